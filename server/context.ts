@@ -1,0 +1,59 @@
+import type Database from 'better-sqlite3'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FileRecord } from '../common/api'
+import type { ServerConfig } from './config'
+
+/** One schema step. Ids are unique across modules and never change once shipped. */
+export interface Migration {
+  id: string
+  up: string | ((db: Database.Database) => void)
+}
+
+/** What a module can use while it answers requests. */
+export interface ServerContext {
+  db: Database.Database
+  config: ServerConfig
+  /** The clock; tests move it. */
+  now(): Date
+  files: FileService
+  sms: SmsProvider
+}
+
+export interface FileService {
+  /** File records in the order of `ids`; unknown ids are left out. */
+  records(ids: readonly number[]): FileRecord[]
+  /** Fails with a clear message unless every id is a file that `userId` uploaded (of `type`, when given). */
+  assertOwned(userId: number, ids: readonly number[], type?: 'image' | 'video'): void
+  /** Absolute address of a stored file. */
+  url(storedName: string): string
+}
+
+export interface SmsMessage {
+  mobile: string
+  text: string
+  code: string
+  purpose: string
+}
+export interface SmsProvider {
+  send(message: SmsMessage): Promise<void>
+}
+
+/**
+ * A part of the server: its schema steps, its seed for a new database and its routes.
+ * Routes are registered under the API prefix, so a module writes '/tarevo.profile/index'.
+ */
+export interface ServerModule {
+  name: string
+  migrations: Migration[]
+  seed?: (ctx: ServerContext) => void
+  routes?: (app: FastifyInstance, ctx: ServerContext) => void | Promise<void>
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The logged-in user of the request, or null for a visitor. */
+    userId: number | null
+  }
+}
+
+export type { FastifyRequest }

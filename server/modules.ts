@@ -1,0 +1,11 @@
+import type { ServerModule } from './context'
+import core from './routes/core'
+import accounts from './routes/accounts'
+import estimator from './routes/estimator'
+import listings from './routes/listings'
+import directory from './routes/directory'
+import forum from './routes/forum'
+import mine from './routes/mine'
+
+/** Every part of the server, in the order their schema steps and seeds run. */
+export const modules: ServerModule[] = [core, accounts, estimator, listings, directory, forum, mine]

@@ -1,0 +1,9 @@
+import type { ServerModule } from '../context'
+
+const module: ServerModule = {
+  name: 'core',
+  migrations: [],
+  routes() {},
+}
+
+export default module

@@ -1,0 +1,4 @@
+import type { PageLoaders } from '@/shell/router'
+
+/** The pages of this folder by route path; each loads lazily. */
+export const pages: PageLoaders = {}

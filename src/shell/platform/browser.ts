@@ -1,0 +1,179 @@
+/* eslint-disable no-restricted-globals -- the browser implementation of the phone facilities */
+import { config } from '@/config'
+import { PACKAGE_SETTINGS } from '../router/package-settings'
+import { browserMedia, chosenFiles } from './browser-media'
+import { browserUi } from './browser-ui'
+import type { EventHandler, HttpResponse, OsName, Platform, TransportError } from './types'
+
+const STORAGE_PREFIX = 'htt:'
+
+function toQuery(data: Record<string, unknown> = {}): string {
+  const params = new URLSearchParams()
+  for (const [key, value] of Object.entries(data)) {
+    if (value === undefined || value === null) continue
+    params.append(key, typeof value === 'object' ? JSON.stringify(value) : String(value))
+  }
+  const text = params.toString()
+  return text ? `?${text}` : ''
+}
+
+async function readBody(response: Response): Promise<HttpResponse> {
+  const text = await response.text()
+  try {
+    return { statusCode: response.status, data: JSON.parse(text) as unknown }
+  } catch {
+    return { statusCode: response.status, data: text }
+  }
+}
+
+async function timed(url: string, init: RequestInit, timeout: number): Promise<HttpResponse> {
+  const controller = new AbortController()
+  const timer = setTimeout(() => controller.abort(), timeout)
+  try {
+    return await readBody(await fetch(url, { ...init, signal: controller.signal }))
+  } catch (error) {
+    const failure: TransportError = {
+      statusCode: 0,
+      errMsg: controller.signal.aborted
+        ? 'request:fail timeout'
+        : `request:fail ${(error as Error).message ?? ''}`,
+    }
+    throw failure
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+function osName(): OsName {
+  const ua = navigator.userAgent
+  if (/android/i.test(ua)) return 'android'
+  if (/iphone|ipad|ipod/i.test(ua)) return 'ios'
+  return 'other'
+}
+
+function unsupported(what: string): Promise<never> {
+  return Promise.reject(
+    Object.assign(new Error(`当前环境不支持${what}`), { errMsg: `${what}:fail not supported` }),
+  )
+}
+
+export function browserPlatform(): Platform {
+  const listeners = new Map<string, Set<EventHandler>>()
+  let previewModule: Promise<typeof import('./vant-preview')> | undefined
+  return {
+    ui: browserUi(),
+    storage: {
+      get<T>(key: string): T | undefined {
+        const raw = localStorage.getItem(STORAGE_PREFIX + key)
+        if (raw === null) return undefined
+        try {
+          const item = JSON.parse(raw) as { v: T; e?: number }
+          if (item.e !== undefined && Date.now() >= item.e) {
+            localStorage.removeItem(STORAGE_PREFIX + key)
+            return undefined
+          }
+          return item.v
+        } catch {
+          return undefined
+        }
+      },
+      set(key, value, expireSeconds) {
+        const item = { v: value, ...(expireSeconds ? { e: Date.now() + expireSeconds * 1000 } : {}) }
+        try {
+          localStorage.setItem(STORAGE_PREFIX + key, JSON.stringify(item))
+        } catch {
+          /* storage full or blocked: the value lives for this run only */
+        }
+      },
+      remove(key) {
+        localStorage.removeItem(STORAGE_PREFIX + key)
+      },
+    },
+    http: {
+      request: (o) =>
+        o.method === 'GET'
+          ? timed(o.url + toQuery(o.data), { method: 'GET', headers: o.headers }, o.timeout)
+          : timed(
+              o.url,
+              { method: 'POST', headers: o.headers, body: JSON.stringify(o.data ?? {}) },
+              o.timeout,
+            ),
+      async upload(o) {
+        const body = new FormData()
+        for (const [k, v] of Object.entries(o.formData ?? {})) body.append(k, v)
+        let blob = chosenFiles.get(o.filePath)
+        if (!blob) {
+          try {
+            blob = await (await fetch(o.filePath)).blob()
+          } catch {
+            const failure: TransportError = { statusCode: 0, errMsg: 'uploadFile:fail file not found' }
+            throw failure
+          }
+        }
+        body.append(o.name, blob, blob instanceof File ? blob.name : 'upload')
+        return timed(o.url, { method: 'POST', headers: o.headers, body }, o.timeout)
+      },
+    },
+    media: browserMedia((urls, current) => {
+      previewModule ??= import('./vant-preview')
+      void previewModule.then((m) => m.openPreview(urls, current))
+    }),
+    phone: {
+      async makePhoneCall(phoneNumber) {
+        const a = document.createElement('a')
+        a.href = `tel:${phoneNumber.replace(/[^\d+]/g, '')}`
+        a.click()
+      },
+      async openLocation({ latitude, longitude, name = '', address = '' }) {
+        const url = new URL(config.mapUrl)
+        url.searchParams.set('marker', `coord:${latitude},${longitude};title:${name};addr:${address}`)
+        url.searchParams.set('referer', PACKAGE_SETTINGS.appName)
+        if (config.mapKey) url.searchParams.set('key', config.mapKey)
+        window.open(url.toString(), '_blank', 'noopener')
+      },
+      async setClipboard(text) {
+        await navigator.clipboard.writeText(text)
+      },
+      getSystemInfo: () => ({
+        windowWidth: window.innerWidth,
+        windowHeight: window.innerHeight,
+        statusBarHeight: 0,
+        osName: osName(),
+      }),
+      appVersion: () => ({ name: PACKAGE_SETTINGS.versionName, code: PACKAGE_SETTINGS.versionCode }),
+      restart: () => location.assign('/'),
+      quit: () => window.close(),
+      isNetworkReachable: async () => navigator.onLine,
+    },
+    wechat: {
+      async share(card) {
+        if (card.type === 'web' && typeof navigator.share === 'function') {
+          await navigator.share({ title: card.title, text: card.summary, url: card.href })
+          return
+        }
+        return unsupported('分享到微信')
+      },
+      async openCustomerService({ url }) {
+        if (!url) return unsupported('微信客服')
+        window.open(url, '_blank', 'noopener')
+      },
+    },
+    payment: {
+      wechatPay: () => unsupported('微信支付'),
+      alipay: () => unsupported('支付宝支付'),
+    },
+    events: {
+      emit(name, value) {
+        for (const handler of [...(listeners.get(name) ?? [])]) handler(value)
+      },
+      on(name, handler) {
+        if (!listeners.has(name)) listeners.set(name, new Set())
+        listeners.get(name)!.add(handler)
+        return () => listeners.get(name)?.delete(handler)
+      },
+      off(name, handler) {
+        listeners.get(name)?.delete(handler)
+      },
+    },
+  }
+}

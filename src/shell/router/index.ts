@@ -1,0 +1,39 @@
+import type { Component } from 'vue'
+import { navigateBack, navigateTo, reLaunch, redirectTo, setTabBarHidden, switchTab, top } from './stack'
+
+export {
+  onHide,
+  onLoad,
+  onPullDownRefresh,
+  onReachBottom,
+  onShow,
+  onUnload,
+  usePageContext,
+} from './lifecycle'
+export type { PageQuery } from './lifecycle'
+export { getCurrentPages, type StackPage } from './stack'
+export { ROUTES, TAB_BAR, findRoute, isTabPath, NETWORK_TIMEOUT, type RouteEntry } from './routes'
+export { PACKAGE_SETTINGS } from './package-settings'
+export { buildUrl, parseUrl, stringifyQuery } from './url'
+export { navigateBack, navigateTo, reLaunch, redirectTo, switchTab }
+
+export type PageLoader = () => Promise<{ default: Component }>
+export type PageLoaders = Record<string, PageLoader>
+
+/** Replaces the title of the page on top of the stack. */
+export function setNavigationBarTitle(title: string): void {
+  top()?.ctx.setTitle(title)
+}
+
+/** Ends the pull-down indicator of the page on top. */
+export function stopPullDownRefresh(): void {
+  top()?.ctx.stopPullDownRefresh()
+}
+
+export function hideTabBar(): void {
+  setTabBarHidden(true)
+}
+
+export function showTabBar(): void {
+  setTabBarHidden(false)
+}

@@ -1,0 +1,57 @@
+import { inject, type InjectionKey } from 'vue'
+
+export type PageQuery = Record<string, string>
+
+export interface PageHooks {
+  load: ((query: PageQuery) => void)[]
+  show: (() => void)[]
+  hide: (() => void)[]
+  unload: (() => void)[]
+  pullDownRefresh: (() => void)[]
+  reachBottom: (() => void)[]
+}
+
+/** What the page host gives each page instance. */
+export interface PageContext {
+  id: number
+  route: string
+  query: PageQuery
+  hooks: PageHooks
+  setTitle(title: string): void
+  stopPullDownRefresh(): void
+}
+
+export const PAGE_CONTEXT: InjectionKey<PageContext> = Symbol('page')
+
+export function createHooks(): PageHooks {
+  return { load: [], show: [], hide: [], unload: [], pullDownRefresh: [], reachBottom: [] }
+}
+
+export function usePageContext(): PageContext {
+  const ctx = inject(PAGE_CONTEXT, null)
+  if (!ctx) throw new Error('page hooks can only be used inside a page')
+  return ctx
+}
+
+/** Runs once with the route query (text values) before the first show. */
+export function onLoad(fn: (query: PageQuery) => void): void {
+  usePageContext().hooks.load.push(fn)
+}
+/** Runs when the page opens and every time it comes back to the top of the stack. */
+export function onShow(fn: () => void): void {
+  usePageContext().hooks.show.push(fn)
+}
+export function onHide(fn: () => void): void {
+  usePageContext().hooks.hide.push(fn)
+}
+export function onUnload(fn: () => void): void {
+  usePageContext().hooks.unload.push(fn)
+}
+/** Runs on the pull-down gesture, only on routes whose pull-down flag is on. */
+export function onPullDownRefresh(fn: () => void): void {
+  usePageContext().hooks.pullDownRefresh.push(fn)
+}
+/** Runs when the page is scrolled to its end. */
+export function onReachBottom(fn: () => void): void {
+  usePageContext().hooks.reachBottom.push(fn)
+}
