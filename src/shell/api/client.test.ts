@@ -1,0 +1,107 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { createTestApp, flush } from '../testing'
+import { useUserStore } from '../store/user'
+import { ApiFailure, get, post } from './client'
+import { getToken } from './token'
+
+afterEach(() => vi.useRealTimers())
+
+async function failureOf(p: Promise<unknown>): Promise<ApiFailure> {
+  try {
+    await p
+  } catch (e) {
+    return e as ApiFailure
+  }
+  throw new Error('expected a failure')
+}
+
+describe('API client', () => {
+  it('sends the credential and resolves with the answer record', async () => {
+    const t = createTestApp()
+    t.login()
+    t.server.reply('tarevo.profile/index', { list: [1] }, 'ok')
+    const answer = await get('tarevo.profile/index', { name: '圆' })
+    expect(answer).toEqual({ status: 200, message: 'ok', data: { list: [1] } })
+    expect(t.server.lastRequest('tarevo.profile/index')).toMatchObject({
+      method: 'GET',
+      data: { name: '圆' },
+      headers: { 'access-token': 'test-token' },
+    })
+  })
+
+  it('covers the page with a loading indicator unless load is off', async () => {
+    const t = createTestApp()
+    t.server.reply('a/b', {})
+    t.server.hold()
+    const pending = post('a/b', { form: { x: 1 } })
+    await flush()
+    expect(t.fake.loadingVisible).toBe(true)
+    t.server.release()
+    await pending
+    expect(t.fake.loadingVisible).toBe(false)
+    await get('a/b', {}, { load: false })
+    expect(t.fake.callsOf('showLoading')).toHaveLength(1)
+  })
+
+  it.each([
+    ['isPrompt', { isPrompt: true, load: false }, ['密码错误']],
+    ['a load request', {}, ['密码错误']],
+    ['a background request', { load: false }, []],
+  ])('rejects with the result record; %s prompts %j', async (_name, options, toasts) => {
+    const t = createTestApp()
+    t.server.fail('passport/login', 400, '密码错误', { isBack: true })
+    const failure = await failureOf(post('passport/login', {}, options))
+    expect(failure).toBeInstanceOf(ApiFailure)
+    expect(failure.result).toEqual({ status: 400, message: '密码错误', data: { isBack: true } })
+    expect(t.fake.toasts.map((x) => x.title)).toEqual(toasts)
+  })
+
+  it('ends the login on 401 without prompting', async () => {
+    const t = createTestApp()
+    t.login()
+    const user = useUserStore()
+    expect(user.hasLogin).toBe(true)
+    const { setUnauthorizedHandler } = await import('./client')
+    setUnauthorizedHandler(() => void user.Logout())
+    t.server.fail('user/info', 401, '请先登录')
+    const failure = await failureOf(get('user/info', {}, { isPrompt: true }))
+    expect(failure.result.status).toBe(401)
+    expect(getToken()).toBe('')
+    expect(user.hasLogin).toBe(false)
+    expect(t.fake.toasts).toHaveLength(0)
+  })
+
+  it.each([
+    ['no network', { statusCode: 0, errMsg: 'request:fail' }, '网络连接失败，请检查网络后重试'],
+    ['a time-out', { statusCode: 0, errMsg: 'request:fail timeout' }, '网络请求超时，请检查网络后重试'],
+  ])('turns %s into a failure record with a Chinese message', async (_n, error, message) => {
+    const t = createTestApp()
+    t.fake.http.request = () => Promise.reject(error)
+    const failure = await failureOf(get('x/y', {}, { isPrompt: true }))
+    expect(failure.result).toEqual({ status: 0, message, data: {} })
+    expect(t.fake.lastToast).toBe(message)
+  })
+
+  it.each([
+    ['a body that is not JSON', { statusCode: 200, data: '<html>' }, 0, '服务器返回的数据无法识别'],
+    [
+      'an HTTP error without a record',
+      { statusCode: 502, data: 'Bad Gateway' },
+      502,
+      '服务器繁忙（502），请稍后再试',
+    ],
+  ])('turns %s into a failure record', async (_n, response, status, message) => {
+    const t = createTestApp()
+    t.fake.http.request = () => Promise.resolve(response)
+    const failure = await failureOf(get('x/y', {}, { load: false }))
+    expect(failure.result).toEqual({ status, message, data: {} })
+  })
+
+  it('asks the HTTP facility for the 60000 ms time-out', async () => {
+    const t = createTestApp()
+    const spy = vi.spyOn(t.fake.http, 'request')
+    t.server.reply('x/y', {})
+    await get('x/y')
+    expect(spy.mock.calls[0][0].timeout).toBe(60000)
+  })
+})
