@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import { createTestApp } from '../testing'
 import {
@@ -104,10 +104,8 @@ describe('page stack', () => {
     const t = createTestApp()
     await t.mount('pages/index/index', probe('home', []))
     navigateTo('/pages/cart/index')
-    await t.flush()
-    expect(t.wrapper().text()).toContain('页面建设中')
+    await vi.waitFor(() => expect(t.wrapper().text()).toContain('页面建设中'))
     navigateTo('/no/such/page')
-    await t.flush()
-    expect(t.wrapper().text()).toContain('页面不存在')
+    await vi.waitFor(() => expect(t.wrapper().text()).toContain('页面不存在'))
   })
 })
