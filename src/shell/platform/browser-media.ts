@@ -1,8 +1,7 @@
 /* eslint-disable no-restricted-globals -- the browser's own file, canvas and download facilities */
 import type { CanvasHandle, ChosenImage, ChosenVideo, ImageInfo, MediaFacility } from './types'
 
-/** Files chosen in this run, by the object URL that stands for them. */
-export const chosenFiles = new Map<string, Blob>()
+import { chosenFiles } from './chosen-files'
 
 function remember(blob: Blob): string {
   const path = URL.createObjectURL(blob)

@@ -1,7 +1,8 @@
 /* eslint-disable no-restricted-globals -- the browser implementation of the phone facilities */
 import { config } from '@/config'
 import { PACKAGE_SETTINGS } from '../router/package-settings'
-import { browserMedia, chosenFiles } from './browser-media'
+import { chosenFiles } from './chosen-files'
+import { lazyMedia } from './lazy-media'
 import { browserUi } from './browser-ui'
 import type { EventHandler, HttpResponse, OsName, Platform, TransportError } from './types'
 
@@ -114,7 +115,7 @@ export function browserPlatform(): Platform {
         return timed(o.url, { method: 'POST', headers: o.headers, body }, o.timeout)
       },
     },
-    media: browserMedia((urls, current) => {
+    media: lazyMedia((urls, current) => {
       previewModule ??= import('./vant-preview')
       void previewModule.then((m) => m.openPreview(urls, current))
     }),
