@@ -1,0 +1,31 @@
+/** Eleven digits, the first 1, the second 3 to 9. */
+export const MOBILE_RULE = /^(1[3456789]\d{9})$/
+
+export function isMobile(value: string): boolean {
+  return MOBILE_RULE.test(value)
+}
+
+/** The first failed check of a form as the toast it shows, or '' when every check passes. */
+export function mobileError(mobile: string): string {
+  if (!mobile) return '请先输入手机号'
+  if (!isMobile(mobile)) return '请输入正确格式的手机号'
+  return ''
+}
+
+export function codeError(mobile: string, smsCode: string): string {
+  return mobileError(mobile) || (smsCode ? '' : '请先输入短信验证码')
+}
+
+export function passwordError(mobile: string, password: string): string {
+  return mobileError(mobile) || (password ? '' : '请先输入密码')
+}
+
+/** Registration reports a missing password before a missing code. */
+export function registrationError(mobile: string, password: string, smsCode: string): string {
+  return passwordError(mobile, password) || codeError(mobile, smsCode)
+}
+
+/** Sending a code on the bind page also needs the characters of the picture. */
+export function bindCodeError(mobile: string, captchaCode: string): string {
+  return mobileError(mobile) || (captchaCode ? '' : '请先输入图形验证码')
+}
