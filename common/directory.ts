@@ -1,0 +1,73 @@
+import type { FileRecord } from './api'
+
+/** Server paths of the merchant directory. */
+export const DIRECTORY_PATHS = {
+  categories: 'merchant.category/index',
+  merchants: 'merchant.index/index',
+  info: 'merchant.index/info',
+  add: 'merchant.index/add',
+} as const
+
+/** `type` of a category request: 0 the top level, 1 second-level industries. */
+export const CATEGORY_TOP = 0
+export const CATEGORY_SUB = 1
+
+export interface MerchantCategory {
+  id: number
+  parent_id: number
+  title: string
+  image_url: string
+}
+
+/** One row of the merchant list. */
+export interface MerchantRecord {
+  id: number
+  name: string
+  logo_image_url: string
+  /** Display text of the date the merchant joined, "YYYY-MM-DD". */
+  settled_time: string
+  first_category_name: string
+  category_name: string
+  introduce: string
+  full_address: string
+  mobile: string
+}
+
+/** The full record of the detail page. */
+export interface MerchantDetail extends MerchantRecord {
+  latitude: string
+  longitude: string
+  image: FileRecord[]
+}
+
+/** Query of "merchant.index/index"; every value arrives as text. */
+export interface MerchantListQuery {
+  page?: number | string
+  name?: string
+  merchant_category_id?: number | string
+  first_merchant_category_id?: number | string
+  city_id?: number | string
+  /** City code of the region tree, as the stored location holds it. */
+  code?: string
+}
+
+/** The join form as posted to "merchant.index/add" in `form`. */
+export interface MerchantApplyForm {
+  name: string
+  merchant_category_id: number
+  /** `file_id` of the logo. */
+  logo: number
+  introduce: string
+  mobile: string
+  province_id: number
+  city_id: number
+  region_id: number
+  detail: string
+  /** `file_id`s of the detail pictures joined by ",". */
+  image: string
+}
+
+/** Review state of an application. */
+export const MERCHANT_PENDING = 0
+export const MERCHANT_APPROVED = 1
+export const MERCHANT_REJECTED = 2

@@ -1,0 +1,195 @@
+import type { VueWrapper } from '@vue/test-utils'
+import { describe, expect, it } from 'vitest'
+import { Picker } from 'vant'
+import { createTestApp } from '@/shell/testing'
+import MerchantListPage from './MerchantListPage.vue'
+
+const ROUTE = 'communication/list/index'
+const TREE = {
+  '430000': {
+    id: 430000,
+    name: '湖南省',
+    city: {
+      '430400': { id: 430400, name: '衡阳市', region: {} },
+      '430100': { id: 430100, name: '长沙市', region: {} },
+    },
+  },
+  '110000': { id: 110000, name: '北京市', city: { '110100': { id: 110100, name: '北京市', region: {} } } },
+}
+
+function setup(location?: { city: string; cityCode: string }) {
+  const t = createTestApp()
+  t.server.reply('merchant.category/index', {
+    list: [
+      { id: 11, title: '重废' },
+      { id: 12, title: '轻薄料' },
+    ],
+  })
+  t.server.on('merchant.index/index', (r) => ({
+    data: {
+      list: {
+        data: Number(r.data.page) <= 2 ? [{ id: Number(r.data.page), name: `商家${r.data.page}` }] : [],
+      },
+    },
+  }))
+  t.server.reply('region/tree', { list: TREE })
+  if (location) t.fake.storage.set('location', location)
+  return t
+}
+
+let host: VueWrapper
+async function open(
+  t: ReturnType<typeof createTestApp>,
+  query: Record<string, string> = { cateId: '3', pageTitle: '废钢' },
+) {
+  host = await t.mount(ROUTE, MerchantListPage, { query })
+  return t
+}
+
+const lastQuery = (t: ReturnType<typeof createTestApp>) => t.server.lastRequest('merchant.index/index').data
+
+async function pickCity(t: ReturnType<typeof createTestApp>, province: number, city: number) {
+  await t.wrapper().find('.merchant-list__city').trigger('click')
+  await t.flush()
+  const picker = host.findComponent(Picker)
+  const p = picker.props('columns') as { id: number; name: string; city: { id: number; name: string }[] }[]
+  const chosenProvince = p.find((x) => x.id === province)!
+  const chosenCity = chosenProvince.city.find((x) => x.id === city)!
+  picker.vm.$emit('confirm', {
+    selectedValues: [province, city],
+    selectedOptions: [chosenProvince, chosenCity],
+    selectedIndexes: [],
+  })
+  await t.flush()
+}
+
+describe('merchant list', () => {
+  it('asks the sub-categories, puts 全部 first and loads page 1 of the top category', async () => {
+    const t = await open(setup())
+    expect(t.server.lastRequest('merchant.category/index').data).toEqual({ type: 1, parent_id: '3' })
+    expect(
+      t
+        .wrapper()
+        .findAll('.merchant-list__tab')
+        .map((x) => x.text()),
+    ).toEqual(['全部', '重废', '轻薄料'])
+    expect(lastQuery(t)).toEqual({ page: 1, name: '', first_merchant_category_id: '3', code: '' })
+    expect(t.wrapper().find('.merchant-list__city-name').text()).toBe('全部')
+  })
+
+  it.each<
+    [
+      string,
+      { city: string; cityCode: string } | undefined,
+      (t: ReturnType<typeof createTestApp>) => Promise<unknown>,
+      Record<string, unknown>,
+      string,
+    ]
+  >([
+    [
+      'stored location',
+      { city: '衡阳市', cityCode: '430400' },
+      (t) => t.pullDown(),
+      { page: 1, name: '', first_merchant_category_id: '3', code: '430400' },
+      '衡阳市',
+    ],
+    [
+      'a sub-category tab',
+      undefined,
+      (t) => t.wrapper().findAll('.merchant-list__tab')[2].trigger('click'),
+      { page: 1, name: '', merchant_category_id: 12, code: '' },
+      '全部',
+    ],
+    [
+      'back to 全部',
+      undefined,
+      async (t) => {
+        await t.wrapper().findAll('.merchant-list__tab')[1].trigger('click')
+        await t.wrapper().findAll('.merchant-list__tab')[0].trigger('click')
+      },
+      { page: 1, name: '', first_merchant_category_id: '3', code: '' },
+      '全部',
+    ],
+    [
+      'a picked city over the stored one',
+      { city: '衡阳市', cityCode: '430400' },
+      (t) => pickCity(t, 430000, 430100),
+      { page: 1, name: '', first_merchant_category_id: '3', city_id: 430100 },
+      '长沙市',
+    ],
+    [
+      'a keyword on confirm',
+      undefined,
+      async (t) => {
+        await t.wrapper().find('.van-search input').setValue('回收')
+        await t.wrapper().find('.van-search input').trigger('keypress', { keyCode: 13 })
+      },
+      { page: 1, name: '回收', first_merchant_category_id: '3', code: '' },
+      '全部',
+    ],
+  ])('sends the parameters of %s', async (_name, location, act, expected, selector) => {
+    const t = await open(setup(location))
+    await t.reachBottom()
+    await act(t)
+    await t.flush()
+    expect(lastQuery(t)).toStrictEqual(expected)
+    expect(t.wrapper().find('.merchant-list__city-name').text()).toBe(selector)
+  })
+
+  it('reads the stored location afresh at each request until a city is picked', async () => {
+    const t = await open(setup({ city: '衡阳市', cityCode: '430400' }))
+    t.fake.storage.set('location', { city: '长沙市', cityCode: '430100' })
+    await t.pullDown()
+    expect(lastQuery(t).code).toBe('430100')
+    await pickCity(t, 110000, 110100)
+    t.fake.storage.set('location', { city: '衡阳市', cityCode: '430400' })
+    await t.reachBottom()
+    expect(lastQuery(t)).toStrictEqual({
+      page: 2,
+      name: '',
+      first_merchant_category_id: '3',
+      city_id: 110100,
+    })
+  })
+
+  it('appends pages, steps back on an empty page and starts again from page 1 on a change', async () => {
+    const t = await open(setup())
+    await t.reachBottom()
+    await t.reachBottom()
+    expect(lastQuery(t).page).toBe(3)
+    expect(
+      t
+        .wrapper()
+        .findAll('.merchant-card__name')
+        .map((x) => x.text()),
+    ).toEqual(['商家1', '商家2'])
+    await t.reachBottom()
+    expect(lastQuery(t).page).toBe(3)
+    await t.wrapper().findAll('.merchant-list__tab')[1].trigger('click')
+    await t.flush()
+    expect(lastQuery(t).page).toBe(1)
+    expect(
+      t
+        .wrapper()
+        .findAll('.merchant-card__name')
+        .map((x) => x.text()),
+    ).toEqual(['商家1'])
+  })
+
+  it('without cateId loads no tabs and no merchants until a pull-down', async () => {
+    const t = await open(setup(), {})
+    expect(t.server.requestsTo('merchant.category/index')).toHaveLength(0)
+    expect(t.server.requestsTo('merchant.index/index')).toHaveLength(0)
+    expect(t.wrapper().text()).toContain('暂无数据')
+    await t.pullDown()
+    expect(lastQuery(t)).toStrictEqual({ page: 1, name: '', first_merchant_category_id: '', code: '' })
+  })
+
+  it('loads no merchants when the sub-categories fail', async () => {
+    const t = setup()
+    t.server.fail('merchant.category/index', 500, '服务器开小差了，请稍后再试')
+    await open(t)
+    expect(t.server.requestsTo('merchant.index/index')).toHaveLength(0)
+    expect(t.fake.lastToast).toBe('服务器开小差了，请稍后再试')
+  })
+})
