@@ -4,4 +4,10 @@ import type { PageLoaders } from '@/shell/router'
 export const pages: PageLoaders = {
   'pages/login/index': () => import('./pages/LoginPage.vue'),
   'pages/user/index': () => import('./pages/UserCentrePage.vue'),
+  'subpages/setting/index': () => import('./pages/SettingPage.vue'),
+  'subpages/password/index': () => import('./pages/PasswordPage.vue'),
+  'subpages/feedback/index': () => import('./pages/FeedbackPage.vue'),
+  'subpages/agreement/index': () => import('./pages/AgreementListPage.vue'),
+  'subpages/agreement/detail': () => import('./pages/AgreementPage.vue'),
+  'subpages/about/index': () => import('./pages/AboutPage.vue'),
 }
