@@ -1,4 +1,10 @@
 import type { PageLoaders } from '@/shell/router'
+// The entry page belongs to the first chunk; every other page loads when it opens.
+import HomePage from './pages/HomePage.vue'
 
-/** The pages of this folder by route path; each loads lazily. */
-export const pages: PageLoaders = {}
+export const pages: PageLoaders = {
+  'pages/index/index': () => Promise.resolve({ default: HomePage }),
+  'steel/index/index': () => import('./pages/ProfileCataloguePage.vue'),
+  'steel/count/index': () => import('./pages/WeightCalculatorPage.vue'),
+  'steel/cable/index': () => import('./pages/CableCalculatorPage.vue'),
+}
