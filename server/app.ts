@@ -1,13 +1,17 @@
+import fastifyCompress from '@fastify/compress'
+import fastifyMultipart from '@fastify/multipart'
 import Database from 'better-sqlite3'
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
 import fs from 'node:fs'
 import path from 'node:path'
-import { STATUS_BAD_REQUEST, STATUS_NOT_FOUND, STATUS_SERVER_ERROR } from '../common/api'
+import { STATUS_BAD_REQUEST, STATUS_NOT_FOUND, STATUS_SERVER_ERROR, TOKEN_HEADER } from '../common/api'
+import { resolveToken } from './auth'
 import type { ServerConfig } from './config'
 import type { ServerContext, ServerModule } from './context'
 import { migrate } from './db/migrate'
-import { ApiError } from './http'
-import { modules as allModules } from './modules'
+import { ApiError, validationMessage } from './http'
+import { createContext } from './services'
+import { notFoundAnswer, registerStatic, sendAppPage, wantsAppPage } from './static'
 
 export interface BuildOptions {
   config: ServerConfig
@@ -26,22 +30,56 @@ export function openDatabase(file: string): Database.Database {
   const db = new Database(file)
   db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')
+  db.pragma('busy_timeout = 5000')
   return db
 }
 
-export async function buildApp({
-  config,
-  overrides = {},
-  modules = allModules,
-}: BuildOptions): Promise<BuiltApp> {
+/** Opens the database, applies the schema steps and seeds a new database; no HTTP. */
+export function openContext(
+  config: ServerConfig,
+  overrides: BuildOptions['overrides'],
+  modules: readonly ServerModule[],
+): ServerContext {
   const db = openDatabase(config.databaseFile)
-  const { createContext } = await import('./services')
-  const ctx = createContext(db, config, overrides)
+  const ctx = createContext(db, config, overrides ?? {}, modules)
   const fresh = migrate(db, modules)
   if (fresh) db.transaction(() => modules.forEach((m) => m.seed?.(ctx)))()
+  return ctx
+}
 
-  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 })
+const CLIENT_ERRORS: Record<number, string> = {
+  406: '不支持的请求格式',
+  413: '上传的内容过大',
+  415: '不支持的请求格式',
+}
+
+export async function buildApp({ config, overrides = {}, modules: chosen }: BuildOptions): Promise<BuiltApp> {
+  // Loaded on demand, so a test that names its modules does not load the others.
+  const modules = chosen ?? (await import('./modules')).modules
+  const ctx = openContext(config, overrides, modules)
+  const { db } = ctx
+
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 1024 * 1024,
+    trustProxy: config.trustProxy,
+    ajv: { customOptions: { verbose: true } },
+  })
   app.decorateRequest('userId', null)
+  app.addHook('onRequest', async (request) => {
+    if (!request.url.startsWith('/api/')) return
+    const header = request.headers[TOKEN_HEADER]
+    request.userId = resolveToken(ctx, Array.isArray(header) ? header[0] : header)
+  })
+  if (config.logRequests) {
+    // The query string is left out: it is where a careless client would put a secret.
+    app.addHook('onResponse', async (request, reply) => {
+      const pathname = request.url.split('?')[0]
+      console.log(
+        `${new Date().toISOString()} ${request.method} ${pathname} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`,
+      )
+    })
+  }
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
     if (error instanceof ApiError) {
       return reply
@@ -55,17 +93,24 @@ export async function buildApp({
     }
     const status = (error as FastifyError).statusCode
     if (status && status >= 400 && status < 500) {
-      return reply.status(status).send({ status, message: '请求格式不正确', data: {} })
+      const message = CLIENT_ERRORS[status] ?? '请求格式不正确'
+      return reply.status(status).send({ status, message, data: {} })
     }
-    request.log.error(error)
-    console.error(`[server] ${request.method} ${request.url}:`, error)
+    console.error(`[server] ${request.method} ${request.url.split('?')[0]}:`, error)
     return reply
       .status(STATUS_SERVER_ERROR)
       .send({ status: STATUS_SERVER_ERROR, message: '服务器开小差了，请稍后再试', data: {} })
   })
   app.setNotFoundHandler((request, reply) => {
-    reply.status(STATUS_NOT_FOUND).send({ status: STATUS_NOT_FOUND, message: '请求的接口不存在', data: {} })
+    if (wantsAppPage(request, config)) return sendAppPage(reply)
+    return reply.status(STATUS_NOT_FOUND).send(notFoundAnswer(request))
   })
+
+  await app.register(fastifyCompress, { global: true, threshold: 1024 })
+  await app.register(fastifyMultipart, {
+    limits: { fileSize: Math.max(config.maxImageBytes, config.maxVideoBytes), files: 1, fields: 10 },
+  })
+  await registerStatic(app, config)
   await app.register(
     async (api) => {
       for (const module of modules) await module.routes?.(api, ctx)
@@ -74,14 +119,4 @@ export async function buildApp({
   )
   app.addHook('onClose', async () => db.close())
   return { app, ctx }
-}
-
-function validationMessage(error: FastifyError): string {
-  const first = error.validation?.[0]
-  const field = first
-    ? String(
-        first.instancePath || (first.params as { missingProperty?: string })?.missingProperty || '',
-      ).replace(/^\//, '')
-    : ''
-  return field ? `参数不正确：${field}` : '参数不正确'
 }

@@ -17,6 +17,8 @@ export interface ServerContext {
   now(): Date
   files: FileService
   sms: SmsProvider
+  /** The modules the server runs, in order. */
+  modules: readonly ServerModule[]
 }
 
 export interface FileService {
@@ -38,6 +40,15 @@ export interface SmsProvider {
   send(message: SmsMessage): Promise<void>
 }
 
+/** An operator command of `npm run admin -- <name> …`; what it returns is printed. */
+export interface AdminCommand {
+  name: string
+  /** Arguments as shown in the help, e.g. '<id> [reason]'. */
+  usage?: string
+  describe: string
+  run(ctx: ServerContext, args: string[]): string | void | Promise<string | void>
+}
+
 /**
  * A part of the server: its schema steps, its seed for a new database and its routes.
  * Routes are registered under the API prefix, so a module writes '/tarevo.profile/index'.
@@ -47,6 +58,13 @@ export interface ServerModule {
   migrations: Migration[]
   seed?: (ctx: ServerContext) => void
   routes?: (app: FastifyInstance, ctx: ServerContext) => void | Promise<void>
+  /** Operator commands this module adds to the admin command line. */
+  commands?: AdminCommand[]
+  /**
+   * Removes the module's personal data of a user whose account is being deleted. Runs inside the
+   * deletion's transaction, before the user's uploaded files are removed.
+   */
+  onUserDeleted?: (ctx: ServerContext, userId: number) => void
 }
 
 declare module 'fastify' {

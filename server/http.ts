@@ -1,4 +1,4 @@
-import type { FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify'
 import { STATUS_BAD_REQUEST, STATUS_OK, type AnswerRecord } from '../common/api'
 
 /** A failure that reaches the user: its message is shown as it stands, so it is always Chinese. */
@@ -25,3 +25,69 @@ export function ok<T>(data: T, message = 'success'): AnswerRecord<T> {
 }
 
 export type Handler = (request: FastifyRequest, reply: FastifyReply) => unknown
+
+/** Names of common fields for validation messages; a schema's `description` of a field wins. */
+const FIELD_NAMES: Record<string, string> = {
+  mobile: '手机号',
+  smsCode: '短信验证码',
+  password: '密码',
+  captchaKey: '图形验证码',
+  captchaCode: '图形验证码',
+  nickName: '昵称',
+  avatarId: '头像',
+  refereeId: '推荐人',
+  id: '编号',
+  page: '页码',
+  key: '设置项',
+  form: '表单',
+  content: '内容',
+  title: '标题',
+}
+
+interface SchemaNode {
+  description?: string
+  properties?: Record<string, SchemaNode>
+}
+
+interface ValidationIssue {
+  keyword: string
+  instancePath: string
+  params: Record<string, unknown>
+  parentSchema?: SchemaNode
+}
+
+function fieldName(key: string, schema: SchemaNode | undefined): string {
+  return schema?.description || FIELD_NAMES[key] || key
+}
+
+/** A Chinese message for the first failed rule of a request schema. */
+export function validationMessage(error: FastifyError): string {
+  const issue = error.validation?.[0] as ValidationIssue | undefined
+  if (!issue) return '参数不正确'
+  const path = issue.instancePath.split('/').filter(Boolean)
+  const last = path[path.length - 1] ?? ''
+  if (issue.keyword === 'required') {
+    const missing = String(issue.params.missingProperty ?? '')
+    return `请填写${fieldName(missing, issue.parentSchema?.properties?.[missing])}`
+  }
+  const name = fieldName(last, issue.parentSchema)
+  if (!last && !issue.parentSchema?.description) return '请求参数不正确'
+  switch (issue.keyword) {
+    case 'maxLength':
+      return `${name}不能超过${issue.params.limit}个字`
+    case 'minLength':
+      return Number(issue.params.limit) <= 1 ? `请填写${name}` : `${name}至少${issue.params.limit}个字`
+    case 'maximum':
+    case 'exclusiveMaximum':
+      return `${name}超出范围`
+    case 'minimum':
+    case 'exclusiveMinimum':
+      return `${name}超出范围`
+    case 'maxItems':
+      return `${name}最多${issue.params.limit}项`
+    case 'enum':
+      return `${name}不在可选范围内`
+    default:
+      return `${name}格式不正确`
+  }
+}

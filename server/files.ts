@@ -1,0 +1,166 @@
+import type { MultipartFile } from '@fastify/multipart'
+import type { FastifyRequest } from 'fastify'
+import crypto from 'node:crypto'
+import fs from 'node:fs'
+import path from 'node:path'
+import { pipeline } from 'node:stream/promises'
+import type { UploadRecord } from '../common/api'
+import type { ServerContext } from './context'
+import { fail } from './http'
+
+export type FileKind = 'image' | 'video'
+
+export interface Sniffed {
+  kind: FileKind
+  mime: string
+  ext: string
+}
+
+const MOV_ATOMS = new Set(['moov', 'mdat', 'wide', 'free', 'skip', 'pnot'])
+
+/** The type of a file told by its first bytes; what the client claims is not trusted. */
+export function sniff(head: Buffer): Sniffed | null {
+  const ascii = (from: number, to: number) => head.subarray(from, to).toString('latin1')
+  if (head.length >= 3 && head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff)
+    return { kind: 'image', mime: 'image/jpeg', ext: 'jpg' }
+  if (
+    head.length >= 8 &&
+    head.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
+  )
+    return { kind: 'image', mime: 'image/png', ext: 'png' }
+  if (ascii(0, 6) === 'GIF87a' || ascii(0, 6) === 'GIF89a')
+    return { kind: 'image', mime: 'image/gif', ext: 'gif' }
+  if (ascii(0, 4) === 'RIFF' && ascii(8, 12) === 'WEBP')
+    return { kind: 'image', mime: 'image/webp', ext: 'webp' }
+  if (head.length >= 12 && ascii(4, 8) === 'ftyp') {
+    const brand = ascii(8, 12)
+    return brand === 'qt  '
+      ? { kind: 'video', mime: 'video/quicktime', ext: 'mov' }
+      : { kind: 'video', mime: 'video/mp4', ext: 'mp4' }
+  }
+  if (head.length >= 8 && MOV_ATOMS.has(ascii(4, 8)))
+    return { kind: 'video', mime: 'video/quicktime', ext: 'mov' }
+  return null
+}
+
+function readHead(file: string): Buffer {
+  const fd = fs.openSync(file, 'r')
+  try {
+    const head = Buffer.alloc(16)
+    const n = fs.readSync(fd, head, 0, 16, 0)
+    return head.subarray(0, n)
+  } finally {
+    fs.closeSync(fd)
+  }
+}
+
+export function randomStoredName(ext: string): string {
+  return `${crypto.randomBytes(16).toString('hex')}.${ext}`
+}
+
+/** Records a stored file of the upload folder as `userId`'s; answers the upload record. */
+export function recordFile(
+  ctx: ServerContext,
+  userId: number | null,
+  file: { storedName: string; originalName: string; size: number; sniffed: Sniffed },
+): UploadRecord {
+  const result = ctx.db
+    .prepare(
+      `INSERT INTO files (user_id, kind, stored_name, original_name, size, mime, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      userId,
+      file.sniffed.kind,
+      file.storedName,
+      file.originalName.slice(0, 200),
+      file.size,
+      file.sniffed.mime,
+      ctx.now().toISOString(),
+    )
+  const url = ctx.files.url(file.storedName)
+  return {
+    file_id: Number(result.lastInsertRowid),
+    file_name: file.storedName,
+    file_type: file.sniffed.kind,
+    file_size: file.size,
+    preview_url: url,
+    external_url: url,
+  }
+}
+
+const KIND_TEXT: Record<FileKind, { name: string; formats: string }> = {
+  image: { name: '图片', formats: '仅支持 JPG、PNG、WebP、GIF 格式的图片' },
+  video: { name: '视频', formats: '仅支持 MP4、MOV 格式的视频' },
+}
+
+/** Takes the multipart file field `iFile`, checks its content and size, and stores it. */
+export async function receiveUpload(
+  ctx: ServerContext,
+  request: FastifyRequest,
+  userId: number,
+  kind: FileKind,
+): Promise<UploadRecord> {
+  const text = KIND_TEXT[kind]
+  const limit = kind === 'image' ? ctx.config.maxImageBytes : ctx.config.maxVideoBytes
+  if (!request.isMultipart()) fail(`请选择要上传的${text.name}`)
+  let part: MultipartFile | undefined
+  try {
+    part = await request.file({ limits: { fileSize: limit, files: 1 } })
+  } catch {
+    fail(`请选择要上传的${text.name}`)
+  }
+  if (!part) fail(`请选择要上传的${text.name}`)
+  if (part.fieldname !== 'iFile') {
+    part.file.resume()
+    fail(`请选择要上传的${text.name}`)
+  }
+  fs.mkdirSync(ctx.config.uploadDir, { recursive: true })
+  const temp = path.join(ctx.config.uploadDir, `.incoming-${crypto.randomBytes(8).toString('hex')}`)
+  try {
+    try {
+      await pipeline(part.file, fs.createWriteStream(temp))
+    } catch (error) {
+      if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE' || part.file.truncated)
+        fail(`${text.name}不能超过${Math.round(limit / 1024 / 1024)}MB`, 413)
+      fail(`${text.name}上传中断，请重试`)
+    }
+    const size = fs.statSync(temp).size
+    if (size === 0) fail(`${text.name}内容为空`)
+    const sniffed = sniff(readHead(temp))
+    if (!sniffed || sniffed.kind !== kind) fail(text.formats, 415)
+    const storedName = randomStoredName(sniffed.ext)
+    fs.renameSync(temp, path.join(ctx.config.uploadDir, storedName))
+    try {
+      return recordFile(ctx, userId, { storedName, originalName: part.filename ?? '', size, sniffed })
+    } catch (error) {
+      fs.rmSync(path.join(ctx.config.uploadDir, storedName), { force: true })
+      throw error
+    }
+  } finally {
+    fs.rmSync(temp, { force: true })
+  }
+}
+
+/** Removes a user's uploads from the table and the folder; files still referred to elsewhere stay. */
+export function deleteUserFiles(ctx: ServerContext, userId: number): string[] {
+  const rows = ctx.db.prepare('SELECT id, stored_name FROM files WHERE user_id = ?').all(userId) as {
+    id: number
+    stored_name: string
+  }[]
+  const remove = ctx.db.prepare('DELETE FROM files WHERE id = ?')
+  const removed: string[] = []
+  for (const row of rows) {
+    try {
+      remove.run(row.id)
+      removed.push(row.stored_name)
+    } catch (error) {
+      if ((error as { code?: string }).code !== 'SQLITE_CONSTRAINT_FOREIGNKEY') throw error
+    }
+  }
+  return removed
+}
+
+export function unlinkStored(ctx: ServerContext, names: readonly string[]): void {
+  for (const name of names) fs.rmSync(path.join(ctx.config.uploadDir, path.basename(name)), { force: true })
+}

@@ -1,0 +1,65 @@
+import fastifyStatic from '@fastify/static'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import fs from 'node:fs'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { STATUS_NOT_FOUND } from '../common/api'
+import type { ServerConfig } from './config'
+
+export const ASSET_IMAGES_DIR = fileURLToPath(new URL('./assets/images', import.meta.url))
+
+const YEAR = 'public, max-age=31536000, immutable'
+const NON_APP = /^\/(api|images|uploads)(\/|$)/
+
+/** The built app at '/', the asset-domain pictures at '/images/' and the uploads at '/uploads/'. */
+export async function registerStatic(app: FastifyInstance, config: ServerConfig): Promise<void> {
+  fs.mkdirSync(config.uploadDir, { recursive: true })
+  await app.register(fastifyStatic, {
+    root: ASSET_IMAGES_DIR,
+    prefix: '/images/',
+    decorateReply: false,
+    index: false,
+    cacheControl: false,
+    setHeaders: (res) => res.setHeader('cache-control', 'public, max-age=86400'),
+  })
+  // Uploads are stored under random names and never rewritten, so they can be cached for good.
+  await app.register(fastifyStatic, {
+    root: config.uploadDir,
+    prefix: '/uploads/',
+    decorateReply: false,
+    index: false,
+    cacheControl: false,
+    setHeaders: (res) => res.setHeader('cache-control', YEAR),
+  })
+  await app.register(fastifyStatic, {
+    root: config.distDir,
+    prefix: '/',
+    index: 'index.html',
+    cacheControl: false,
+    setHeaders: (res, file) => {
+      const relative = path.relative(config.distDir, file)
+      if (relative.startsWith(`assets${path.sep}`)) res.setHeader('cache-control', YEAR)
+      else if (relative === 'index.html') res.setHeader('cache-control', 'no-cache')
+      else res.setHeader('cache-control', 'public, max-age=3600')
+    },
+  })
+}
+
+/** The page routes of the app are the app's own: a browser asking for one gets index.html. */
+export function wantsAppPage(request: FastifyRequest, config: ServerConfig): boolean {
+  if (request.method !== 'GET' && request.method !== 'HEAD') return false
+  const pathname = request.url.split('?')[0]
+  if (NON_APP.test(pathname)) return false
+  if (path.posix.basename(pathname).includes('.')) return false
+  if (!String(request.headers.accept ?? '').includes('text/html')) return false
+  return fs.existsSync(path.join(config.distDir, 'index.html'))
+}
+
+export function sendAppPage(reply: FastifyReply): FastifyReply {
+  return reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8').sendFile('index.html')
+}
+
+export function notFoundAnswer(request: FastifyRequest) {
+  const api = request.url.startsWith('/api/')
+  return { status: STATUS_NOT_FOUND, message: api ? '请求的接口不存在' : '请求的资源不存在', data: {} }
+}

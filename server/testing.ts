@@ -1,0 +1,84 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import type { AnswerRecord } from '../common/api'
+import { TOKEN_HEADER } from '../common/api'
+import { buildApp } from './app'
+import { readConfig, type ServerConfig } from './config'
+import type { ServerContext, ServerModule, SmsMessage } from './context'
+
+export interface TestServer {
+  base: string
+  ctx: ServerContext
+  /** Messages the SMS provider was asked to send, oldest first. */
+  outbox: SmsMessage[]
+  /** Moves the server's clock on. */
+  advance(ms: number): void
+  lastCode(mobile: string): string
+  get<T = Record<string, unknown>>(
+    p: string,
+    params?: Record<string, string>,
+    token?: string,
+  ): Promise<Reply<T>>
+  post<T = Record<string, unknown>>(p: string, body?: unknown, token?: string): Promise<Reply<T>>
+  close(): Promise<void>
+}
+
+export interface Reply<T> {
+  httpStatus: number
+  body: AnswerRecord<T>
+}
+
+/** A server on a loopback port with a temporary database and upload folder, for tests over real HTTP. */
+export async function startTestServer(
+  options: { config?: Partial<ServerConfig>; modules?: readonly ServerModule[] } = {},
+): Promise<TestServer> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'htt-test-'))
+  let offset = 0
+  const outbox: SmsMessage[] = []
+  const config: ServerConfig = {
+    ...readConfig({}),
+    databaseFile: path.join(dir, 'test.sqlite'),
+    uploadDir: path.join(dir, 'uploads'),
+    distDir: path.join(dir, 'dist'),
+    logRequests: false,
+    ...options.config,
+  }
+  const { app, ctx } = await buildApp({
+    config,
+    modules: options.modules,
+    overrides: {
+      now: () => new Date(Date.now() + offset),
+      sms: { send: async (message) => void outbox.push(message) },
+    },
+  })
+  const address = await app.listen({ port: 0, host: '127.0.0.1' })
+  ctx.config.publicBaseUrl = address
+  const call = async <T>(method: string, url: string, body: unknown, token?: string): Promise<Reply<T>> => {
+    const headers: Record<string, string> = token ? { [TOKEN_HEADER]: token } : {}
+    if (body !== undefined) headers['content-type'] = 'application/json'
+    const response = await fetch(`${address}/api/${url}`, {
+      method,
+      headers,
+      body: body === undefined ? undefined : JSON.stringify(body),
+    })
+    return { httpStatus: response.status, body: (await response.json()) as AnswerRecord<T> }
+  }
+  return {
+    base: address,
+    ctx,
+    outbox,
+    advance: (ms) => void (offset += ms),
+    lastCode(mobile) {
+      const message = [...outbox].reverse().find((m) => m.mobile === mobile)
+      if (!message) throw new Error(`no SMS to ${mobile}`)
+      return message.code
+    },
+    get: (p, params = {}, token) => call('GET', `${p}?${new URLSearchParams(params)}`, undefined, token),
+    post: (p, body = {}, token) => call('POST', p, body, token),
+    async close() {
+      await app.close()
+      fs.rmSync(dir, { recursive: true, force: true })
+    },
+  }
+}
