@@ -4,6 +4,8 @@ import type { PageLoaders } from '@/shell/router'
 export const pages: PageLoaders = {
   'pages/login/index': () => import('./pages/LoginPage.vue'),
   'pages/user/index': () => import('./pages/UserCentrePage.vue'),
+  'pages/user/bind/index': () => import('./pages/BindPage.vue'),
+  'pages/user/personal/index': () => import('./pages/PersonalPage.vue'),
   'subpages/setting/index': () => import('./pages/SettingPage.vue'),
   'subpages/password/index': () => import('./pages/PasswordPage.vue'),
   'subpages/feedback/index': () => import('./pages/FeedbackPage.vue'),
