@@ -1,0 +1,149 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import { pathToFileURL } from 'node:url'
+import { STORE_FLAGS, SETTING_KEYS } from '../common/store'
+import { openContext } from './app'
+import { readConfig, type ServerConfig } from './config'
+import type { AdminCommand, ServerContext, ServerModule } from './context'
+import { readSetting, writeSetting } from './routes/core'
+
+function parseFlag(value: string | undefined): boolean {
+  if (value === 'true' || value === '1' || value === 'on') return true
+  if (value === 'false' || value === '0' || value === 'off') return false
+  throw new Error('取值应为 true 或 false')
+}
+
+export const coreCommands: AdminCommand[] = [
+  {
+    name: 'sms-outbox',
+    usage: '[手机号] [--limit N]',
+    describe: '查看短信发件箱（本地短信服务发出的验证码），新的在前',
+    run(ctx, args) {
+      const limitAt = args.indexOf('--limit')
+      const limit = limitAt >= 0 ? Number(args[limitAt + 1]) : 20
+      const mobile = args.find((a, i) => !a.startsWith('--') && i !== limitAt + 1 && /^\d+$/.test(a))
+      const rows = ctx.db
+        .prepare(
+          `SELECT mobile, purpose, text, created_at FROM sms_outbox
+           ${mobile ? 'WHERE mobile = ?' : ''} ORDER BY id DESC LIMIT ?`,
+        )
+        .all(...(mobile ? [mobile] : []), Number.isFinite(limit) && limit > 0 ? limit : 20) as {
+        mobile: string
+        purpose: string
+        text: string
+        created_at: string
+      }[]
+      if (rows.length === 0) return '发件箱为空'
+      return rows.map((r) => `${r.created_at}  ${r.mobile}  ${r.purpose}  ${r.text}`).join('\n')
+    },
+  },
+  {
+    name: 'set-store-flag',
+    usage: `<${STORE_FLAGS.join('|')}> <true|false>`,
+    describe: '设置店铺开关：auth（完整功能与会员校验）、is_forum_open（二手论坛）',
+    run(ctx, [flag, value]) {
+      if (!(STORE_FLAGS as readonly string[]).includes(flag)) throw new Error(`未知的开关：${flag ?? ''}`)
+      const store = readSetting<Record<string, unknown>>(ctx, 'store') ?? {}
+      writeSetting(ctx, 'store', { ...store, [flag]: parseFlag(value) })
+      return `已设置 ${flag} = ${parseFlag(value)}`
+    },
+  },
+  {
+    name: 'set-store',
+    usage: '<store_name|describe|customer_service> <文本>',
+    describe: '设置店铺信息的文本字段',
+    run(ctx, [field, ...words]) {
+      if (!['store_name', 'describe', 'customer_service'].includes(field))
+        throw new Error(`未知的字段：${field ?? ''}`)
+      const store = readSetting<Record<string, unknown>>(ctx, 'store') ?? {}
+      writeSetting(ctx, 'store', { ...store, [field]: words.join(' ') })
+      return `已设置 ${field}`
+    },
+  },
+  {
+    name: 'set-modules',
+    usage: '<模块…>',
+    describe:
+      '设置启用的店铺模块（如 market-coupon market-points market-recharge apps-bargain），不带参数为全部关闭',
+    run(ctx, keys) {
+      if (keys.some((k) => !/^[a-z][a-z0-9-]{1,40}$/.test(k)))
+        throw new Error('模块名只能包含小写字母、数字和连字符')
+      writeSetting(ctx, 'modules', [...new Set(keys)])
+      return `已启用模块：${keys.join(' ') || '（无）'}`
+    },
+  },
+  {
+    name: 'set-setting',
+    usage: `<${SETTING_KEYS.filter((k) => k !== 'store').join('|')}> <JSON>`,
+    describe: '替换一项店铺设置',
+    run(ctx, [key, ...json]) {
+      if (!SETTING_KEYS.includes(key as never) || key === 'store')
+        throw new Error(`未知的设置项：${key ?? ''}`)
+      writeSetting(ctx, key, JSON.parse(json.join(' ')))
+      return `已更新设置 ${key}`
+    },
+  },
+  {
+    name: 'show-store',
+    describe: '查看店铺信息与启用的模块',
+    run(ctx) {
+      return JSON.stringify(
+        { store: readSetting(ctx, 'store'), modules: readSetting(ctx, 'modules') },
+        null,
+        2,
+      )
+    },
+  },
+]
+
+/** Deletes the database and the uploads; the next open creates and seeds them anew. */
+export function resetDatabase(config: ServerConfig): void {
+  if (config.databaseFile !== ':memory:')
+    for (const suffix of ['', '-wal', '-shm']) fs.rmSync(config.databaseFile + suffix, { force: true })
+  if (fs.existsSync(config.uploadDir))
+    for (const name of fs.readdirSync(config.uploadDir))
+      fs.rmSync(path.join(config.uploadDir, name), { force: true })
+}
+
+function help(commands: AdminCommand[]): string {
+  return [
+    '用法：npm run admin -- <命令> [参数]',
+    '',
+    '  reset-db  删除并重建数据库与上传目录（请先停止服务器）',
+    ...commands.map((c) => `  ${c.name}${c.usage ? ` ${c.usage}` : ''}  ${c.describe}`),
+  ].join('\n')
+}
+
+export async function runAdmin(
+  argv: string[],
+  options: { config?: ServerConfig; modules?: readonly ServerModule[]; ctx?: ServerContext } = {},
+): Promise<string> {
+  const config = options.config ?? readConfig()
+  const modules = options.modules ?? (await import('./modules')).modules
+  const commands = [...coreCommands, ...modules.flatMap((m) => m.commands ?? [])]
+  const [name, ...args] = argv
+  if (!name || name === 'help' || name === '--help') return help(commands)
+  if (name === 'reset-db') {
+    resetDatabase(config)
+    openContext(config, {}, modules).db.close()
+    return `数据库已重建：${config.databaseFile}`
+  }
+  const command = commands.find((c) => c.name === name)
+  if (!command) throw new Error(`未知的命令：${name}\n\n${help(commands)}`)
+  const ctx = options.ctx ?? openContext(config, {}, modules)
+  try {
+    return (await command.run(ctx, args)) ?? '完成'
+  } finally {
+    if (!options.ctx) ctx.db.close()
+  }
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  runAdmin(process.argv.slice(2)).then(
+    (output) => console.log(output),
+    (error) => {
+      console.error(`错误：${(error as Error).message}`)
+      process.exit(1)
+    },
+  )
+}

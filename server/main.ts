@@ -1,0 +1,23 @@
+import { pathToFileURL } from 'node:url'
+import { buildApp } from './app'
+import { readConfig, type ServerConfig } from './config'
+
+/** Starts the server with settings from the environment and prints the address to open. */
+export async function serve(config: ServerConfig = readConfig()): Promise<void> {
+  const { app } = await buildApp({ config })
+  await app.listen({ port: config.port, host: config.host })
+  console.log(`衡铁通已启动：${config.publicBaseUrl}/`)
+  console.log(`数据库：${config.databaseFile}，上传目录：${config.uploadDir}`)
+  const stop = () => {
+    app.close().finally(() => process.exit(0))
+  }
+  process.once('SIGINT', stop)
+  process.once('SIGTERM', stop)
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  serve().catch((error) => {
+    console.error('启动失败：', (error as Error).message)
+    process.exit(1)
+  })
+}
