@@ -1,0 +1,40 @@
+/** The directory's tables: categories in two levels, merchants with their review state, detail pictures in order. */
+export const DIRECTORY_SCHEMA = `
+CREATE TABLE merchant_categories (
+  id INTEGER PRIMARY KEY,
+  parent_id INTEGER NOT NULL DEFAULT 0,
+  title TEXT NOT NULL,
+  image_id INTEGER REFERENCES files(id) ON DELETE SET NULL,
+  sort INTEGER NOT NULL DEFAULT 100
+);
+CREATE INDEX merchant_categories_parent ON merchant_categories(parent_id, sort);
+CREATE TABLE merchants (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER REFERENCES users(id) ON DELETE CASCADE,
+  name TEXT NOT NULL,
+  merchant_category_id INTEGER NOT NULL REFERENCES merchant_categories(id),
+  first_category_id INTEGER NOT NULL REFERENCES merchant_categories(id),
+  logo_id INTEGER REFERENCES files(id) ON DELETE SET NULL,
+  introduce TEXT NOT NULL DEFAULT '',
+  mobile TEXT NOT NULL,
+  province_id INTEGER NOT NULL,
+  city_id INTEGER NOT NULL,
+  region_id INTEGER NOT NULL,
+  detail TEXT NOT NULL,
+  latitude TEXT NOT NULL DEFAULT '',
+  longitude TEXT NOT NULL DEFAULT '',
+  status INTEGER NOT NULL DEFAULT 0,
+  reject_reason TEXT NOT NULL DEFAULT '',
+  created_at TEXT NOT NULL,
+  reviewed_at TEXT
+);
+CREATE INDEX merchants_listed ON merchants(status, first_category_id, city_id);
+-- one application under review per user at a time
+CREATE UNIQUE INDEX merchants_one_pending ON merchants(user_id) WHERE status = 0;
+CREATE TABLE merchant_images (
+  merchant_id INTEGER NOT NULL REFERENCES merchants(id) ON DELETE CASCADE,
+  file_id INTEGER NOT NULL REFERENCES files(id) ON DELETE CASCADE,
+  sort INTEGER NOT NULL,
+  PRIMARY KEY (merchant_id, sort)
+);
+`
