@@ -21,7 +21,7 @@ export const coreCommands: AdminCommand[] = [
     run(ctx, args) {
       const limitAt = args.indexOf('--limit')
       const limit = limitAt >= 0 ? Number(args[limitAt + 1]) : 20
-      const mobile = args.find((a, i) => !a.startsWith('--') && i !== limitAt + 1 && /^\d+$/.test(a))
+      const mobile = args.find((a, i) => (limitAt < 0 || i !== limitAt + 1) && /^\d+$/.test(a))
       const rows = ctx.db
         .prepare(
           `SELECT mobile, purpose, text, created_at FROM sms_outbox

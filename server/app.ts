@@ -63,7 +63,7 @@ export async function buildApp({ config, overrides = {}, modules: chosen }: Buil
     logger: false,
     bodyLimit: 1024 * 1024,
     trustProxy: config.trustProxy,
-    ajv: { customOptions: { verbose: true } },
+    ajv: { customOptions: { verbose: true, allowUnionTypes: true } },
   })
   app.decorateRequest('userId', null)
   app.addHook('onRequest', async (request) => {

@@ -3,6 +3,7 @@ import type { FastifyRequest } from 'fastify'
 import crypto from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
+import { Transform } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
 import type { UploadRecord } from '../common/api'
 import type { ServerContext } from './context'
@@ -89,6 +90,24 @@ export function recordFile(
   }
 }
 
+const TOO_LARGE = 'FST_REQ_FILE_TOO_LARGE'
+
+function sizeText(bytes: number): string {
+  return bytes >= 1024 * 1024 ? `${Math.round(bytes / 1024 / 1024)}MB` : `${Math.round(bytes / 1024)}KB`
+}
+
+/** Ends the stream with an error once more than `limit` bytes have passed. */
+function limitBytes(limit: number): Transform {
+  let seen = 0
+  return new Transform({
+    transform(chunk: Buffer, _encoding, done) {
+      seen += chunk.length
+      if (seen > limit) done(Object.assign(new Error('file too large'), { code: TOO_LARGE }))
+      else done(null, chunk)
+    },
+  })
+}
+
 const KIND_TEXT: Record<FileKind, { name: string; formats: string }> = {
   image: { name: '图片', formats: '仅支持 JPG、PNG、WebP、GIF 格式的图片' },
   video: { name: '视频', formats: '仅支持 MP4、MOV 格式的视频' },
@@ -106,7 +125,7 @@ export async function receiveUpload(
   if (!request.isMultipart()) fail(`请选择要上传的${text.name}`)
   let part: MultipartFile | undefined
   try {
-    part = await request.file({ limits: { fileSize: limit, files: 1 } })
+    part = await request.file()
   } catch {
     fail(`请选择要上传的${text.name}`)
   }
@@ -119,10 +138,10 @@ export async function receiveUpload(
   const temp = path.join(ctx.config.uploadDir, `.incoming-${crypto.randomBytes(8).toString('hex')}`)
   try {
     try {
-      await pipeline(part.file, fs.createWriteStream(temp))
+      await pipeline(part.file, limitBytes(limit), fs.createWriteStream(temp))
     } catch (error) {
-      if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE' || part.file.truncated)
-        fail(`${text.name}不能超过${Math.round(limit / 1024 / 1024)}MB`, 413)
+      if ((error as { code?: string }).code === TOO_LARGE || part.file.truncated)
+        fail(`${text.name}不能超过${sizeText(limit)}`, 413)
       fail(`${text.name}上传中断，请重试`)
     }
     const size = fs.statSync(temp).size

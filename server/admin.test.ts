@@ -1,0 +1,65 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { afterEach, beforeEach, expect, it, vi } from 'vitest'
+import { runAdmin } from './admin'
+import { buildApp } from './app'
+import { readConfig, type ServerConfig } from './config'
+import type { ServerModule } from './context'
+import accounts from './routes/accounts'
+import core from './routes/core'
+
+let dir: string
+let config: ServerConfig
+const extra: ServerModule = {
+  name: 'extra',
+  migrations: [],
+  commands: [
+    { name: 'say', usage: '<text>', describe: '回显', run: (_ctx, args) => `说：${args.join(' ')}` },
+  ],
+}
+const modules = [core, accounts, extra]
+beforeEach(() => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'htt-admin-'))
+  config = {
+    ...readConfig({}),
+    databaseFile: path.join(dir, 'db.sqlite'),
+    uploadDir: path.join(dir, 'up'),
+    logRequests: false,
+  }
+})
+afterEach(() => fs.rmSync(dir, { recursive: true, force: true }))
+
+const admin = (...argv: string[]) => runAdmin(argv, { config, modules })
+
+it('switches store flags and modules that the store information then answers', async () => {
+  expect(await admin('set-store-flag', 'auth', 'false')).toBe('已设置 auth = false')
+  await admin('set-modules', 'market-coupon', 'apps-bargain')
+  const { app } = await buildApp({ config, modules })
+  const body = (await app.inject({ url: '/api/store/data' })).json()
+  expect(body.data.appInfo.auth).toBe(false)
+  expect(body.data.modules).toEqual(['market-coupon', 'apps-bargain'])
+  await app.close()
+  await expect(admin('set-store-flag', 'owner', 'true')).rejects.toThrow('未知的开关')
+  await expect(admin('set-store-flag', 'auth', 'maybe')).rejects.toThrow('取值应为 true 或 false')
+})
+
+it('reads the outbox of the local SMS provider, by number', async () => {
+  vi.spyOn(console, 'log').mockImplementation(() => undefined)
+  const { app } = await buildApp({ config, modules })
+  for (const mobile of ['13711112222', '13733334444'])
+    await app.inject({ method: 'POST', url: '/api/captcha/sendSmsCaptcha', payload: { form: { mobile } } })
+  await app.close()
+  const out = await admin('sms-outbox', '13711112222')
+  expect(out).toMatch(/13711112222 {2}login {2}【衡铁通】您的验证码是\d{6}/)
+  expect(out).not.toContain('13733334444')
+})
+
+it('runs the commands that modules add, and resets the database', async () => {
+  expect(await admin('say', '你好')).toBe('说：你好')
+  expect(await admin('help')).toContain('say <text>  回显')
+  await admin('set-store-flag', 'is_forum_open', 'false')
+  await admin('reset-db')
+  expect(await admin('show-store')).toContain('"is_forum_open": true')
+  await expect(admin('nope')).rejects.toThrow('未知的命令：nope')
+})
