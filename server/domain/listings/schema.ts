@@ -1,0 +1,56 @@
+import type { Migration } from '../../context'
+
+export const listingMigrations: Migration[] = [
+  {
+    id: 'listings-001-machinery',
+    up: `
+      CREATE TABLE machinery_categories (
+        id INTEGER PRIMARY KEY,
+        parent_id INTEGER NOT NULL DEFAULT 0,
+        title TEXT NOT NULL,
+        image_file_id INTEGER REFERENCES files(id) ON DELETE SET NULL,
+        in_home INTEGER NOT NULL DEFAULT 0,
+        in_upload INTEGER NOT NULL DEFAULT 0,
+        sort INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE INDEX machinery_categories_parent ON machinery_categories (parent_id, sort);
+
+      CREATE TABLE machinery_listings (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        category_id INTEGER NOT NULL REFERENCES machinery_categories(id),
+        title TEXT NOT NULL,
+        model TEXT NOT NULL,
+        total_weight TEXT NOT NULL DEFAULT '',
+        steel TEXT NOT NULL DEFAULT '',
+        copper TEXT NOT NULL DEFAULT '',
+        aluminium TEXT NOT NULL DEFAULT '',
+        remark TEXT NOT NULL DEFAULT '',
+        status INTEGER NOT NULL DEFAULT 0 CHECK (status IN (0, 1, 2)),
+        reject_reason TEXT NOT NULL DEFAULT '',
+        -- NULL while the listing is shown; set when its owner deletes or cancels it.
+        removed TEXT CHECK (removed IN ('deleted', 'cancelled')),
+        create_time TEXT NOT NULL,
+        update_time TEXT NOT NULL
+      );
+      CREATE INDEX machinery_listings_category ON machinery_listings (category_id, status, removed);
+      CREATE INDEX machinery_listings_user ON machinery_listings (user_id, removed, status);
+
+      CREATE TABLE machinery_listing_files (
+        listing_id INTEGER NOT NULL REFERENCES machinery_listings(id) ON DELETE CASCADE,
+        kind TEXT NOT NULL CHECK (kind IN ('image', 'video', 'cover')),
+        position INTEGER NOT NULL,
+        file_id INTEGER REFERENCES files(id) ON DELETE SET NULL,
+        PRIMARY KEY (listing_id, kind, position)
+      );
+
+      CREATE TABLE machinery_listing_attributes (
+        listing_id INTEGER NOT NULL REFERENCES machinery_listings(id) ON DELETE CASCADE,
+        position INTEGER NOT NULL,
+        spec_name TEXT NOT NULL,
+        spec_value TEXT NOT NULL DEFAULT '',
+        PRIMARY KEY (listing_id, position)
+      );
+    `,
+  },
+]

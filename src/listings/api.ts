@@ -1,0 +1,39 @@
+import type { AnswerRecord } from '@common/api'
+import {
+  LISTING_PATHS,
+  type CategoryList,
+  type CategoryQuery,
+  type ListingForm,
+  type ListingInfo,
+  type ListingPage,
+  type ListingQuery,
+  type MyListingQuery,
+} from '@common/listings'
+import { get, post } from '@/shell/api'
+
+/** List requests run without the loading cover; their pages show what they have meanwhile. */
+const quiet = { load: false }
+
+export function getCategories(query: CategoryQuery, load = false): Promise<AnswerRecord<CategoryList>> {
+  return get<CategoryList>(LISTING_PATHS.category, { ...query }, { load })
+}
+
+export function getListings(query: ListingQuery): Promise<AnswerRecord<ListingPage>> {
+  return get<ListingPage>(LISTING_PATHS.index, { ...query }, quiet)
+}
+
+export function getListing(id: string): Promise<AnswerRecord<ListingInfo>> {
+  return get<ListingInfo>(LISTING_PATHS.info, { id })
+}
+
+export function getMyListings(query: MyListingQuery): Promise<AnswerRecord<ListingPage>> {
+  return get<ListingPage>(LISTING_PATHS.user, { ...query }, quiet)
+}
+
+export function addListing(form: ListingForm): Promise<AnswerRecord> {
+  return post(LISTING_PATHS.add, { form })
+}
+
+export function deleteListing(id: number): Promise<AnswerRecord> {
+  return post(LISTING_PATHS.delete, { id }, { isPrompt: true })
+}

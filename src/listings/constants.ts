@@ -1,0 +1,15 @@
+/** Storage flag that tells my releases (and the merchant directory) to reload on their next show. */
+export const UPDATE_KEY = 'update'
+
+export const ROUTES = {
+  list: 'userUpload/index/index',
+  search: 'userUpload/search/index',
+  add: 'userUpload/add/index',
+  detail: 'userUpload/detail/index',
+  video: 'forum/videoPage/index',
+} as const
+
+/** Delays before the pages go on after an answer, in ms. */
+export const BACK_AFTER_PUBLISH = 1200
+export const AFTER_DELETE = 1000
+export const REFRESH_INDICATOR = 1200

@@ -1,0 +1,88 @@
+import { describe, expect, it } from 'vitest'
+import { LISTING_PATHS } from '@common/listings'
+import { createTestApp, type RecordedRequest, type TestApp } from '@/shell/testing'
+import Page from './ListingSearchPage.vue'
+
+const ROUTE = 'userUpload/search/index'
+let t: TestApp
+
+function answer(r: RecordedRequest) {
+  const hits =
+    r.data.title === '挖掘机'
+      ? [{ id: 1, title: '三一挖掘机', image_url: 'http://x/1.png' }]
+      : [{ id: 2, title: '柳工装载机', image_url: '' }]
+  return { data: { list: { data: Number(r.data.page) === 1 ? hits : [], total: 1 } } }
+}
+
+async function open(query: Record<string, string>, setup: (t: TestApp) => void = () => {}): Promise<void> {
+  t = createTestApp()
+  t.server.on(LISTING_PATHS.index, answer)
+  setup(t)
+  await t.mount(ROUTE, Page, { query })
+}
+
+const titles = () =>
+  t
+    .wrapper()
+    .findAll('.listing-card__title')
+    .map((c) => c.text())
+
+describe('listing search', () => {
+  it('shows "暂无机械" while the first page is on its way, then the results of the keyword', async () => {
+    t = createTestApp()
+    t.server.on(LISTING_PATHS.index, answer)
+    t.server.hold()
+    await t.mount(ROUTE, Page, { query: { title: '挖掘机' } })
+    expect(t.wrapper().text()).toContain('暂无机械')
+    t.server.release()
+    await t.flush()
+    expect(t.server.lastRequest(LISTING_PATHS.index).data).toEqual({ title: '挖掘机', type: 1, page: 1 })
+    expect(titles()).toEqual(['三一挖掘机'])
+    expect(t.wrapper().text()).not.toContain('暂无机械')
+  })
+
+  it('replaces the results with page 1 of a new keyword, an empty one included', async () => {
+    await open({ title: '挖掘机' })
+    await t.reachBottom()
+    await t.wrapper().find('input').setValue('')
+    await t.wrapper().find('.listing-search__button').trigger('click')
+    await t.flush()
+    expect(t.server.requestsTo(LISTING_PATHS.index).map((r) => [r.data.title, r.data.page])).toEqual([
+      ['挖掘机', 1],
+      ['挖掘机', 2],
+      ['', 1],
+    ])
+    expect(titles()).toEqual(['柳工装载机'])
+    await t.reachBottom()
+    await t.reachBottom()
+    expect(
+      t.server
+        .requestsTo(LISTING_PATHS.index)
+        .slice(3)
+        .map((r) => r.data.page),
+    ).toEqual([2, 2])
+    expect(titles()).toEqual(['柳工装载机'])
+  })
+
+  it('shows the results to a user without membership but opens none of them where it is enforced', async () => {
+    await open({ title: '挖掘机' }, (t) => {
+      t.login({ is_expire: true, expiration: '' })
+      t.setAppInfo({ auth: true })
+      t.fake.modalAnswers = [{ confirm: false, cancel: true }]
+    })
+    await t.wrapper().find('.listing-card').trigger('click')
+    await t.flush()
+    expect(t.fake.lastModal?.content).toBe('该功能需要会员')
+    expect(t.stack()).toEqual([ROUTE])
+  })
+
+  it('opens the detail for a member', async () => {
+    await open({ title: '挖掘机' }, (t) => {
+      t.login({ is_expire: false })
+      t.setAppInfo({ auth: true })
+    })
+    await t.wrapper().find('.listing-card').trigger('click')
+    await t.flush()
+    expect(t.stack()).toEqual([ROUTE, 'userUpload/detail/index'])
+  })
+})
