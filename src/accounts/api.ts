@@ -1,8 +1,9 @@
-import { ACCOUNT_PATHS, type CaptchaImage } from '@common/accounts'
+import { ACCOUNT_PATHS, type CaptchaImage, type SendSmsCaptchaForm } from '@common/accounts'
 import type { LoginData, PagedList } from '@common/api'
 import {
   MINE_PATHS,
   type DealerCenterData,
+  HELP_TYPE_AGREEMENT,
   type FeedbackForm,
   type HelpDetail,
   type HelpSummary,
@@ -31,13 +32,7 @@ export interface RegisterForm {
   password: string
   refereeId: number | string
 }
-export interface SmsCodeForm {
-  mobile: string
-  captchaKey?: string
-  captchaCode?: string
-}
-
-export const sendSmsCode = (form: SmsCodeForm) => post(ACCOUNT_PATHS.sendSmsCaptcha, { form })
+export const sendSmsCode = (form: SendSmsCaptchaForm) => post(ACCOUNT_PATHS.sendSmsCaptcha, { form })
 export const smsLogin = (form: SmsLoginForm) =>
   post<LoginData>(ACCOUNT_PATHS.smsLogin, { form }, { isPrompt: true })
 export const passwordLogin = (form: PasswordLoginForm) =>
@@ -57,5 +52,7 @@ export const deleteAccount = () => post(ACCOUNT_PATHS.deleteAccount)
 export const todoCounts = (load: boolean) => get<TodoCountsData>(MINE_PATHS.todoCounts, {}, { load })
 export const dealerCenter = () => get<DealerCenterData>(MINE_PATHS.dealerCenter)
 export const sendFeedback = (form: FeedbackForm) => post(MINE_PATHS.feedback, { form })
-export const helpList = () => get<{ list: PagedList<HelpSummary> }>(MINE_PATHS.helpList)
+/** The platform agreements; the help centre's questions share the list but are left out here. */
+export const helpList = () =>
+  get<{ list: PagedList<HelpSummary> }>(MINE_PATHS.helpList, { type: HELP_TYPE_AGREEMENT })
 export const helpInfo = (id: number | string) => get<{ list: HelpDetail }>(MINE_PATHS.helpInfo, { id })

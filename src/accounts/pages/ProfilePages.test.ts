@@ -64,7 +64,7 @@ describe('bind page', () => {
     await type('.bind__captcha', 'ab12')
     await tap('.bind__send')
     expect(t.server.lastRequest(ACCOUNT_PATHS.sendSmsCaptcha).data).toEqual({
-      form: { captchaKey: 'k1', captchaCode: 'ab12', mobile: '13800138000' },
+      form: { purpose: 'bind', captchaKey: 'k1', captchaCode: 'ab12', mobile: '13800138000' },
     })
     expect(picture()).toBe('data:image/png;base64,2')
     expect(w().find('.bind__send').text()).toBe(accepted ? '重新发送(60)秒' : '获取验证码')
