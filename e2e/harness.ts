@@ -26,7 +26,8 @@ export async function startServer(): Promise<TestServer> {
     DIST_DIR: path.join(ROOT, 'dist'),
     LOG_REQUESTS: '0',
   }
-  if (!fs.existsSync(path.join(env.DIST_DIR, 'index.html'))) throw new Error('build the app first: npm run build')
+  if (!fs.existsSync(path.join(env.DIST_DIR, 'index.html')))
+    throw new Error('build the app first: npm run build')
   const base = readConfig({ ...process.env, ...env, PORT: '0' })
   const built = await buildApp({ config: base })
   await built.app.listen({ port: 0, host: '127.0.0.1' })
@@ -41,12 +42,17 @@ export async function startServer(): Promise<TestServer> {
     config,
     built,
     admin(...args) {
-      const result = spawnSync(process.execPath, ['--import', 'tsx', path.join(ROOT, 'server/admin.ts'), ...args], {
-        cwd: ROOT,
-        env: { ...process.env, ...env, PUBLIC_BASE_URL: baseUrl },
-        encoding: 'utf8',
-      })
-      if (result.status !== 0) throw new Error(`admin ${args.join(' ')} failed: ${result.stderr || result.stdout}`)
+      const result = spawnSync(
+        process.execPath,
+        ['--import', 'tsx', path.join(ROOT, 'server/admin.ts'), ...args],
+        {
+          cwd: ROOT,
+          env: { ...process.env, ...env, PUBLIC_BASE_URL: baseUrl },
+          encoding: 'utf8',
+        },
+      )
+      if (result.status !== 0)
+        throw new Error(`admin ${args.join(' ')} failed: ${result.stderr || result.stdout}`)
       return result.stdout
     },
     async close() {
@@ -81,7 +87,14 @@ export interface Phone {
 export async function openPhone(): Promise<Phone> {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-quic'],
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--disable-quic',
+    ],
   })
   const context = await browser.newContext({
     viewport: { width: 375, height: 812 },
@@ -99,6 +112,9 @@ export async function openPhone(): Promise<Phone> {
     if (msg.type() === 'error' || msg.type() === 'warning') problems.push(`${msg.type()}: ${msg.text()}`)
   })
   page.on('pageerror', (error) => problems.push(`pageerror: ${error.message}`))
+  page.on('response', (response) => {
+    if (response.status() >= 400) problems.push(`http ${response.status()}: ${response.url()}`)
+  })
   return {
     browser,
     context,
@@ -111,13 +127,22 @@ export async function openPhone(): Promise<Phone> {
 }
 
 /** Logs the phone in as `mobile` through the API, as the login page would leave it. */
-export async function loginByPassword(phone: Phone, server: TestServer, mobile = server.config.demoMobile, password = server.config.demoPassword): Promise<void> {
+export async function loginByPassword(
+  phone: Phone,
+  server: TestServer,
+  mobile = server.config.demoMobile,
+  password = server.config.demoPassword,
+): Promise<void> {
   const response = await fetch(`${server.baseUrl}/api/passport/login`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ form: { mobile, password, deviceNo: '' } }),
   })
-  const answer = (await response.json()) as { status: number; message: string; data: { token: string; userId: number } }
+  const answer = (await response.json()) as {
+    status: number
+    message: string
+    data: { token: string; userId: number }
+  }
   if (answer.status !== 200) throw new Error(`login failed: ${answer.message}`)
   await phone.context.addInitScript(
     ([token, userId]) => {

@@ -1,6 +1,6 @@
 /* eslint-disable no-restricted-globals -- the browser implementation of the phone facilities */
 import { config } from '@/config'
-import { PACKAGE_SETTINGS } from '../router/package-settings'
+import { APP_NAME, VERSION_CODE, VERSION_NAME } from '../router/app-version'
 import { chosenFiles } from './chosen-files'
 import { lazyMedia } from './lazy-media'
 import { browserUi } from './browser-ui'
@@ -128,7 +128,7 @@ export function browserPlatform(): Platform {
       async openLocation({ latitude, longitude, name = '', address = '' }) {
         const url = new URL(config.mapUrl)
         url.searchParams.set('marker', `coord:${latitude},${longitude};title:${name};addr:${address}`)
-        url.searchParams.set('referer', PACKAGE_SETTINGS.appName)
+        url.searchParams.set('referer', APP_NAME)
         if (config.mapKey) url.searchParams.set('key', config.mapKey)
         window.open(url.toString(), '_blank', 'noopener')
       },
@@ -141,7 +141,7 @@ export function browserPlatform(): Platform {
         statusBarHeight: 0,
         osName: osName(),
       }),
-      appVersion: () => ({ name: PACKAGE_SETTINGS.versionName, code: PACKAGE_SETTINGS.versionCode }),
+      appVersion: () => ({ name: VERSION_NAME, code: VERSION_CODE }),
       restart: () => location.assign('/'),
       quit: () => window.close(),
       isNetworkReachable: async () => navigator.onLine,

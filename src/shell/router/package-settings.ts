@@ -1,8 +1,10 @@
+import { APP_NAME, VERSION_CODE, VERSION_NAME } from './app-version'
+
 /** What the phone platform needs to know of the package. */
 export const PACKAGE_SETTINGS = {
-  appName: '衡铁通',
-  versionName: '1.0.5',
-  versionCode: 105,
+  appName: APP_NAME,
+  versionName: VERSION_NAME,
+  versionCode: VERSION_CODE,
   platforms: ['android-phone', 'iphone', 'ipad'],
   orientation: 'portrait-primary',
   locale: 'zh-Hans',
