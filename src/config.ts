@@ -24,6 +24,8 @@ export const config = {
   /** Map page that a position opens in a browser. */
   mapUrl: setting('APP_MAP_URL', 'https://apis.map.qq.com/uri/v1/marker'),
   universalLink: setting('APP_UNIVERSAL_LINK', ''),
+  /** The header picture of the cable calculator; empty means the asset domain's own. */
+  cableHeaderImage: setting('APP_CABLE_HEADER_IMAGE', ''),
   /** The rights holder and the notice of rights on the about page. */
   rightsHolder: setting('APP_RIGHTS_HOLDER', '衡铁通'),
   rightsNotice: setting('APP_RIGHTS_NOTICE', 'Copyright © 2026 衡铁通 All Rights Reserved.'),

@@ -1,7 +1,8 @@
+import { config } from '@/config'
 import { assetImage } from '@/shell/helpers'
 
 /** Header picture of the cable calculator, on the asset domain (a setting). */
-export const CABLE_HEADER_IMAGE = () => assetImage('profiles/cable-header.svg')
+export const CABLE_HEADER_IMAGE = () => config.cableHeaderImage || assetImage('profiles/cable-header.svg')
 
 export const HOME_SHARE_PATH = '/pages/index/index'
 /** The home page loads no record that names a share title; the store's name serves, or the app's. */
