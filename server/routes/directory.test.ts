@@ -138,14 +138,16 @@ describe('merchant list', () => {
 
   it('answers pages of 15 with the fields of a row', async () => {
     const first = await list({ page: 1 })
-    expect(first.body.data.list).toMatchObject({ total: 16, current_page: 1, per_page: 15, last_page: 2 })
+    const total = SEED_MERCHANTS.length
+    expect(total).toBeGreaterThan(15)
+    expect(first.body.data.list).toMatchObject({ total, current_page: 1, per_page: 15, last_page: 2 })
     expect(first.body.data.list.data).toHaveLength(15)
     const second = await list({ page: 2 })
-    expect(second.body.data.list.data).toHaveLength(1)
+    expect(second.body.data.list.data).toHaveLength(total - 15)
     const beyond = await list({ page: 3 })
     expect(beyond.body.data.list.data).toEqual([])
     const ids = [...first.body.data.list.data, ...second.body.data.list.data].map((m) => m.id)
-    expect(new Set(ids).size).toBe(16)
+    expect(new Set(ids).size).toBe(total)
     const row = first.body.data.list.data.find((m) => m.name === '衡阳恒鑫废钢回收站')!
     expect(row).toMatchObject({
       first_category_name: '废钢回收',

@@ -123,6 +123,7 @@ describe('directory home', () => {
     expect(t.fake.modals.map((m) => m.content)).toEqual(Array(3).fill('此时此刻需要您登录喔~'))
     expect(t.fake.callsOf('makePhoneCall')).toHaveLength(0)
     expect(t.stack()).toEqual([ROUTE])
+    expect(t.server.requestsTo('user/info')).toHaveLength(0)
   })
 
   it('lets a visitor open a category with its title and id', async () => {
@@ -156,5 +157,19 @@ describe('directory home', () => {
     await t.wrapper().find('.directory-home__join .van-button').trigger('click')
     await t.flush()
     expect(t.stack()).toEqual([ROUTE, 'communication/add/index'])
+  })
+
+  it('opens the customer-service chat, and calls the service number where the chat is not available', async () => {
+    const t = setup()
+    t.setAppInfo({ customer_service: '0734-8856600' })
+    await t.mount(ROUTE, DirectoryHomePage)
+    await t.wrapper().find('.directory-home__service-button').trigger('click')
+    await t.flush()
+    expect(t.fake.callsOf('openCustomerService')).toHaveLength(1)
+    expect(t.fake.callsOf('makePhoneCall')).toHaveLength(0)
+    t.fake.failNext.set('openCustomerService', new Error('当前环境不支持微信客服'))
+    await t.wrapper().find('.directory-home__service-button').trigger('click')
+    await t.flush()
+    expect(t.fake.callsOf('makePhoneCall')).toEqual([['0734-8856600']])
   })
 })
