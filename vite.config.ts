@@ -14,6 +14,12 @@ export default defineConfig({
     },
   },
   envPrefix: 'APP_',
+  // Every component is written with <script setup>; the options API only weighs on the first screen.
+  define: {
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+  },
   server: {
     proxy: {
       '/api': `http://127.0.0.1:${process.env.PORT ?? 8080}`,

@@ -105,7 +105,8 @@ describe('home page content', () => {
         .findAll('.quick-entries__text')
         .map((e) => e.text()),
     ).toEqual(entries)
-    expect(t.wrapper().find('.van-swipe').exists()).toBe(carousel)
+    // The carousel's code loads on demand.
+    await vi.waitFor(() => expect(t.wrapper().find('.van-swipe').exists()).toBe(carousel))
     expect(t.wrapper().find('.img-box').exists()).toBe(!carousel)
     if (!carousel) {
       expect(t.wrapper().find('.img-box img').attributes('src')).toBe('https://x/forum.png')

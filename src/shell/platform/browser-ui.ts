@@ -1,8 +1,11 @@
 import type { ModalOptions, ModalResult, UiFacility } from './types'
 
 /* The dialog, toast and preview parts of the control kit load on first use: the first screen needs none. */
-const toastModule = () => import('./vant-toast')
-const dialogModule = () => import('./vant-dialog')
+// One promise each, so that calls run in the order they were made (a hide never overtakes its show).
+let toast: Promise<typeof import('./vant-toast')> | undefined
+let dialog: Promise<typeof import('./vant-dialog')> | undefined
+const toastModule = () => (toast ??= import('./vant-toast'))
+const dialogModule = () => (dialog ??= import('./vant-dialog'))
 
 export function browserUi(): UiFacility {
   return {
