@@ -16,7 +16,7 @@ import type { AdminCommand } from '../context'
 import { reviewCommands } from '../domain/directory/review'
 import { SEED_CATEGORIES, SEED_MERCHANTS } from '../domain/directory/seed-data'
 import { SEED_DIR, SEED_USERS } from '../seed-files'
-import accounts from './accounts'
+import accounts, { deleteAccount } from './accounts'
 import core from './core'
 import directory from './directory'
 
@@ -287,6 +287,9 @@ describe('merchant applications', () => {
     expect(me.body.data.userInfo.is_merchant).toBe(false)
     expect((await list({ name: '株洲回收' })).body.data.list.total).toBe(0)
     expect((await apply(secondForm, second)).http).toBe(200)
+
+    deleteAccount(built.ctx, SEED_USERS.second)
+    expect(String(await run('merchant-pending'))).not.toContain('株洲回收')
   })
 
   it.each([

@@ -192,4 +192,37 @@ describe('merchant list', () => {
     expect(t.server.requestsTo('merchant.index/index')).toHaveLength(0)
     expect(t.fake.lastToast).toBe('服务器开小差了，请稍后再试')
   })
+
+  it('keeps the rows of the last change when an earlier answer arrives late', async () => {
+    const t = await open(setup())
+    let release: () => void = () => {}
+    const late = new Promise<void>((resolve) => (release = resolve))
+    t.server.on('merchant.index/index', async (r) => {
+      if (r.data.merchant_category_id === 11) await late
+      return {
+        data: {
+          list: {
+            data: [{ id: Number(r.data.merchant_category_id), name: `分类${r.data.merchant_category_id}` }],
+          },
+        },
+      }
+    })
+    await t.wrapper().findAll('.merchant-list__tab')[1].trigger('click')
+    await t.wrapper().findAll('.merchant-list__tab')[2].trigger('click')
+    await t.flush()
+    expect(
+      t
+        .wrapper()
+        .findAll('.merchant-card__name')
+        .map((x) => x.text()),
+    ).toEqual(['分类12'])
+    release()
+    await t.flush()
+    expect(
+      t
+        .wrapper()
+        .findAll('.merchant-card__name')
+        .map((x) => x.text()),
+    ).toEqual(['分类12'])
+  })
 })
