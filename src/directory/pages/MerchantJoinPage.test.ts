@@ -191,4 +191,15 @@ describe('merchant join form', () => {
     expect(o.t.server.requestsTo('merchant.index/add')).toHaveLength(2)
     expect(o.t.fake.lastToast).toBe('提交成功')
   })
+
+  it('asks for a login when the server says the login has ended, keeping the form', async () => {
+    const o = await open()
+    await fillAll(o)
+    o.t.server.fail('merchant.index/add', 401, '请先登录')
+    o.t.fake.modalAnswers = [{ confirm: false, cancel: true }]
+    await submit(o)
+    expect(o.t.fake.lastModal?.content).toBe('此时此刻需要您登录喔~')
+    expect(tiles(o, '.merchant-join__details')).toEqual(['blob:a'])
+    expect(o.t.stack()).toEqual([HOME, ROUTE])
+  })
 })
