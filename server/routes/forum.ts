@@ -377,6 +377,12 @@ const module: ServerModule = {
   name: 'forum',
   migrations: [{ id: 'forum-001-posts-comments-likes', up: FORUM_SCHEMA }],
   seed: seedForum,
+  // A deleted account takes its posts (with their comments and likes), its comments and its likes along.
+  onUserDeleted(ctx, userId) {
+    ctx.db.prepare('DELETE FROM forum_likes WHERE user_id = ?').run(userId)
+    ctx.db.prepare('DELETE FROM forum_comments WHERE user_id = ?').run(userId)
+    ctx.db.prepare('DELETE FROM forum_posts WHERE user_id = ?').run(userId)
+  },
   routes,
 }
 

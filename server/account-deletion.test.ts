@@ -1,0 +1,40 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { issueToken } from './auth'
+import { SEED_USERS } from './seed-files'
+import { startTestServer, type TestServer } from './testing'
+
+let server: TestServer
+
+beforeAll(async () => {
+  server = await startTestServer()
+})
+afterAll(() => server.close())
+
+function count(sql: string, ...args: unknown[]): number {
+  return (server.ctx.db.prepare(sql).get(...args) as { n: number }).n
+}
+
+describe('deleting an account with content in every module', () => {
+  it('removes its posts, comments, likes, listings and files and ends its login', async () => {
+    const token = issueToken(server.ctx, SEED_USERS.demo).token
+    expect(count('SELECT COUNT(*) AS n FROM forum_posts WHERE user_id = ?', SEED_USERS.demo)).toBeGreaterThan(
+      0,
+    )
+    const deleted = await server.post('user/delete', {}, token)
+    expect(deleted.body).toMatchObject({ status: 200, message: '账号已注销' })
+    for (const table of [
+      'forum_posts',
+      'forum_comments',
+      'forum_likes',
+      'machinery_listings',
+      'merchants',
+      'files',
+    ]) {
+      expect(count(`SELECT COUNT(*) AS n FROM ${table} WHERE user_id = ?`, SEED_USERS.demo), table).toBe(0)
+    }
+    const after = await server.get('user/info', {}, token)
+    expect(after.body.status).toBe(401)
+    const posts = await server.get<{ list: { data: { user_id?: number }[] } }>('forum.post/index')
+    expect(posts.body.status).toBe(200)
+  })
+})
