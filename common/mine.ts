@@ -62,8 +62,9 @@ export interface HelpDetail {
 }
 export type HelpSummary = Pick<HelpDetail, 'help_id' | 'title'>
 
-/** `type` of "help/list" that keeps only the platform agreements. */
+/** `type` of "help/list": only the platform agreements, or only the questions; absent: all items. */
 export const HELP_TYPE_AGREEMENT = 'agreement'
+export const HELP_TYPE_QUESTION = 'question'
 
 export const FEEDBACK_MAX_LENGTH = 400
 

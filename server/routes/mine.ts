@@ -3,6 +3,7 @@ import {
   DELIVERY_STATUS,
   FEEDBACK_MAX_LENGTH,
   HELP_TYPE_AGREEMENT,
+  HELP_TYPE_QUESTION,
   ORDER_STATUS,
   PAY_STATUS,
   RECEIPT_STATUS,
@@ -183,8 +184,13 @@ function dealerCenter(ctx: ServerContext, userId: number): DealerCenterData {
   }
 }
 
-function helpPage(ctx: ServerContext, page: number, agreementsOnly: boolean): PagedList<HelpDetail> {
-  const where = agreementsOnly ? `WHERE ${AGREEMENT_WHERE}` : ''
+function helpPage(ctx: ServerContext, page: number, type: string | undefined): PagedList<HelpDetail> {
+  const where =
+    type === HELP_TYPE_AGREEMENT
+      ? `WHERE ${AGREEMENT_WHERE}`
+      : type === HELP_TYPE_QUESTION
+        ? `WHERE NOT (${AGREEMENT_WHERE})`
+        : ''
   const { total } = ctx.db.prepare(`SELECT COUNT(*) AS total FROM help ${where}`).get() as { total: number }
   const data = ctx.db
     .prepare(
@@ -256,14 +262,14 @@ const module: ServerModule = {
             type: 'object',
             properties: {
               page: { ...idParam, default: 1, description: '页码' },
-              type: { type: 'string', enum: [HELP_TYPE_AGREEMENT], description: '类型' },
+              type: { type: 'string', enum: [HELP_TYPE_AGREEMENT, HELP_TYPE_QUESTION], description: '类型' },
             },
           },
         },
       },
       async (request) => {
         const query = request.query as { page: number; type?: string }
-        return ok({ list: helpPage(ctx, query.page, query.type === HELP_TYPE_AGREEMENT) })
+        return ok({ list: helpPage(ctx, query.page, query.type) })
       },
     )
 
