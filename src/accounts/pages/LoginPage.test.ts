@@ -52,18 +52,18 @@ describe('login page', () => {
 
   it('opens the agreements without ticking the box', async () => {
     await open(true)
-    await tap('.login__link--privacy')
+    await tap('.privacy-line__link--privacy')
     expect(getCurrentPages().map((p) => [p.route, p.query.help_id])).toEqual([
       ['steel/index/index', undefined],
       ['pages/login/index', undefined],
       ['subpages/agreement/detail', '10003'],
     ])
     navigateBack()
-    await tap('.login__link--user')
+    await tap('.privacy-line__link--user')
     expect(getCurrentPages()[2].query.help_id).toBe('10002')
     navigateBack()
     await t.flush()
-    expect(w().find('.login__check').classes()).not.toContain('login__check--on')
+    expect(w().find('.privacy-line__check').classes()).not.toContain('privacy-line__check--on')
   })
 
   it.each([
@@ -72,7 +72,7 @@ describe('login page', () => {
     ['12800138000', '请输入正确格式的手机号'],
   ])('a code for %j toasts %s and sends nothing', async (mobile, message) => {
     await open()
-    await tap('.login__check')
+    await tap('.privacy-line__check')
     await type('.login__mobile', mobile)
     await sendCode()
     expect(t.fake.lastToast).toBe(message)
@@ -82,7 +82,7 @@ describe('login page', () => {
   it('runs the countdown once, ignores taps during it and ends after 60 ticks', async () => {
     await open()
     t.server.reply(ACCOUNT_PATHS.sendSmsCaptcha, {}, '发送成功')
-    await tap('.login__check')
+    await tap('.privacy-line__check')
     await type('.login__mobile', '13800138000')
     await sendCode()
     expect(t.server.lastRequest(ACCOUNT_PATHS.sendSmsCaptcha).data).toEqual({
@@ -100,7 +100,7 @@ describe('login page', () => {
   it('a failed code request leaves the control ready for another try', async () => {
     await open()
     t.server.fail(ACCOUNT_PATHS.sendSmsCaptcha, 429, '发送太频繁')
-    await tap('.login__check')
+    await tap('.privacy-line__check')
     await type('.login__mobile', '13800138000')
     await sendCode()
     await tick(1000)
@@ -112,7 +112,7 @@ describe('login page', () => {
   it('switching mode ends the countdown and clears code and password, keeping the number', async () => {
     await open()
     t.server.reply(ACCOUNT_PATHS.sendSmsCaptcha, {}, '发送成功')
-    await tap('.login__check')
+    await tap('.privacy-line__check')
     await type('.login__mobile', '13800138000')
     await type('.login__code', '1234')
     await sendCode()
@@ -133,7 +133,7 @@ describe('login page', () => {
     [{ mobile: '13800138000', password: 'abc123' }, '请先输入短信验证码'],
   ])('registration with %j reports %s', async (fields: Record<string, string>, message) => {
     await open()
-    await tap('.login__check')
+    await tap('.privacy-line__check')
     await tap('.login__to-register')
     expect(w().find('.login__title').text()).toBe('注册账号')
     expect(w().find('.login__tabs').exists()).toBe(false)
@@ -147,7 +147,7 @@ describe('login page', () => {
   it('after a registration switches to password login with the number kept', async () => {
     await open()
     t.server.reply(ACCOUNT_PATHS.register, { userId: 9, token: 'x', expires_in: 100 }, '注册成功')
-    await tap('.login__check')
+    await tap('.privacy-line__check')
     await tap('.login__to-register')
     await type('.login__mobile', '13900139000')
     await type('.login__password', 'abc123')
@@ -175,7 +175,7 @@ describe('login page', () => {
   it('a failed registration stays in registration with the entries kept', async () => {
     await open()
     t.server.fail(ACCOUNT_PATHS.register, 400, '验证码不正确')
-    await tap('.login__check')
+    await tap('.privacy-line__check')
     await tap('.login__to-register')
     await type('.login__mobile', '13900139000')
     await type('.login__password', 'abc123')
@@ -192,7 +192,7 @@ describe('login page', () => {
     t.server.reply(ACCOUNT_PATHS.smsLogin, { userId: 7, token: 'tok', expires_in: 3600 }, '登录成功')
     const refreshed: unknown[] = []
     t.fake.events.on('syncRefresh', (v) => refreshed.push(v))
-    await tap('.login__check')
+    await tap('.privacy-line__check')
     await type('.login__mobile', '13800138000')
     await type('.login__code', '123456')
     await submit()
@@ -219,7 +219,7 @@ describe('login page', () => {
   it('logs in by password and goes back to the page it came from', async () => {
     await open(true)
     t.server.reply(ACCOUNT_PATHS.passwordLogin, { userId: 7, token: 'tok', expires_in: 3600 }, '登录成功')
-    await tap('.login__check')
+    await tap('.privacy-line__check')
     await tap('.login__tab--psd')
     await type('.login__mobile', '13800138000')
     await submit()
@@ -236,7 +236,7 @@ describe('login page', () => {
   it('ignores taps while a login runs, and returns after 2000 ms on a failure with isBack', async () => {
     await open(true)
     t.server.fail(ACCOUNT_PATHS.passwordLogin, 400, '账号已被禁用', { isBack: true })
-    await tap('.login__check')
+    await tap('.privacy-line__check')
     await tap('.login__tab--psd')
     await type('.login__mobile', '13800138000')
     await type('.login__password', 'secret')
@@ -258,7 +258,7 @@ describe('login page', () => {
   it('a failure without isBack stays with the entries', async () => {
     await open(true)
     t.server.fail(ACCOUNT_PATHS.passwordLogin, 400, '密码错误')
-    await tap('.login__check')
+    await tap('.privacy-line__check')
     await tap('.login__tab--psd')
     await type('.login__mobile', '13800138000')
     await type('.login__password', 'secret')
