@@ -1,5 +1,5 @@
 import { config } from '@/config'
-import { assetImage } from '@/shell/helpers'
+import { assetImage } from '@/shell/helpers/session'
 
 /** Header picture of the cable calculator, on the asset domain (a setting). */
 export const CABLE_HEADER_IMAGE = () => config.cableHeaderImage || assetImage('profiles/cable-header.svg')
