@@ -132,6 +132,21 @@ describe('user centre', () => {
     expect(t.server.requestsTo(MINE_PATHS.dealerCenter)).toHaveLength(0)
   })
 
+  it('does not leave the screen blocked when the share sheet never reports back', async () => {
+    vi.useFakeTimers()
+    try {
+      await open({ auth: false })
+      t.fake.wechat.share = () => new Promise<void>(() => undefined)
+      await tap('.user-centre__menu-share')
+      expect(t.fake.loadingVisible).toBe(true)
+      vi.advanceTimersByTime(3000)
+      await t.flush()
+      expect(t.fake.loadingVisible).toBe(false)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
   it.each([
     [true, 'distributionCenter/index/index'],
     [false, 'distributionCenter/joinIndex/index'],
