@@ -41,7 +41,7 @@ describe('material estimator', () => {
     await login.locator('.login__tab--psd').click()
     await login.locator('.login__mobile input').fill(server.config.demoMobile)
     await login.locator('.login__password input').fill(server.config.demoPassword)
-    await login.locator('.login__check').click()
+    await login.locator('.privacy-line__check').click()
     await login.locator('.login__submit').click()
 
     await waitForRoute(page, 'steel/count/index')
