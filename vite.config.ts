@@ -35,7 +35,12 @@ export default defineConfig({
     projects: [
       {
         extends: true,
-        test: { name: 'app', environment: 'happy-dom', include: ['src/**/*.test.ts', 'common/**/*.test.ts'] },
+        test: {
+          name: 'app',
+          environment: 'happy-dom',
+          include: ['src/**/*.test.ts', 'common/**/*.test.ts'],
+          setupFiles: ['src/shell/testing/setup.ts'],
+        },
       },
       {
         extends: true,
