@@ -23,7 +23,7 @@ export async function startServer(): Promise<TestServer> {
   const env = {
     DATABASE_FILE: path.join(dir, 'db.sqlite'),
     UPLOAD_DIR: path.join(dir, 'uploads'),
-    DIST_DIR: path.join(ROOT, 'dist'),
+    DIST_DIR: process.env.DIST_DIR ?? path.join(ROOT, 'dist'),
     LOG_REQUESTS: '0',
   }
   if (!fs.existsSync(path.join(env.DIST_DIR, 'index.html')))
