@@ -268,6 +268,31 @@ describe('login page', () => {
     expect((w().find('.login__password input').element as HTMLInputElement).value).toBe('secret')
   })
 
+  it.each([
+    ['login', 'sms', ACCOUNT_PATHS.smsLogin, 1500],
+    ['registration', 'reg', ACCOUNT_PATHS.register, 1000],
+  ])('sends nothing more while the page waits after a successful %s', async (_n, mode, path, delay) => {
+    await open(true)
+    t.server.reply(path, { userId: 7, token: 'tok', expires_in: 3600 }, '成功')
+    await tap('.privacy-line__check')
+    if (mode === 'reg') {
+      await tap('.login__to-register')
+      await type('.login__password', 'abc123')
+    }
+    await type('.login__mobile', '13800138000')
+    await type('.login__code', '123456')
+    await submit()
+    await tick(delay - 100)
+    await submit()
+    await sendCode()
+    expect(t.server.requests.map((r) => r.path)).toEqual([path])
+    expect(t.fake.toasts.map((x) => x.title)).toEqual(mode === 'reg' ? [] : ['成功'])
+    await tick(100)
+    expect(t.stack()).toEqual(
+      mode === 'reg' ? ['steel/index/index', 'pages/login/index'] : ['steel/index/index'],
+    )
+  })
+
   it('limits the lengths of what is typed', async () => {
     await open()
     await tap('.login__tab--psd')

@@ -85,6 +85,8 @@ describe('bind page', () => {
       form: { smsCode: '123456', mobile: '13800138000' },
     })
     expect(t.fake.lastToast).toBe('绑定成功')
+    await tap('.bind__submit')
+    expect(t.server.requestsTo(ACCOUNT_PATHS.bindMobile)).toHaveLength(1)
     await tick(1999)
     expect(t.stack()).toHaveLength(2)
     await tick(1)
