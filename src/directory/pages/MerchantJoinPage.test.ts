@@ -1,7 +1,7 @@
 import { Picker } from 'vant'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { navigateTo } from '@/shell/router'
+import { navigateBack, navigateTo } from '@/shell/router'
 import { createTestApp } from '@/shell/testing'
 import SelectRegion from '@/shell/widgets/SelectRegion.vue'
 import MerchantJoinPage from './MerchantJoinPage.vue'
@@ -146,6 +146,30 @@ describe('merchant join form', () => {
     vi.advanceTimersByTime(100)
     await o.t.flush()
     expect(o.t.stack()).toEqual([HOME])
+  })
+
+  it('does not go back a second page when the user has left during the delay', async () => {
+    vi.useFakeTimers()
+    const t = createTestApp()
+    t.login()
+    t.server.reply('merchant.category/index', { list: [{ id: 22, title: '废铜' }] })
+    t.server.on('upload/image', () => ({ data: { fileInfo: { file_id: 100 } } }))
+    t.server.reply('merchant.index/add', {}, '提交成功')
+    const host = await t.mount('pages/index/index', Below, {
+      pages: { [HOME]: Below, [ROUTE]: MerchantJoinPage },
+    })
+    navigateTo(`/${HOME}`)
+    navigateTo(`/${ROUTE}`)
+    await t.flush()
+    await fillAll({ t, host })
+    await submit({ t, host })
+    expect(t.fake.lastToast).toBe('提交成功')
+    navigateBack()
+    await t.flush()
+    expect(t.stack()).toEqual(['pages/index/index', HOME])
+    vi.advanceTimersByTime(1200)
+    await t.flush()
+    expect(t.stack()).toEqual(['pages/index/index', HOME])
   })
 
   it('replaces the logo, accumulates details and deletes the same index from the tiles and the form', async () => {
