@@ -1,46 +1,29 @@
-import fs from 'node:fs'
-import os from 'node:os'
-import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { AnswerRecord } from '../../common/api'
 import { ESTIMATOR_PATHS as P } from '../../common/estimator'
-import { buildApp, type BuiltApp } from '../app'
-import { readConfig } from '../config'
+import { startTestServer, type TestServer } from '../testing'
 import estimator from './estimator'
 
-let built: BuiltApp
-let base: string
-const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'estimator-'))
+let server: TestServer
 
 beforeAll(async () => {
-  built = await buildApp({
-    config: {
-      ...readConfig({}),
-      databaseFile: path.join(dir, 'db.sqlite'),
-      uploadDir: dir,
-      logRequests: false,
-    },
-    modules: [estimator],
-  })
-  base = await built.app.listen({ port: 0, host: '127.0.0.1' })
+  server = await startTestServer({ modules: [estimator] })
 })
-afterAll(async () => {
-  await built.app.close()
-  fs.rmSync(dir, { recursive: true, force: true })
-})
+afterAll(() => server.close())
 
 async function call<T = Record<string, unknown>>(
   method: 'GET' | 'POST',
   apiPath: string,
   values: Record<string, unknown> = {},
 ): Promise<{ http: number; body: AnswerRecord<T> }> {
-  const query = method === 'GET' ? `?${new URLSearchParams(values as Record<string, string>)}` : ''
-  const response = await fetch(`${base}/api/${apiPath}${query}`, {
-    method,
-    headers: method === 'POST' ? { 'content-type': 'application/json' } : {},
-    body: method === 'POST' ? JSON.stringify(values) : undefined,
-  })
-  return { http: response.status, body: (await response.json()) as AnswerRecord<T> }
+  const reply =
+    method === 'GET'
+      ? await server.get<T>(
+          apiPath,
+          Object.fromEntries(Object.entries(values).map(([k, v]) => [k, String(v)])),
+        )
+      : await server.post<T>(apiPath, values)
+  return { http: reply.httpStatus, body: reply.body }
 }
 
 const ibeam10 = {

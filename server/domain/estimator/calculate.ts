@@ -56,7 +56,7 @@ export function calculateWeight(id: number, form: CalculateForm): number {
   let count = 1
   if (form.num !== undefined && form.num !== '') {
     const n = positiveNumber(form.num)
-    if (n === undefined) throw new CalculationError('件数须为正数')
+    if (n === undefined || !Number.isInteger(n)) throw new CalculationError('件数须为正整数')
     count = n
   }
   const problem = section.check?.(full)

@@ -125,7 +125,13 @@ describe('what cannot be weighed', () => {
       '请输入正确的直径，须为正数',
     ],
     ['an empty density', 1, { density: '', diameter: 2, length: 100 }, '请选择材料，密度须为正数'],
-    ['a zero count', 1, { density: 7.85, diameter: 2, length: 100, num: 0 }, '件数须为正数'],
+    ['a zero count', 1, { density: 7.85, diameter: 2, length: 100, num: 0 }, '件数须为正整数'],
+    [
+      'a count of part of a piece',
+      1,
+      { density: 7.85, diameter: 2, length: 100, num: '1.5' },
+      '件数须为正整数',
+    ],
     [
       'a wall thicker than the radius',
       3,

@@ -109,6 +109,16 @@ describe('cable calculator', () => {
     expect(weightLine(t).text()).toBe('重量：3公斤/米')
   })
 
+  it('opens a picker again at the current choice', async () => {
+    const t = await open((t) => t.login())
+    await choose(t, 1, 2)
+    await row(t, 1).trigger('click')
+    await t.flush()
+    document.querySelector<HTMLElement>('.van-popup .van-picker__confirm')!.click()
+    await t.flush()
+    expect(shown(t)[1]).toBe('芯数3')
+  })
+
   it('clears the weight line when the answer has no info', async () => {
     const t = await open((t) => t.login())
     await choose(t, 1, 0)

@@ -166,6 +166,22 @@ describe('home page search', () => {
     })
   })
 
+  it('opens the calculator once when the search is tapped again while it runs', async () => {
+    const t = setup()
+    t.login()
+    t.server.reply('tarevo.profile/index', { list: [{ id: 1, name: '圆钢', image_url: 'https://x/1.svg' }] })
+    await t.mount(ROUTE, HomePage)
+    await tick(t, 1000)
+    await t.wrapper().find('.van-search input').setValue('圆钢')
+    t.server.hold()
+    await t.wrapper().find('.home__search-button').trigger('click')
+    await t.wrapper().find('.van-search input').trigger('keypress', { key: 'Enter', keyCode: 13 })
+    t.server.release()
+    await t.flush()
+    expect(t.server.requestsTo('tarevo.profile/index')).toHaveLength(1)
+    expect(t.stack()).toEqual([ROUTE, 'steel/count/index'])
+  })
+
   it.each([
     ['an empty keyword sends nothing', '', 0],
     ['a name that matches nothing stays on the page', '木头', 1],

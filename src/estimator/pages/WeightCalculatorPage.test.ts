@@ -92,6 +92,30 @@ describe('weight calculator', () => {
     expect(t.server.lastRequest(CALC).data.form).toMatchObject({ length: sent, num: 3 })
   })
 
+  it('takes digits and the decimal point only', async () => {
+    const t = await open({ id: '1' }, (t) => t.login())
+    await type(t, ['-2.5', '6', '-3'])
+    await compute(t)
+    expect(t.server.lastRequest(CALC).data.form).toMatchObject({ diameter: '0.25', num: 3 })
+  })
+
+  it("opens each field's unit picker at that field's own unit", async () => {
+    const t = await open({ id: '10' }, (t) => t.login())
+    await rows(t)[2].find('.field-row__unit').trigger('click')
+    await pick(t, 2)
+    expect(rows(t)[2].find('.field-row__unit').text()).toBe('厘米')
+    await rows(t)[1].find('.field-row__unit').trigger('click')
+    await t.flush()
+    await document.querySelector<HTMLElement>('.van-popup .van-picker__confirm')!.click()
+    await t.flush()
+    expect(rows(t)[1].find('.field-row__unit').text()).toBe('毫米')
+    await rows(t)[2].find('.field-row__unit').trigger('click')
+    await t.flush()
+    await document.querySelector<HTMLElement>('.van-popup .van-picker__confirm')!.click()
+    await t.flush()
+    expect(rows(t)[2].find('.field-row__unit').text()).toBe('厘米')
+  })
+
   it('uses the chosen material, and a unit tag with one unit opens nothing', async () => {
     const t = await open({ id: '2' }, (t) => t.login())
     await t.wrapper().find('.calculator__material-name').trigger('click')
