@@ -203,6 +203,11 @@ describe('merchant join form', () => {
     await choose(o, '.merchant-join__details', ['blob:x'])
     expect(tiles(o, '.merchant-join__details')).toEqual([])
     expect(o.t.fake.lastToast).toBe('文件类型不支持')
+    o.t.server.offline = true
+    await choose(o, '.merchant-join__details', ['blob:z'])
+    o.t.server.offline = false
+    expect(tiles(o, '.merchant-join__details')).toEqual([])
+    expect(o.t.fake.lastToast).toBe('上传失败，请检查网络')
     o.t.server.on('upload/image', () => ({ data: { fileInfo: { file_id: 300 } } }))
     await choose(o, '.merchant-join__details', ['blob:y'])
     o.t.server.fail('merchant.index/add', 400, '您已提交过入驻申请，请等待审核')
