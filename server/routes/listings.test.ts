@@ -1,61 +1,45 @@
 import fs from 'node:fs'
-import os from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { TOKEN_HEADER, type AnswerRecord, type PagedList } from '../../common/api'
 import { LISTING_PATHS as P, type Listing, type MachineryCategory } from '../../common/listings'
-import { buildApp, type BuiltApp } from '../app'
 import { issueToken } from '../auth'
-import { readConfig } from '../config'
 import { reviewCommands } from '../domain/listings/review'
 import { SEED_USERS } from '../seed-files'
+import { startTestServer, type TestServer } from '../testing'
 import core from './core'
 import listings from './listings'
 
-let built: BuiltApp
-let base: string
+let server: TestServer
 let demo: string
 let second: string
-const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'listings-'))
 const PNG = fs.readFileSync(path.join(import.meta.dirname, '../domain/listings/pictures/cat-loader.png'))
 // The smallest file the upload recognises as an MP4: a box of type 'ftyp'.
 const MP4 = Buffer.concat([Buffer.from([0, 0, 0, 24]), Buffer.from('ftypisom\0\0\0\0isommp41', 'latin1')])
 
 beforeAll(async () => {
-  built = await buildApp({
-    config: {
-      ...readConfig({}),
-      databaseFile: path.join(dir, 'db.sqlite'),
-      uploadDir: dir,
-      logRequests: false,
-    },
-    modules: [core, listings],
-  })
-  base = await built.app.listen({ port: 0, host: '127.0.0.1' })
-  demo = issueToken(built.ctx, SEED_USERS.demo).token
-  second = issueToken(built.ctx, SEED_USERS.second).token
+  server = await startTestServer({ modules: [core, listings] })
+  demo = issueToken(server.ctx, SEED_USERS.demo).token
+  second = issueToken(server.ctx, SEED_USERS.second).token
 })
-afterAll(async () => {
-  await built.app.close()
-  fs.rmSync(dir, { recursive: true, force: true })
-})
+afterAll(() => server.close())
 
+/** Query values go as text, the way the phone sends them. */
 async function call<T = Record<string, unknown>>(
   method: 'GET' | 'POST',
   apiPath: string,
   values: Record<string, unknown> = {},
   token?: string,
 ): Promise<{ http: number; body: AnswerRecord<T> }> {
-  const query = method === 'GET' ? `?${new URLSearchParams(values as Record<string, string>)}` : ''
-  const response = await fetch(`${base}/api/${apiPath}${query}`, {
-    method,
-    headers: {
-      ...(method === 'POST' ? { 'content-type': 'application/json' } : {}),
-      ...(token ? { [TOKEN_HEADER]: token } : {}),
-    },
-    body: method === 'POST' ? JSON.stringify(values) : undefined,
-  })
-  return { http: response.status, body: (await response.json()) as AnswerRecord<T> }
+  const reply =
+    method === 'GET'
+      ? await server.get<T>(
+          apiPath,
+          Object.fromEntries(Object.entries(values).map(([k, v]) => [k, String(v)])),
+          token,
+        )
+      : await server.post<T>(apiPath, values, token)
+  return { http: reply.httpStatus, body: reply.body }
 }
 
 async function upload(kind: 'image' | 'video', token: string): Promise<number> {
@@ -63,7 +47,7 @@ async function upload(kind: 'image' | 'video', token: string): Promise<number> {
   const blob =
     kind === 'image' ? new Blob([PNG], { type: 'image/png' }) : new Blob([MP4], { type: 'video/mp4' })
   form.append('iFile', blob, kind === 'image' ? 'a.png' : 'a.mp4')
-  const response = await fetch(`${base}/api/upload/${kind}`, {
+  const response = await fetch(`${server.base}/api/upload/${kind}`, {
     method: 'POST',
     headers: { [TOKEN_HEADER]: token },
     body: form,
@@ -98,7 +82,7 @@ async function publish(token: string, overrides: Record<string, unknown>): Promi
   return body.data.id
 }
 
-const approve = (id: number) => reviewCommands[0].run(built.ctx, [String(id)])
+const approve = (id: number) => reviewCommands[0].run(server.ctx, [String(id)])
 
 describe('machinery categories', () => {
   it('answers the two top-level sets with pictures, and the sub-categories of a parent', async () => {
@@ -300,7 +284,7 @@ describe('lists', () => {
       machinery_category_id: category.id,
       image_id: image,
     })
-    reviewCommands[1].run(built.ctx, [String(rejected), '图片', '不清晰'])
+    reviewCommands[1].run(server.ctx, [String(rejected), '图片', '不清晰'])
     const byStatus = async (status?: string) =>
       (await call<{ list: PagedList<Listing> }>('GET', P.user, status === undefined ? {} : { status }, demo))
         .body.data.list.data

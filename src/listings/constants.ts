@@ -13,3 +13,6 @@ export const ROUTES = {
 export const BACK_AFTER_PUBLISH = 1200
 export const AFTER_DELETE = 1000
 export const REFRESH_INDICATOR = 1200
+
+/** Height of the host's navigation bar in px, for what must stay below it when measuring is not possible. */
+export const NAV_BAR_HEIGHT = 46

@@ -31,6 +31,11 @@ export function mediaRoom(form: Pick<AddForm, 'image_id' | 'video_id'>): number 
   return LISTING_MEDIA_LIMIT - form.image_id.length - form.video_id.length
 }
 
+/** Weights and contents take digits and one decimal point; the number keyboard also offers "-". */
+export function kilogramsInput(typed: string): string {
+  return typed.replace(/[^\d.]/g, '')
+}
+
 export const MEDIA_LIMIT_TEXT = `视频和图片上传数量最多为${LISTING_MEDIA_LIMIT}`
 
 /** The checks of "发布" in their order; the first that fails names the toast, '' when all pass. */

@@ -205,4 +205,28 @@ describe('publishing', () => {
     expect(t.server.requestsTo(LISTING_PATHS.add)).toHaveLength(2)
     expect(sentForm().image_id).toBe('12')
   })
+
+  it('asks for a login when the server says the login has ended, keeping the form', async () => {
+    t.server.fail(LISTING_PATHS.add, 401, '请先登录')
+    t.fake.modalAnswers = [{ confirm: false, cancel: true }]
+    await addImages(image(1))
+    await fill('三一挖掘机', 'SY75', true)
+    await publish()
+    expect(t.fake.lastModal?.content).toBe('此时此刻需要您登录喔~')
+    expect((page().findAll('input')[0].element as HTMLInputElement).value).toBe('三一挖掘机')
+    expect(page().findAll('.listing-add__images .listing-upload__item')).toHaveLength(1)
+    expect(t.stack().at(-1)).toBe(ROUTE)
+  })
+
+  it('keeps only digits and a decimal point in the weight and content inputs', async () => {
+    await page().find('.listing-add__add-content').trigger('click')
+    await t.flush()
+    const inputs = page().findAll('input')
+    await inputs[2].setValue('-12.5')
+    await inputs[7].setValue('-3.2.1')
+    await addImages(image(1))
+    await fill('三一挖掘机', 'SY75', true)
+    await publish()
+    expect(sentForm()).toMatchObject({ total_weight: '12.5', attribute: [{ spec_value: '3.21' }] })
+  })
 })

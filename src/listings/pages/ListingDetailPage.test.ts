@@ -23,6 +23,7 @@ const listing: Listing = {
   attribute: [
     { spec_name: '铸铁', spec_value: '300' },
     { spec_name: '橡胶', spec_value: '' },
+    { spec_name: '', spec_value: '12' },
   ],
   machinery_category_id: 3,
   image_id: [file(1), file(2)],
@@ -66,6 +67,7 @@ describe('listing detail', () => {
       '含铝量：65公斤',
       '铸铁：300公斤',
       '橡胶：--',
+      '--：12公斤',
     ])
     expect(t.wrapper().find('.listing-detail__remark').text()).toContain('发动机大修过')
     expect(t.wrapper().text()).toContain('数据只供参考，不作为购买依据')

@@ -85,4 +85,14 @@ describe('listing search', () => {
     await t.flush()
     expect(t.stack()).toEqual([ROUTE, 'userUpload/detail/index'])
   })
+
+  it('asks again for a page whose request failed instead of skipping it', async () => {
+    await open({ title: '挖掘机' })
+    t.server.offline = true
+    await t.reachBottom()
+    t.server.offline = false
+    await t.reachBottom()
+    expect(t.server.requestsTo(LISTING_PATHS.index).map((r) => r.data.page)).toEqual([1, 2, 2])
+    expect(titles()).toEqual(['三一挖掘机'])
+  })
 })

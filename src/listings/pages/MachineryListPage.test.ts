@@ -96,6 +96,17 @@ describe('machinery list', () => {
     expect(titles()).toEqual(['挖掘机 1', '挖掘机 2'])
   })
 
+  it('asks again for a page whose request failed instead of skipping it', async () => {
+    await open({ parent_id: '1' })
+    t.server.offline = true
+    await scrollToEnd()
+    t.server.offline = false
+    t.server.on(LISTING_PATHS.index, pages({ 11: [[card(1), card(2)], [card(4)]] }))
+    await scrollToEnd()
+    expect(t.server.requestsTo(LISTING_PATHS.index).map((r) => r.data.page)).toEqual([1, 2, 2])
+    expect(titles()).toEqual(['挖掘机 1', '挖掘机 2', '挖掘机 4'])
+  })
+
   it('hides the pull-to-refresh indicator 1200 ms after sending, whatever the answer', async () => {
     vi.useFakeTimers()
     await open({ parent_id: '1' })

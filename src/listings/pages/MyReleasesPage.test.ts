@@ -120,4 +120,31 @@ describe('my releases', () => {
     expect(t.server.requestsTo(LISTING_PATHS.user).at(-1)?.data.page).toBe(1)
     expect(stackState.pages.at(-1)?.refreshing).toBe(false)
   })
+
+  it('asks again for a page whose request failed instead of skipping it', async () => {
+    await open()
+    t.server.offline = true
+    await t.reachBottom()
+    t.server.offline = false
+    await t.reachBottom()
+    expect(t.server.requestsTo(LISTING_PATHS.user).map((r) => r.data.page)).toEqual([1, 2, 2])
+    expect(cards()).toHaveLength(3)
+  })
+
+  it('sends one delete for repeated taps on the operation line before the list reloads', async () => {
+    vi.useFakeTimers()
+    await open()
+    const line = () => t.wrapper().findAll('.listing-release__remove')[0]
+    await line().trigger('click')
+    await t.flush()
+    await line().trigger('click')
+    await t.flush()
+    expect(t.fake.modals).toHaveLength(1)
+    expect(t.server.requestsTo(LISTING_PATHS.delete)).toHaveLength(1)
+  })
+
+  it('keeps the tab bar below the navigation bar once the list scrolls', async () => {
+    await open()
+    expect(t.wrapper().findComponent({ name: 'van-sticky' }).props('offsetTop')).toBe(46)
+  })
 })
