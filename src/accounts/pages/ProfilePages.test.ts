@@ -175,6 +175,25 @@ describe('personal page', () => {
     ])
   })
 
+  it('offers no new avatar while a save uploads the chosen one', async () => {
+    await open('pages/user/personal/index', PersonalPage, (app) => {
+      script(app)
+      app.server.reply('upload/image', { fileInfo: upload })
+    })
+    t.fake.chosenImages = [[{ path: 'blob:new', size: 3 }], [{ path: 'blob:other', size: 3 }]]
+    await tap('.personal__avatar')
+    t.server.hold()
+    await tap('.personal__save')
+    await tap('.personal__avatar')
+    t.server.release()
+    await t.flush()
+    expect(t.fake.callsOf('chooseImage')).toHaveLength(1)
+    expect(w().find('.personal__avatar img').attributes('src')).toBe('blob:new')
+    expect(t.server.lastRequest(ACCOUNT_PATHS.saveProfile).data).toEqual({
+      form: { avatarId: 77, nickName: '老王' },
+    })
+  })
+
   it('ignores a second tap while a save runs', async () => {
     await open('pages/user/personal/index', PersonalPage, script)
     t.server.hold()
