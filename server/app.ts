@@ -1,7 +1,7 @@
 import fastifyCompress from '@fastify/compress'
 import fastifyMultipart from '@fastify/multipart'
 import Database from 'better-sqlite3'
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify'
 import fs from 'node:fs'
 import path from 'node:path'
 import { STATUS_BAD_REQUEST, STATUS_NOT_FOUND, STATUS_SERVER_ERROR, TOKEN_HEADER } from '../common/api'
@@ -42,12 +42,21 @@ export function openContext(
 ): ServerContext {
   const db = openDatabase(config.databaseFile)
   const ctx = createContext(db, config, overrides ?? {}, modules)
-  const fresh = migrate(db, modules)
-  if (fresh) db.transaction(() => modules.forEach((m) => m.seed?.(ctx)))()
+  // Schema and seed in one transaction: a seed that fails leaves an empty database that the next
+  // start seeds again, not a schema without its demo account.
+  try {
+    db.transaction(() => {
+      if (migrate(db, modules)) modules.forEach((m) => m.seed?.(ctx))
+    })()
+  } catch (error) {
+    db.close()
+    throw error
+  }
   return ctx
 }
 
 const CLIENT_ERRORS: Record<number, string> = {
+  403: '无权访问该资源',
   406: '不支持的请求格式',
   413: '上传的内容过大',
   415: '不支持的请求格式',
@@ -64,6 +73,11 @@ export async function buildApp({ config, overrides = {}, modules: chosen }: Buil
     bodyLimit: 1024 * 1024,
     trustProxy: config.trustProxy,
     ajv: { customOptions: { verbose: true, allowUnionTypes: true } },
+    // Errors met before routing (an address that is no valid URL) get the answer record too.
+    frameworkErrors: (error, _request, reply) => {
+      const status = error.statusCode && error.statusCode < 500 ? error.statusCode : STATUS_BAD_REQUEST
+      void (reply as FastifyReply).status(status).send({ status, message: '请求地址不正确', data: {} })
+    },
   })
   app.decorateRequest('userId', null)
   app.addHook('onRequest', async (request) => {
@@ -108,7 +122,9 @@ export async function buildApp({ config, overrides = {}, modules: chosen }: Buil
 
   await app.register(fastifyCompress, { global: true, threshold: 1024 })
   await app.register(fastifyMultipart, {
-    limits: { fileSize: Math.max(config.maxImageBytes, config.maxVideoBytes), files: 1, fields: 10 },
+    // One byte over the largest limit, so that the upload's own check sees a file that is too large
+    // instead of the parser cutting it to the limit.
+    limits: { fileSize: Math.max(config.maxImageBytes, config.maxVideoBytes) + 1, files: 1, fields: 10 },
   })
   await registerStatic(app, config)
   await app.register(

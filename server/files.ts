@@ -144,6 +144,7 @@ export async function receiveUpload(
         fail(`${text.name}不能超过${sizeText(limit)}`, 413)
       fail(`${text.name}上传中断，请重试`)
     }
+    if (part.file.truncated) fail(`${text.name}不能超过${sizeText(limit)}`, 413)
     const size = fs.statSync(temp).size
     if (size === 0) fail(`${text.name}内容为空`)
     const sniffed = sniff(readHead(temp))

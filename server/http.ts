@@ -20,7 +20,7 @@ export function fail(
   throw new ApiError(status, message, data)
 }
 
-export function ok<T>(data: T, message = 'success'): AnswerRecord<T> {
+export function ok<T>(data: T, message = '操作成功'): AnswerRecord<T> {
   return { status: STATUS_OK, message, data }
 }
 
@@ -42,7 +42,27 @@ const FIELD_NAMES: Record<string, string> = {
   form: '表单',
   content: '内容',
   title: '标题',
+  isParty: '登录方式',
+  partyData: '第三方账号',
+  deviceNo: '设备号',
+  purpose: '用途',
+  type: '类型',
+  target: '类型',
+  status: '状态',
+  keyword: '关键词',
+  name: '名称',
+  code: '编码',
+  parent_id: '上级分类',
+  categoryId: '分类',
+  machinery_category_id: '分类',
+  merchant_category_id: '分类',
+  first_merchant_category_id: '分类',
+  city_id: '城市',
+  userId: '用户',
+  postId: '帖子',
 }
+
+const CHINESE = /[\u4e00-\u9fff]/
 
 interface SchemaNode {
   description?: string
@@ -68,10 +88,12 @@ export function validationMessage(error: FastifyError): string {
   const last = path[path.length - 1] ?? ''
   if (issue.keyword === 'required') {
     const missing = String(issue.params.missingProperty ?? '')
-    return `请填写${fieldName(missing, issue.parentSchema?.properties?.[missing])}`
+    const name = fieldName(missing, issue.parentSchema?.properties?.[missing])
+    return CHINESE.test(name) ? `请填写${name}` : '请求参数不完整'
   }
   const name = fieldName(last, issue.parentSchema)
-  if (!last && !issue.parentSchema?.description) return '请求参数不正确'
+  // A field without a Chinese name is not named at all: the message is read by the user.
+  if (!CHINESE.test(name)) return '请求参数不正确'
   switch (issue.keyword) {
     case 'maxLength':
       return `${name}不能超过${issue.params.limit}个字`

@@ -43,6 +43,8 @@ export async function sendSmsCode(
   const now = ctx.now().getTime()
   const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0')
   const salt = crypto.randomBytes(8).toString('hex')
+  // Sends older than the longest limit count for nothing; dropping them keeps no number longer.
+  ctx.db.prepare('DELETE FROM sms_sends WHERE created_at <= ?').run(now - DAY)
   const id = ctx.db.transaction(() => {
     checkLimits(ctx, mobile, ip, now)
     ctx.db.prepare('INSERT INTO sms_sends (mobile, ip, created_at) VALUES (?, ?, ?)').run(mobile, ip, now)

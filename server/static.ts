@@ -28,6 +28,8 @@ export async function registerStatic(app: FastifyInstance, config: ServerConfig)
     prefix: '/uploads/',
     decorateReply: false,
     index: false,
+    // Uploads still arriving are dot files of the folder; they are nobody's to read yet.
+    dotfiles: 'ignore',
     cacheControl: false,
     setHeaders: (res) => res.setHeader('cache-control', YEAR),
   })

@@ -95,6 +95,11 @@ describe('SMS codes', () => {
     s.advance(3600_000)
     expect((await send()).body.status).toBe(429)
     expect(s.outbox).toHaveLength(10)
+    s.advance(24 * 3600_000)
+    const sends = () => s.ctx.db.prepare('SELECT COUNT(*) AS n FROM sms_sends').get()
+    expect(sends()).toEqual({ n: 10 })
+    expect((await send()).body.status).toBe(200)
+    expect(sends()).toEqual({ n: 1 })
   })
 
   it('caps sends per client address', async () => {
@@ -281,6 +286,14 @@ describe('bind, profile and deletion', () => {
 
   it('deletes the account: personal data and uploads gone, logins ended, the number free again', async () => {
     const token = await demoToken()
+    await s.post(P.passwordLogin, { form: { mobile: '13800138000', password: 'wrong-one' } })
+    s.ctx.db
+      .prepare(
+        `INSERT INTO sms_outbox (mobile, purpose, text, created_at) VALUES ('13800138000', 'login', '1', '')`,
+      )
+      .run()
+    const byNumber = (table: string) =>
+      s.ctx.db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE mobile = '13800138000'`).get()
     const { seedImage } = await import('../seed-files')
     const avatar = seedImage(s.ctx, 1, 'excavator.png')
     await s.post(P.saveProfile, { form: { avatarId: avatar, nickName: '老王' } }, token)
@@ -296,6 +309,7 @@ describe('bind, profile and deletion', () => {
       .prepare('SELECT mobile, nick_name, password_hash, deleted_at FROM users WHERE id = 1')
       .get()
     expect(row).toMatchObject({ mobile: null, nick_name: '已注销用户', password_hash: null })
+    for (const table of ['sms_outbox', 'login_failures']) expect(byNumber(table), table).toEqual({ n: 0 })
     expect(
       (await s.post(P.passwordLogin, { form: { mobile: '13800138000', password: 'demo123456' } })).body
         .status,

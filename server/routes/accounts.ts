@@ -166,7 +166,9 @@ export function deleteAccount(ctx: ServerContext, userId: number): void {
            balance = 0, points = 0, expiration = '', is_merchant = 0, deleted_at = ? WHERE id = ?`,
       )
       .run(formatDateTime(ctx.now()), userId)
-    if (row?.mobile) ctx.db.prepare('DELETE FROM sms_codes WHERE mobile = ?').run(row.mobile)
+    if (row?.mobile)
+      for (const table of ['sms_codes', 'sms_outbox', 'login_failures'])
+        ctx.db.prepare(`DELETE FROM ${table} WHERE mobile = ?`).run(row.mobile)
     revokeUserTokens(ctx, userId)
     return deleteUserFiles(ctx, userId)
   })()

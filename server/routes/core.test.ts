@@ -1,5 +1,6 @@
 import { areaList } from '@vant/area-data'
 import fs from 'node:fs'
+import http from 'node:http'
 import path from 'node:path'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ACCOUNT_PATHS as P } from '../../common/accounts'
@@ -110,6 +111,16 @@ describe('uploads', () => {
     expect((await upload('image', PNG.subarray(0, 1000))).body.status).toBe(200)
   })
 
+  it('refuses a file over the largest limit instead of keeping its first part', async () => {
+    await s.close()
+    await start({ maxImageBytes: 512, maxVideoBytes: 1024 })
+    const answer = await upload('video', Buffer.concat([SAMPLES.mp4, Buffer.alloc(2048)]))
+    expect(answer.body).toEqual({ status: 413, message: '视频不能超过1KB', data: {} })
+    expect((await upload('video', Buffer.concat([SAMPLES.mp4, Buffer.alloc(1024 - 72)]))).body.status).toBe(
+      200,
+    )
+  })
+
   it('lets a record refer only to the files its own user uploaded', async () => {
     const image = (await upload('image', PNG)).body.data.fileInfo.file_id
     const video = (await upload('video', SAMPLES.mp4)).body.data.fileInfo.file_id
@@ -211,6 +222,37 @@ describe('serving', () => {
     expect(lines.filter((l) => / (GET|POST) \/api\//.test(l))).toHaveLength(3)
     const joined = lines.join('\n')
     for (const secret of [token, 'demo123456', code]) expect(joined).not.toContain(secret)
+  })
+
+  it('answers odd addresses with the answer record, never a file outside its folders', async () => {
+    fs.mkdirSync(s.ctx.config.distDir, { recursive: true })
+    fs.writeFileSync(path.join(s.ctx.config.distDir, 'index.html'), '<!doctype html>')
+    fs.writeFileSync(path.join(s.ctx.config.uploadDir, '.incoming-0123'), 'half an upload')
+    const refused = { 403: '无权访问该资源', 404: '请求的资源不存在' }
+    const cases: [string, Record<number, string>][] = [
+      ['/%ZZ', { 400: '请求地址不正确' }],
+      ['/api/%E4%ZZ', { 400: '请求地址不正确' }],
+      ['/..%2f..%2fetc/passwd', refused],
+      ['/uploads/../server/app.ts', refused],
+      ['/uploads/..%2f..%2fserver%2fapp.ts', refused],
+      ['/images/..%2f..%2fapp.ts', refused],
+      ['/uploads/', { 403: '无权访问该资源' }],
+      ['/uploads/.incoming-0123', { 404: '请求的资源不存在' }],
+    ]
+    for (const [url, allowed] of cases) {
+      const answer = await new Promise<{ status: number; body: string }>((resolve, reject) => {
+        // fetch would tidy the dots away; the raw request keeps the path as typed.
+        http
+          .get(`${s.base}${url}`, { headers: { accept: 'text/html' } }, (res) => {
+            let body = ''
+            res.on('data', (chunk) => (body += chunk))
+            res.on('end', () => resolve({ status: res.statusCode ?? 0, body }))
+          })
+          .on('error', reject)
+      })
+      const { status } = answer
+      expect([url, JSON.parse(answer.body)]).toEqual([url, { status, message: allowed[status], data: {} }])
+    }
   })
 
   it('answers a malformed body and a server fault without a stack trace', async () => {
