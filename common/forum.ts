@@ -18,6 +18,8 @@ export const FORUM_PATHS = {
 export const FORUM_MAX_MEDIA = 9
 /** Most characters of a post's text. */
 export const FORUM_MAX_CONTENT = 1000
+/** Most characters of a search keyword. */
+export const FORUM_MAX_KEYWORD = 50
 /** Most characters of a comment or reply. */
 export const FORUM_MAX_COMMENT = 500
 /** How many of the latest likers a post row shows. */

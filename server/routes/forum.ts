@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifySchema } from 'fastify'
 import type { PagedList } from '../../common/api'
 import {
+  FORUM_MAX_KEYWORD,
   FORUM_PATHS as P,
   FORUM_ROW_LIKERS,
   type ForumComment,
@@ -29,7 +30,7 @@ const schemas = {
       type: 'object',
       properties: {
         page: pageField,
-        keyword: { type: 'string', maxLength: 50 },
+        keyword: { type: 'string', maxLength: FORUM_MAX_KEYWORD },
         categoryId: idText,
         userId: idText,
       },

@@ -167,6 +167,27 @@ describe('publish form', () => {
     expect(t.fake.callsOf('chooseVideo')).toHaveLength(0)
   })
 
+  it('counts media still uploading against the 9, and will not publish before they are in', async () => {
+    const t = await open()
+    t.server.hold()
+    t.fake.chosenImages = [images(8), images(1, 9)]
+    sheetItems()[0].click()
+    await t.flush()
+    await choose(t, 0)
+    expect(t.fake.callsOf('chooseImage').map((c) => (c[0] as { count: number }).count)).toEqual([9, 1])
+    await fill(t)
+    await submit(t)
+    expect(t.server.requestsTo('forum.post/publishPost')).toHaveLength(0)
+    expect(t.fake.lastToast).toBe('图片或视频正在上传，请稍候')
+    t.server.release()
+    await t.flush()
+    await t.flush()
+    expect(page(t).findAll('.forum-tiles__picture')).toHaveLength(9)
+    await submit(t)
+    const sent = t.server.lastRequest('forum.post/publishPost').data.form as { images: string }
+    expect(sent.images.split(',')).toHaveLength(9)
+  })
+
   it('adds no tile when an upload fails, and shows its message', async () => {
     const t = await open()
     t.server.fail('upload/image', 415, '仅支持 JPG、PNG、WebP、GIF 格式的图片')
@@ -204,6 +225,18 @@ describe('publish form', () => {
     vi.advanceTimersByTime(1)
     await t.flush()
     expect(t.stack()).toEqual(['pages/index/index'])
+  })
+
+  it('asks for a login when the server says the login has ended, keeping the form', async () => {
+    const t = await open()
+    t.server.fail('forum.post/publishPost', 401, '请先登录')
+    t.fake.modalAnswers = [{ confirm: false, cancel: true }]
+    await fill(t)
+    await submit(t)
+    expect(t.fake.lastModal?.content).toBe('此时此刻需要您登录喔~')
+    expect((page(t).find('.forum-add__content textarea').element as HTMLTextAreaElement).value).toBe(
+      '出售二手叉车一台',
+    )
   })
 
   it('keeps the form for another try when the publication fails', async () => {

@@ -190,6 +190,21 @@ describe('post detail', () => {
     expect(labels(t)[0]).toBe('评论 4')
   })
 
+  it.each([
+    ['like', 'forum.post/like', (t: TestApp) => t.wrapper().find('.forum-bar__like').trigger('click')],
+    ['comment', 'forum.post/publishComment', (t: TestApp) => send(t, '还在吗')],
+  ])('asks for a login when the server says the login has ended on a %s', async (_name, path, act) => {
+    const t = await open()
+    t.server.fail(path, 401, '请先登录')
+    t.fake.modalAnswers = [{ confirm: false, cancel: true }]
+    await act(t)
+    await t.flush()
+    expect(t.fake.lastModal?.content).toBe('此时此刻需要您登录喔~')
+    expect([likeNum(t), likedIcon(t)]).toEqual(['2', false])
+    if (path === 'forum.post/publishComment')
+      expect((input(t).element as HTMLInputElement).value).toBe('还在吗')
+  })
+
   it('lets a visitor read, preview and play, but asks for a login to reply, send or like', async () => {
     const t = await open({ login: false })
     t.fake.modalAnswers = Array(3).fill({ confirm: false, cancel: true })

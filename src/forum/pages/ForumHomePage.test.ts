@@ -65,6 +65,15 @@ describe('forum home', () => {
     expect(rows(t)).toHaveLength(15)
   })
 
+  it('takes no longer keyword than the server searches for', async () => {
+    const t = await open([posts(1, 3)])
+    const input = t.wrapper().find('.forum-search input')
+    await input.setValue('钢'.repeat(60))
+    await input.trigger('keypress', { keyCode: 13 })
+    await t.flush()
+    expect(t.server.lastRequest('forum.post/index').data.keyword).toBe('钢'.repeat(50))
+  })
+
   it('stops at the first empty page until the next reload', async () => {
     const t = await open([posts(1, 15)])
     await t.reachBottom()
@@ -134,7 +143,9 @@ describe('forum home', () => {
   })
 
   it('opens the post, the author and the phone call from a row, each on its own', async () => {
-    const t = await open([[makePost(7, { mobile: '13912345678', user_id: 42 })]])
+    const t = await open([[makePost(7, { mobile: '13912345678', user_id: 42, content: '钢'.repeat(200) })]])
+    // the two-line clamp of a long text must not swallow the number
+    expect(rows(t)[0].find('.forum-row__content .forum-row__mobile').exists()).toBe(false)
     await rows(t)[0].find('.forum-row__mobile').trigger('click')
     expect(t.fake.callsOf('makePhoneCall')).toEqual([['13912345678']])
     expect(t.stack()).toEqual(['forum/index/index'])

@@ -73,6 +73,33 @@ describe('my posts', () => {
     expect(t.fake.storage.get(FORUM_UPDATE_KEY)).toBeUndefined()
   })
 
+  it('asks for one delete when "删除" is tapped twice, and for a login when the login has ended', async () => {
+    const t = await open()
+    await rows(t)[0].find('.forum-mine__delete').trigger('click')
+    await rows(t)[0].find('.forum-mine__delete').trigger('click')
+    await t.flush()
+    expect(t.fake.modals).toHaveLength(1)
+    expect(t.server.requestsTo('forum.post/delete')).toHaveLength(1)
+    t.server.fail('forum.post/delete', 401, '请先登录')
+    t.fake.modalAnswers = [
+      { confirm: true, cancel: false },
+      { confirm: false, cancel: true },
+    ]
+    await rows(t)[1].find('.forum-mine__delete').trigger('click')
+    await t.flush()
+    expect(t.fake.lastModal?.content).toBe('此时此刻需要您登录喔~')
+  })
+
+  it('sends no account request for a visitor who opens the page', async () => {
+    const t = createTestApp()
+    scriptPages(t, 'forum.post/user', [posts(1, 3)])
+    await t.mount('forum/my/index', ForumMyPage)
+    await t.pullDown()
+    await t.reachBottom()
+    expect(t.server.requestsTo('forum.post/user')).toHaveLength(0)
+    expect(t.wrapper().text()).toContain('暂无帖子')
+  })
+
   it('shows "暂无帖子" for no posts and opens the publish form from the add button', async () => {
     const t = await open([[]])
     expect(t.wrapper().text()).toContain('暂无帖子')
