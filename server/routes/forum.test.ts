@@ -1,38 +1,21 @@
-import fs from 'node:fs'
-import os from 'node:os'
-import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { TOKEN_HEADER, type AnswerRecord, type PagedList } from '../../common/api'
+import type { AnswerRecord, PagedList } from '../../common/api'
 import { FORUM_PATHS as P, type ForumComment, type ForumPost } from '../../common/forum'
-import { buildApp, type BuiltApp } from '../app'
 import { issueToken } from '../auth'
-import { readConfig } from '../config'
 import { recordFile } from '../files'
 import { SEED_USERS, seedImage } from '../seed-files'
+import { startTestServer, type TestServer } from '../testing'
 
-let built: BuiltApp
-let base: string
+let server: TestServer
 let demo: string
 let second: string
-const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'forum-'))
 
 beforeAll(async () => {
-  built = await buildApp({
-    config: {
-      ...readConfig({}),
-      databaseFile: path.join(dir, 'db.sqlite'),
-      uploadDir: dir,
-      logRequests: false,
-    },
-  })
-  base = await built.app.listen({ port: 0, host: '127.0.0.1' })
-  demo = issueToken(built.ctx, SEED_USERS.demo).token
-  second = issueToken(built.ctx, SEED_USERS.second).token
+  server = await startTestServer()
+  demo = issueToken(server.ctx, SEED_USERS.demo).token
+  second = issueToken(server.ctx, SEED_USERS.second).token
 })
-afterAll(async () => {
-  await built.app.close()
-  fs.rmSync(dir, { recursive: true, force: true })
-})
+afterAll(() => server.close())
 
 async function call<T = Record<string, unknown>>(
   method: 'GET' | 'POST',
@@ -40,16 +23,15 @@ async function call<T = Record<string, unknown>>(
   values: Record<string, unknown> = {},
   token?: string,
 ): Promise<{ http: number; body: AnswerRecord<T> }> {
-  const query = method === 'GET' ? `?${new URLSearchParams(values as Record<string, string>)}` : ''
-  const response = await fetch(`${base}/api/${apiPath}${query}`, {
-    method,
-    headers: {
-      ...(method === 'POST' ? { 'content-type': 'application/json' } : {}),
-      ...(token ? { [TOKEN_HEADER]: token } : {}),
-    },
-    body: method === 'POST' ? JSON.stringify(values) : undefined,
-  })
-  return { http: response.status, body: (await response.json()) as AnswerRecord<T> }
+  const reply =
+    method === 'GET'
+      ? await server.get<T>(
+          apiPath,
+          Object.fromEntries(Object.entries(values).map(([k, v]) => [k, String(v)])),
+          token,
+        )
+      : await server.post<T>(apiPath, values, token)
+  return { http: reply.httpStatus, body: reply.body }
 }
 
 type Posts = { list: PagedList<ForumPost> }
@@ -146,7 +128,7 @@ describe('comments', () => {
     expect(after.data).toHaveLength(1)
     expect(after.data[0].reply.map((r) => [r.content, r.user.nick_name])).toEqual([['在', '衡铁通体验用户']])
     const replyId = (
-      built.ctx.db.prepare('SELECT id FROM forum_comments WHERE parent_id = ?').get(comment.id) as {
+      server.ctx.db.prepare('SELECT id FROM forum_comments WHERE parent_id = ?').get(comment.id) as {
         id: number
       }
     ).id
@@ -182,9 +164,9 @@ describe('comments', () => {
 
 describe('publishing and deleting', () => {
   it('stores pictures in order and videos as a list, and shows the post to its author', async () => {
-    const a = seedImage(built.ctx, SEED_USERS.demo, 'excavator.png')
-    const b = seedImage(built.ctx, SEED_USERS.demo, 'forklift.png')
-    const video = recordFile(built.ctx, SEED_USERS.demo, {
+    const a = seedImage(server.ctx, SEED_USERS.demo, 'excavator.png')
+    const b = seedImage(server.ctx, SEED_USERS.demo, 'forklift.png')
+    const video = recordFile(server.ctx, SEED_USERS.demo, {
       storedName: 'clip.mp4',
       originalName: 'clip.mp4',
       size: 10,
@@ -203,13 +185,16 @@ describe('publishing and deleting', () => {
   it.each([
     [
       'another user’s picture',
-      () => ({ images: String(seedImage(built.ctx, SEED_USERS.second, 'lathe.png')) }),
+      () => ({ images: String(seedImage(server.ctx, SEED_USERS.second, 'lathe.png')) }),
     ],
-    ['a picture sent as a video', () => ({ video_id: [seedImage(built.ctx, SEED_USERS.demo, 'lathe.png')] })],
+    [
+      'a picture sent as a video',
+      () => ({ video_id: [seedImage(server.ctx, SEED_USERS.demo, 'lathe.png')] }),
+    ],
     [
       'ten media',
       () => ({
-        images: Array.from({ length: 10 }, () => seedImage(built.ctx, SEED_USERS.demo, 'rebar.png')).join(
+        images: Array.from({ length: 10 }, () => seedImage(server.ctx, SEED_USERS.demo, 'rebar.png')).join(
           ',',
         ),
       }),
@@ -218,11 +203,11 @@ describe('publishing and deleting', () => {
     ['a text of 1001 characters', () => ({ content: '钢'.repeat(1001) })],
     ['a bad phone number', () => ({ mobile: '12345' })],
   ])('refuses %s with a Chinese message', async (_name, extra) => {
-    const before = (built.ctx.db.prepare('SELECT COUNT(*) AS n FROM forum_posts').get() as { n: number }).n
+    const before = (server.ctx.db.prepare('SELECT COUNT(*) AS n FROM forum_posts').get() as { n: number }).n
     const answer = await publish(demo, extra())
     expect(answer.http).toBeGreaterThanOrEqual(400)
     expect(answer.body.message).toMatch(/[\u4e00-\u9fa5]/)
-    expect((built.ctx.db.prepare('SELECT COUNT(*) AS n FROM forum_posts').get() as { n: number }).n).toBe(
+    expect((server.ctx.db.prepare('SELECT COUNT(*) AS n FROM forum_posts').get() as { n: number }).n).toBe(
       before,
     )
   })
