@@ -45,6 +45,7 @@ export function issueToken(ctx: ServerContext, userId: number): { token: string;
   const token = crypto.randomBytes(32).toString('base64url')
   const now = ctx.now().getTime()
   const ttl = ctx.config.tokenTtlSeconds
+  ctx.db.prepare('DELETE FROM tokens WHERE expires_at <= ?').run(now)
   ctx.db
     .prepare('INSERT INTO tokens (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
     .run(sha256(token), userId, now, now + ttl * 1000)

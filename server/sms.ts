@@ -24,11 +24,10 @@ function checkLimits(ctx: ServerContext, mobile: string, ip: string, now: number
     ).n
   if (count('mobile', mobile, now - MINUTE) >= limits.perMinute)
     fail('验证码发送过于频繁，请1分钟后再试', STATUS_TOO_MANY)
-  if (
-    count('mobile', mobile, now - HOUR) >= limits.perHour ||
-    count('mobile', mobile, now - DAY) >= limits.perDay
-  )
-    fail('今日验证码发送次数过多，请稍后再试', STATUS_TOO_MANY)
+  if (count('mobile', mobile, now - DAY) >= limits.perDay)
+    fail('今日验证码发送次数过多，请明天再试', STATUS_TOO_MANY)
+  if (count('mobile', mobile, now - HOUR) >= limits.perHour)
+    fail('验证码发送次数过多，请1小时后再试', STATUS_TOO_MANY)
   if (count('ip', ip, now - HOUR) >= limits.perIpPerHour)
     fail('验证码发送过于频繁，请稍后再试', STATUS_TOO_MANY)
 }
@@ -45,6 +44,7 @@ export async function sendSmsCode(
   const salt = crypto.randomBytes(8).toString('hex')
   // Sends older than the longest limit count for nothing; dropping them keeps no number longer.
   ctx.db.prepare('DELETE FROM sms_sends WHERE created_at <= ?').run(now - DAY)
+  ctx.db.prepare('DELETE FROM sms_codes WHERE expires_at <= ?').run(now - DAY)
   const id = ctx.db.transaction(() => {
     checkLimits(ctx, mobile, ip, now)
     ctx.db.prepare('INSERT INTO sms_sends (mobile, ip, created_at) VALUES (?, ?, ?)').run(mobile, ip, now)

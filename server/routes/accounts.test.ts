@@ -86,20 +86,21 @@ describe('SMS codes', () => {
       expect((await send()).body.status).toBe(200)
     }
     s.advance(61_000)
-    expect((await send()).body.status).toBe(429)
+    expect((await send()).body).toMatchObject({ status: 429, message: '验证码发送次数过多，请1小时后再试' })
     s.advance(3600_000)
     for (let i = 0; i < 5; i++) {
       s.advance(61_000)
       expect((await send()).body.status).toBe(200)
     }
     s.advance(3600_000)
-    expect((await send()).body.status).toBe(429)
+    expect((await send()).body).toMatchObject({ status: 429, message: '今日验证码发送次数过多，请明天再试' })
     expect(s.outbox).toHaveLength(10)
     s.advance(24 * 3600_000)
     const sends = () => s.ctx.db.prepare('SELECT COUNT(*) AS n FROM sms_sends').get()
     expect(sends()).toEqual({ n: 10 })
     expect((await send()).body.status).toBe(200)
     expect(sends()).toEqual({ n: 1 })
+    expect(s.ctx.db.prepare('SELECT COUNT(*) AS n FROM sms_codes').get()).toEqual({ n: 1 })
   })
 
   it('caps sends per client address', async () => {
@@ -171,6 +172,8 @@ describe('password login, registration and tokens', () => {
     expect((await info(b.token)).body.status).toBe(200)
     s.advance(b.expires_in * 1000 + 1)
     expect((await info(b.token)).httpStatus).toBe(401)
+    await s.post(P.passwordLogin, { form: { mobile: '13800138000', password: 'demo123456' } })
+    expect(s.ctx.db.prepare('SELECT COUNT(*) AS n FROM tokens').get()).toEqual({ n: 1 })
     expect((await info('made-up')).body).toMatchObject({ status: 401, message: '请先登录' })
   })
 
