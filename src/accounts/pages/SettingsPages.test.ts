@@ -209,6 +209,25 @@ describe('feedback page', () => {
     expect(w().find('.feedback__upload').exists()).toBe(true)
   })
 
+  it('sends a feedback given while its picture uploads with that picture, and chooses once', async () => {
+    await open('subpages/feedback/index', FeedbackPage)
+    t.server.reply('upload/image', { fileInfo: upload })
+    t.server.reply(MINE_PATHS.feedback, {}, '感谢您的反馈')
+    t.fake.chosenImages = [[{ path: 'blob:1', size: 9 }]]
+    await w().find('.feedback__content textarea').setValue('有图')
+    t.server.hold()
+    await tap('.feedback__upload')
+    await tap('.feedback__upload')
+    await tap('.feedback__submit')
+    expect(t.server.requestsTo(MINE_PATHS.feedback)).toHaveLength(0)
+    t.server.release()
+    await t.flush()
+    expect(t.fake.callsOf('chooseImage')).toHaveLength(1)
+    expect(t.server.requestsTo(MINE_PATHS.feedback).map((r) => r.data)).toEqual([
+      { form: { content: '有图', image_id: 31 } },
+    ])
+  })
+
   it('a failed upload leaves the slot empty without a toast of its own', async () => {
     await open('subpages/feedback/index', FeedbackPage)
     t.server.fail('upload/image', 400, '文件太大')
