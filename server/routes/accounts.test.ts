@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { ACCOUNT_PATHS as P } from '../../common/accounts'
 import type { LoginData, UserInfo } from '../../common/api'
 import { startTestServer, type TestServer } from '../testing'
-import accounts from './accounts'
+import accounts, { MAX_CAPTCHAS } from './accounts'
 import core from './core'
 
 let s: TestServer
@@ -245,6 +245,18 @@ describe('bind, profile and deletion', () => {
       (await s.post(P.bindMobile, { form: { mobile: NEW, smsCode: s.lastCode(NEW) } }, token)).body.status,
     ).toBe(200)
     expect((await info(token)).body.data.userInfo.mobile).toBe(NEW)
+  })
+
+  it('keeps a bounded number of captchas, the newest', async () => {
+    const insert = s.ctx.db.prepare('INSERT INTO captchas (key, code_hash, expires_at) VALUES (?, ?, ?)')
+    const later = s.ctx.now().getTime() + 60_000
+    s.ctx.db.transaction(() => {
+      for (let i = 0; i < MAX_CAPTCHAS; i++) insert.run(`k${i}`, 'x', later)
+    })()
+    const { key } = (await s.get<{ key: string }>(P.captchaImage)).body.data
+    const rows = s.ctx.db.prepare('SELECT key FROM captchas').all() as { key: string }[]
+    expect(rows).toHaveLength(MAX_CAPTCHAS)
+    expect(rows.map((r) => r.key)).toContain(key)
   })
 
   it('refuses to bind a number of another account', async () => {

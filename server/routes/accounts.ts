@@ -48,6 +48,8 @@ CREATE INDEX login_failures_mobile ON login_failures(mobile, created_at);
 `
 
 const CAPTCHA_TTL_MS = 5 * 60_000
+/** Captchas kept at once; asking for pictures in a loop only pushes out the oldest. */
+export const MAX_CAPTCHAS = 10_000
 const FAILURE_WINDOW_MS = 15 * 60_000
 const MAX_PASSWORD_FAILURES = 10
 
@@ -187,6 +189,11 @@ const module: ServerModule = {
       ctx.db
         .prepare('INSERT INTO captchas (key, code_hash, expires_at) VALUES (?, ?, ?)')
         .run(key, sha256(`${key}:${code}`), now + CAPTCHA_TTL_MS)
+      ctx.db
+        .prepare(
+          'DELETE FROM captchas WHERE key IN (SELECT key FROM captchas ORDER BY expires_at DESC LIMIT -1 OFFSET ?)',
+        )
+        .run(MAX_CAPTCHAS)
       return ok({ key, base64: dataUrl })
     })
 
