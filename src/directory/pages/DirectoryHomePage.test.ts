@@ -103,6 +103,22 @@ describe('directory home', () => {
     expect(t.wrapper().text().includes('我要入驻')).toBe(shown)
   })
 
+  it('does not offer the join button to a known merchant while the user record is on its way', async () => {
+    const t = setup()
+    t.login({ is_merchant: true })
+    let release: () => void = () => {}
+    const late = new Promise<void>((resolve) => (release = resolve))
+    t.server.on('user/info', async () => {
+      await late
+      return { data: { userInfo: { user_id: 1, is_merchant: true } } }
+    })
+    await t.mount(ROUTE, DirectoryHomePage)
+    expect(t.wrapper().text()).not.toContain('我要入驻')
+    release()
+    await t.flush()
+    expect(t.wrapper().text()).not.toContain('我要入驻')
+  })
+
   it('hides the join button once the server reports the user as a merchant', async () => {
     const t = setup({ login: true })
     await t.mount(ROUTE, DirectoryHomePage)
