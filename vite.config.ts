@@ -3,10 +3,30 @@ import { fileURLToPath, URL } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
-import { defineConfig } from 'vite'
+import { defineConfig, type Plugin } from 'vite'
+
+/**
+ * The control kit inlines its icon font into the first screen's stylesheet (about 27 KB gzip) and
+ * names a remote fallback. Serving the same font as a file of its own keeps the stylesheet small:
+ * the browser fetches the font only once an icon is drawn.
+ */
+export const VANT_ICON_FONT_FACE =
+  '@font-face{font-weight:400;font-family:vant-icon;font-style:normal;font-display:block;' +
+  'src:url("@/shell/assets/vant-icon.woff2") format("woff2")}'
+
+function vantIconFontFile(): Plugin {
+  return {
+    name: 'vant-icon-font-file',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/\/vant\/es\/icon\/index\.css$/.test(id.split('?')[0])) return
+      return code.replace(/@font-face\{[^}]*\}/, VANT_ICON_FONT_FACE)
+    },
+  }
+}
 
 export default defineConfig({
-  plugins: [vue(), Components({ dts: false, resolvers: [VantResolver()] })],
+  plugins: [vantIconFontFile(), vue(), Components({ dts: false, resolvers: [VantResolver()] })],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),
