@@ -1,3 +1,5 @@
+import { STATUS_NOT_LOGGED_IN } from '@common/api'
+import { failureOf } from '../api/client'
 import { navigateTo } from '../router'
 import { platform } from '../platform'
 import { useAppStore } from '../store/app'
@@ -42,4 +44,12 @@ export function memberGate(): boolean {
       if (r.confirm) navigateTo(RECHARGE_PATH)
     })
   return false
+}
+
+/**
+ * For an action's failure: the client says nothing when the server reports an ended login, so the
+ * action asks for a login again; the page keeps what was typed.
+ */
+export function promptLoginIfEnded(error: unknown): void {
+  if (failureOf(error).status === STATUS_NOT_LOGGED_IN) showLoginPrompt()
 }

@@ -23,5 +23,5 @@ export {
 export { requestUserInfo } from './user-info'
 export { uploadImages, uploadVideos, type UploadFailure } from './upload'
 export { getRegionTree } from './region'
-export { LOGIN_PATH, RECHARGE_PATH, memberGate, showLoginPrompt } from './gates'
+export { LOGIN_PATH, RECHARGE_PATH, memberGate, promptLoginIfEnded, showLoginPrompt } from './gates'
 export { onTabShow } from './tab-show'
