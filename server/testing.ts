@@ -21,6 +21,13 @@ export interface TestServer {
     token?: string,
   ): Promise<Reply<T>>
   post<T = Record<string, unknown>>(p: string, body?: unknown, token?: string): Promise<Reply<T>>
+  /** A GET (values sent as text, the way the phone sends them) or a POST (values as the body). */
+  call<T = Record<string, unknown>>(
+    method: 'GET' | 'POST',
+    p: string,
+    values?: Record<string, unknown>,
+    token?: string,
+  ): Promise<{ http: number; body: AnswerRecord<T> }>
   close(): Promise<void>
 }
 
@@ -76,6 +83,14 @@ export async function startTestServer(
     },
     get: (p, params = {}, token) => call('GET', `${p}?${new URLSearchParams(params)}`, undefined, token),
     post: (p, body = {}, token) => call('POST', p, body, token),
+    async call<T>(method: 'GET' | 'POST', p: string, values: Record<string, unknown> = {}, token?: string) {
+      const query = Object.fromEntries(Object.entries(values).map(([k, v]) => [k, String(v)]))
+      const reply =
+        method === 'GET'
+          ? await call<T>('GET', `${p}?${new URLSearchParams(query)}`, undefined, token)
+          : await call<T>('POST', p, values, token)
+      return { http: reply.httpStatus, body: reply.body }
+    },
     async close() {
       await app.close()
       fs.rmSync(dir, { recursive: true, force: true })

@@ -30,18 +30,8 @@ beforeAll(async () => {
 })
 afterAll(() => server.close())
 
-async function call<T = Record<string, unknown>>(
-  method: 'GET' | 'POST',
-  apiPath: string,
-  values: Record<string, unknown> = {},
-  token?: string,
-): Promise<{ http: number; body: AnswerRecord<T> }> {
-  const query = Object.fromEntries(Object.entries(values).map(([k, v]) => [k, String(v)]))
-  const reply =
-    method === 'GET'
-      ? await server.get<T>(apiPath, query, token)
-      : await server.post<T>(apiPath, values, token)
-  return { http: reply.httpStatus, body: reply.body }
+function call<T = Record<string, unknown>>(...args: Parameters<TestServer['call']>) {
+  return server.call<T>(...args)
 }
 
 async function upload(token: string): Promise<number> {

@@ -1,5 +1,4 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { AnswerRecord } from '../../common/api'
 import { ESTIMATOR_PATHS as P } from '../../common/estimator'
 import { startTestServer, type TestServer } from '../testing'
 import estimator from './estimator'
@@ -11,19 +10,8 @@ beforeAll(async () => {
 })
 afterAll(() => server.close())
 
-async function call<T = Record<string, unknown>>(
-  method: 'GET' | 'POST',
-  apiPath: string,
-  values: Record<string, unknown> = {},
-): Promise<{ http: number; body: AnswerRecord<T> }> {
-  const reply =
-    method === 'GET'
-      ? await server.get<T>(
-          apiPath,
-          Object.fromEntries(Object.entries(values).map(([k, v]) => [k, String(v)])),
-        )
-      : await server.post<T>(apiPath, values)
-  return { http: reply.httpStatus, body: reply.body }
+function call<T = Record<string, unknown>>(...args: Parameters<TestServer['call']>) {
+  return server.call<T>(...args)
 }
 
 const ibeam10 = {

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { AnswerRecord, PagedList } from '../../common/api'
+import type { PagedList } from '../../common/api'
 import { FORUM_PATHS as P, type ForumComment, type ForumPost } from '../../common/forum'
 import { issueToken } from '../auth'
 import { recordFile } from '../files'
@@ -17,21 +17,8 @@ beforeAll(async () => {
 })
 afterAll(() => server.close())
 
-async function call<T = Record<string, unknown>>(
-  method: 'GET' | 'POST',
-  apiPath: string,
-  values: Record<string, unknown> = {},
-  token?: string,
-): Promise<{ http: number; body: AnswerRecord<T> }> {
-  const reply =
-    method === 'GET'
-      ? await server.get<T>(
-          apiPath,
-          Object.fromEntries(Object.entries(values).map(([k, v]) => [k, String(v)])),
-          token,
-        )
-      : await server.post<T>(apiPath, values, token)
-  return { http: reply.httpStatus, body: reply.body }
+function call<T = Record<string, unknown>>(...args: Parameters<TestServer['call']>) {
+  return server.call<T>(...args)
 }
 
 type Posts = { list: PagedList<ForumPost> }

@@ -24,22 +24,8 @@ beforeAll(async () => {
 })
 afterAll(() => server.close())
 
-/** Query values go as text, the way the phone sends them. */
-async function call<T = Record<string, unknown>>(
-  method: 'GET' | 'POST',
-  apiPath: string,
-  values: Record<string, unknown> = {},
-  token?: string,
-): Promise<{ http: number; body: AnswerRecord<T> }> {
-  const reply =
-    method === 'GET'
-      ? await server.get<T>(
-          apiPath,
-          Object.fromEntries(Object.entries(values).map(([k, v]) => [k, String(v)])),
-          token,
-        )
-      : await server.post<T>(apiPath, values, token)
-  return { http: reply.httpStatus, body: reply.body }
+function call<T = Record<string, unknown>>(...args: Parameters<TestServer['call']>) {
+  return server.call<T>(...args)
 }
 
 async function upload(kind: 'image' | 'video', token: string): Promise<number> {
