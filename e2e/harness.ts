@@ -4,7 +4,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { buildApp, type BuiltApp } from '../server/app'
-import { readConfig, type ServerConfig } from '../server/config'
+import { readConfig, type ServerConfig } from '../server/infra/config'
 
 const ROOT = path.resolve(import.meta.dirname, '..')
 

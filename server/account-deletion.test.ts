@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { issueToken } from './auth'
-import { SEED_USERS } from './seed-files'
-import { startTestServer, type TestServer } from './testing'
+import { issueToken } from './infra/auth'
+import { SEED_USERS } from './infra/seed-files'
+import { startTestServer, type TestServer } from './infra/testing'
 
 let server: TestServer
 

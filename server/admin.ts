@@ -3,8 +3,8 @@ import path from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { STORE_FLAGS, SETTING_KEYS } from '../common/store'
 import { openContext } from './app'
-import { readConfig, type ServerConfig } from './config'
-import type { AdminCommand, ServerContext, ServerModule } from './context'
+import { readConfig, type ServerConfig } from './infra/config'
+import type { AdminCommand, ServerContext, ServerModule } from './infra/context'
 import { readSetting, writeSetting } from './routes/core'
 
 function parseFlag(value: string | undefined): boolean {

@@ -5,13 +5,13 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } f
 import fs from 'node:fs'
 import path from 'node:path'
 import { STATUS_BAD_REQUEST, STATUS_NOT_FOUND, STATUS_SERVER_ERROR, TOKEN_HEADER } from '../common/api'
-import { resolveToken } from './auth'
-import type { ServerConfig } from './config'
-import type { ServerContext, ServerModule } from './context'
+import { resolveToken } from './infra/auth'
+import type { ServerConfig } from './infra/config'
+import type { ServerContext, ServerModule } from './infra/context'
 import { migrate } from './db/migrate'
-import { ApiError, validationMessage } from './http'
-import { createContext } from './services'
-import { notFoundAnswer, registerStatic, sendAppPage, wantsAppPage } from './static'
+import { ApiError, validationMessage } from './infra/http'
+import { createContext } from './infra/services'
+import { notFoundAnswer, registerStatic, sendAppPage, wantsAppPage } from './infra/static'
 
 export interface BuildOptions {
   config: ServerConfig

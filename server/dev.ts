@@ -1,6 +1,6 @@
 import { spawn } from 'node:child_process'
 import path from 'node:path'
-import { readConfig } from './config'
+import { readConfig } from './infra/config'
 import { serve } from './main'
 
 /** The API server and Vite's dev server, which forwards /api, /images and /uploads to it. */

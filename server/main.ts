@@ -1,6 +1,6 @@
 import { pathToFileURL } from 'node:url'
 import { buildApp } from './app'
-import { readConfig, type ServerConfig } from './config'
+import { readConfig, type ServerConfig } from './infra/config'
 
 /** Starts the server with settings from the environment and prints the address to open. */
 export async function serve(config: ServerConfig = readConfig()): Promise<void> {

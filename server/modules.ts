@@ -1,4 +1,4 @@
-import type { ServerModule } from './context'
+import type { ServerModule } from './infra/context'
 import core from './routes/core'
 import accounts from './routes/accounts'
 import estimator from './routes/estimator'

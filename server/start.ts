@@ -1,7 +1,7 @@
 import { spawnSync } from 'node:child_process'
 import fs from 'node:fs'
 import path from 'node:path'
-import { readConfig } from './config'
+import { readConfig } from './infra/config'
 import { serve } from './main'
 
 const ROOT = process.cwd()

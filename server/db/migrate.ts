@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3'
-import type { ServerModule } from '../context'
+import type { ServerModule } from '../infra/context'
 
 /** Applies the schema steps not yet applied, in module order; answers whether the database was new. */
 export function migrate(db: Database.Database, modules: readonly ServerModule[]): boolean {

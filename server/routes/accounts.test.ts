@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { ACCOUNT_PATHS as P } from '../../common/accounts'
 import type { LoginData, UserInfo } from '../../common/api'
-import { startTestServer, type TestServer } from '../testing'
+import { startTestServer, type TestServer } from '../infra/testing'
 import accounts, { MAX_CAPTCHAS } from './accounts'
 import core from './core'
 
@@ -210,7 +210,7 @@ describe('bind, profile and deletion', () => {
       .get(answer.body.data.key) as {
       code_hash: string
     }
-    const { sha256 } = await import('../auth')
+    const { sha256 } = await import('../infra/auth')
     const code = Array.from({ length: 10000 }, (_, i) => String(i).padStart(4, '0')).find(
       (c) => sha256(`${answer.body.data.key}:${c}`) === row.code_hash,
     )
@@ -277,7 +277,7 @@ describe('bind, profile and deletion', () => {
 
   it('saves the profile with an own uploaded avatar only', async () => {
     const token = await demoToken()
-    const { seedImage } = await import('../seed-files')
+    const { seedImage } = await import('../infra/seed-files')
     const mine = seedImage(s.ctx, 1, 'excavator.png')
     const theirs = seedImage(s.ctx, 2, 'lathe.png')
     const save = (avatarId: unknown, nickName = '老王') =>
@@ -309,7 +309,7 @@ describe('bind, profile and deletion', () => {
       .run()
     const byNumber = (table: string) =>
       s.ctx.db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE mobile = '13800138000'`).get()
-    const { seedImage } = await import('../seed-files')
+    const { seedImage } = await import('../infra/seed-files')
     const avatar = seedImage(s.ctx, 1, 'excavator.png')
     await s.post(P.saveProfile, { form: { avatarId: avatar, nickName: '老王' } }, token)
     const stored = s.ctx.db.prepare('SELECT stored_name FROM files WHERE id = ?').get(avatar) as {

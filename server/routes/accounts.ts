@@ -17,13 +17,13 @@ import {
   revokeUserTokens,
   sha256,
   verifyPassword,
-} from '../auth'
-import { drawCaptcha } from '../captcha'
-import type { ServerContext, ServerModule } from '../context'
-import { deleteUserFiles, unlinkStored } from '../files'
-import { fail, ok } from '../http'
-import { consumeSmsCode, sendSmsCode } from '../sms'
-import { formatDateTime, isMembershipValid } from '../time'
+} from '../infra/auth'
+import { drawCaptcha } from '../infra/captcha'
+import type { ServerContext, ServerModule } from '../infra/context'
+import { deleteUserFiles, unlinkStored } from '../infra/files'
+import { fail, ok } from '../infra/http'
+import { consumeSmsCode, sendSmsCode } from '../infra/sms'
+import { formatDateTime, isMembershipValid } from '../infra/time'
 import { yuan } from './core'
 
 const SCHEMA = `

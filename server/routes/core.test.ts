@@ -12,7 +12,7 @@ import {
   type UploadRecord,
 } from '../../common/api'
 import type { RegionTree } from '../../common/region'
-import { startTestServer, type TestServer } from '../testing'
+import { startTestServer, type TestServer } from '../infra/testing'
 import accounts from './accounts'
 import core from './core'
 

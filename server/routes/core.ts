@@ -1,13 +1,13 @@
 import { SETTING_KEYS, type SettingKey } from '../../common/store'
 import type { AppInfo, StoreInfo } from '../../common/api'
-import { hashPassword, requireUser } from '../auth'
-import type { ServerContext, ServerModule } from '../context'
+import { hashPassword, requireUser } from '../infra/auth'
+import type { ServerContext, ServerModule } from '../infra/context'
 import { HELP_SEED, MODULES_SEED, SETTINGS_SEED, STORE_SEED } from '../db/core-seed'
-import { receiveUpload } from '../files'
-import { fail, ok } from '../http'
-import { regionTree } from '../regions'
-import { SECOND_USER_MOBILE, SEED_USERS, seedImage } from '../seed-files'
-import { formatDateTime } from '../time'
+import { receiveUpload } from '../infra/files'
+import { fail, ok } from '../infra/http'
+import { regionTree } from '../infra/regions'
+import { SECOND_USER_MOBILE, SEED_USERS, seedImage } from '../infra/seed-files'
+import { formatDateTime } from '../infra/time'
 
 const SCHEMA = `
 CREATE TABLE users (

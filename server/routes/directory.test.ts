@@ -8,12 +8,12 @@ import {
   type MerchantDetail,
   type MerchantRecord,
 } from '../../common/directory'
-import { issueToken } from '../auth'
-import type { AdminCommand } from '../context'
+import { issueToken } from '../infra/auth'
+import type { AdminCommand } from '../infra/context'
 import { reviewCommands } from '../domain/directory/review'
 import { SEED_CATEGORIES, SEED_MERCHANTS } from '../domain/directory/seed-data'
-import { SEED_DIR, SEED_USERS } from '../seed-files'
-import { startTestServer, type TestServer } from '../testing'
+import { SEED_DIR, SEED_USERS } from '../infra/seed-files'
+import { startTestServer, type TestServer } from '../infra/testing'
 import accounts, { deleteAccount } from './accounts'
 import core from './core'
 import directory from './directory'

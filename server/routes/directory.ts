@@ -6,8 +6,8 @@ import {
   MERCHANT_PENDING,
   type MerchantListQuery,
 } from '../../common/directory'
-import { requireUser } from '../auth'
-import type { ServerModule } from '../context'
+import { requireUser } from '../infra/auth'
+import type { ServerModule } from '../infra/context'
 import { ApplicationError, readApplication } from '../domain/directory/application'
 import { reviewCommands } from '../domain/directory/review'
 import { DIRECTORY_SCHEMA } from '../domain/directory/schema'
@@ -20,9 +20,9 @@ import {
   merchantDetail,
   parentOfIndustry,
 } from '../domain/directory/store'
-import { fail, ok } from '../http'
-import { regionNames } from '../regions'
-import { formatDateTime } from '../time'
+import { fail, ok } from '../infra/http'
+import { regionNames } from '../infra/regions'
+import { formatDateTime } from '../infra/time'
 
 const ID_TEXT = /^\d{0,12}$/
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { ESTIMATOR_PATHS as P } from '../../common/estimator'
-import { startTestServer, type TestServer } from '../testing'
+import { startTestServer, type TestServer } from '../infra/testing'
 import estimator from './estimator'
 
 let server: TestServer

@@ -9,7 +9,7 @@ import {
   type MaterialRecord,
   type ProfileRecord,
 } from '../../common/estimator'
-import type { ServerContext, ServerModule } from '../context'
+import type { ServerContext, ServerModule } from '../infra/context'
 import { CalculationError, DIMENSION_LABELS, calculateWeight } from '../domain/estimator/calculate'
 import {
   CABLE_CORES,
@@ -19,7 +19,7 @@ import {
   conductorWeight,
 } from '../domain/estimator/catalogue'
 import { SECTIONS } from '../domain/estimator/sections'
-import { fail, ok } from '../http'
+import { fail, ok } from '../infra/http'
 
 /** Drawings of the sections, served from server/assets/images/profiles. */
 const PROFILE_DRAWINGS: Record<number, string> = {

@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { PagedList } from '../../common/api'
 import { FORUM_PATHS as P, type ForumComment, type ForumPost } from '../../common/forum'
-import { issueToken } from '../auth'
-import { recordFile } from '../files'
-import { SEED_USERS, seedImage } from '../seed-files'
-import { startTestServer, type TestServer } from '../testing'
+import { issueToken } from '../infra/auth'
+import { recordFile } from '../infra/files'
+import { SEED_USERS, seedImage } from '../infra/seed-files'
+import { startTestServer, type TestServer } from '../infra/testing'
 
 let server: TestServer
 let demo: string

@@ -10,13 +10,13 @@ import {
   type ForumReply,
   type ForumUser,
 } from '../../common/forum'
-import { requireUser } from '../auth'
-import type { ServerContext, ServerModule } from '../context'
+import { requireUser } from '../infra/auth'
+import type { ServerContext, ServerModule } from '../infra/context'
 import { FORUM_SCHEMA } from '../domain/forum/schema'
 import { seedForum } from '../domain/forum/seed'
 import { checkComment, checkPost, likePattern, likeWanted } from '../domain/forum/rules'
-import { fail, ok } from '../http'
-import { formatDateTime } from '../time'
+import { fail, ok } from '../infra/http'
+import { formatDateTime } from '../infra/time'
 
 const PAGE_SIZE = 15
 

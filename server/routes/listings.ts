@@ -1,8 +1,8 @@
 import type { FastifyRequest } from 'fastify'
 import { STATUS_NOT_FOUND } from '../../common/api'
 import type { CategoryQuery, ListingQuery, MyListingQuery } from '../../common/listings'
-import { requireUser } from '../auth'
-import type { ServerModule } from '../context'
+import { requireUser } from '../infra/auth'
+import type { ServerModule } from '../infra/context'
 import { isSubCategory, listCategories } from '../domain/listings/categories'
 import { parseListingForm } from '../domain/listings/form'
 import { reviewCommands } from '../domain/listings/review'
@@ -17,7 +17,7 @@ import {
   toListings,
   visibleListing,
 } from '../domain/listings/store'
-import { fail, ok } from '../http'
+import { fail, ok } from '../infra/http'
 
 const id = { type: 'integer', minimum: 1 } as const
 const page = { type: 'integer', minimum: 1, maximum: 100000, default: 1 } as const

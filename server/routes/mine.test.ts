@@ -12,9 +12,9 @@ import {
   type TodoCountsData,
 } from '../../common/mine'
 import { runAdmin } from '../admin'
-import { SECOND_USER_MOBILE, SEED_USERS, seedImage } from '../seed-files'
-import { startTestServer, type TestServer } from '../testing'
-import { formatDateTime } from '../time'
+import { SECOND_USER_MOBILE, SEED_USERS, seedImage } from '../infra/seed-files'
+import { startTestServer, type TestServer } from '../infra/testing'
+import { formatDateTime } from '../infra/time'
 import accounts from './accounts'
 import core from './core'
 import mine from './mine'

@@ -14,10 +14,10 @@ import {
   type TodoCounts,
 } from '../../common/mine'
 import type { PagedList } from '../../common/api'
-import { requireUser } from '../auth'
-import type { ServerContext, ServerModule } from '../context'
-import { fail, ok } from '../http'
-import { formatDateTime } from '../time'
+import { requireUser } from '../infra/auth'
+import type { ServerContext, ServerModule } from '../infra/context'
+import { fail, ok } from '../infra/http'
+import { formatDateTime } from '../infra/time'
 import { readSetting, yuan } from './core'
 
 /** Mall orders (filled by the mall) and the distributor programme (filled by its pages and the operator). */

@@ -1,6 +1,6 @@
 import { MERCHANT_APPROVED, MERCHANT_PENDING, MERCHANT_REJECTED } from '../../../common/directory'
-import type { AdminCommand, ServerContext } from '../../context'
-import { formatDateTime } from '../../time'
+import type { AdminCommand, ServerContext } from '../../infra/context'
+import { formatDateTime } from '../../infra/time'
 
 interface Pending {
   id: number

@@ -1,7 +1,7 @@
 import { MERCHANT_APPROVED } from '../../../common/directory'
-import type { ServerContext } from '../../context'
-import { seedImage } from '../../seed-files'
-import { formatDateTime } from '../../time'
+import type { ServerContext } from '../../infra/context'
+import { seedImage } from '../../infra/seed-files'
+import { formatDateTime } from '../../infra/time'
 import { SEED_CATEGORIES, SEED_MERCHANTS } from './seed-data'
 import { insertMerchant } from './store'
 

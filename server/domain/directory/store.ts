@@ -7,8 +7,8 @@ import {
   type MerchantDetail,
   type MerchantRecord,
 } from '../../../common/directory'
-import type { FileService } from '../../context'
-import { regionNames } from '../../regions'
+import type { FileService } from '../../infra/context'
+import { regionNames } from '../../infra/regions'
 import type { Application } from './application'
 import { merchantWhere, type ListFilters } from './listing-query'
 

@@ -1,6 +1,6 @@
-import type { ServerContext } from '../../context'
-import { SEED_USERS, seedImage } from '../../seed-files'
-import { formatDateTime } from '../../time'
+import type { ServerContext } from '../../infra/context'
+import { SEED_USERS, seedImage } from '../../infra/seed-files'
+import { formatDateTime } from '../../infra/time'
 
 export const FORUM_CATEGORIES = ['二手设备', '废旧金属', '求购', '招聘', '物流运输']
 

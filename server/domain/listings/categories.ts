@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3'
 import { CATEGORY_LEVEL, CATEGORY_TARGET, type MachineryCategory } from '../../../common/listings'
-import type { FileService } from '../../context'
+import type { FileService } from '../../infra/context'
 
 interface CategoryRow {
   id: number

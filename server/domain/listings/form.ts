@@ -1,5 +1,5 @@
 import { LISTING_MEDIA_LIMIT, type ListingAttribute } from '../../../common/listings'
-import { fail } from '../../http'
+import { fail } from '../../infra/http'
 
 /** A publish form after its checks: texts trimmed, digits normalised, file ids as numbers. */
 export interface ListingDraft {

@@ -1,5 +1,5 @@
 import { LISTING_STATUS } from '../../../common/listings'
-import type { AdminCommand, ServerContext } from '../../context'
+import type { AdminCommand, ServerContext } from '../../infra/context'
 import { findListing, setReview } from './store'
 
 const REASON_MAX = 200

@@ -1,4 +1,4 @@
-import type { Migration } from '../../context'
+import type { Migration } from '../../infra/context'
 
 export const listingMigrations: Migration[] = [
   {

@@ -1,6 +1,6 @@
 import { LISTING_STATUS } from '../../../common/listings'
-import type { ServerContext } from '../../context'
-import { SEED_USERS, seedImage } from '../../seed-files'
+import type { ServerContext } from '../../infra/context'
+import { SEED_USERS, seedImage } from '../../infra/seed-files'
 import { insertListing, setReview } from './store'
 
 const PICTURES = 'server/domain/listings/pictures/'

@@ -6,8 +6,8 @@ import {
   type ListingAttribute,
   type ListingStatus,
 } from '../../../common/listings'
-import type { FileService } from '../../context'
-import { formatDateTime as formatTime } from '../../time'
+import type { FileService } from '../../infra/context'
+import { formatDateTime as formatTime } from '../../infra/time'
 import type { ListingDraft } from './form'
 
 export const PAGE_SIZE = 15

@@ -1,5 +1,5 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify'
-import { STATUS_BAD_REQUEST, STATUS_OK, type AnswerRecord } from '../common/api'
+import { STATUS_BAD_REQUEST, STATUS_OK, type AnswerRecord } from '../../common/api'
 
 /** A failure that reaches the user: its message is shown as it stands, so it is always Chinese. */
 export class ApiError extends Error {

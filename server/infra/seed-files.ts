@@ -4,8 +4,8 @@ import { fileURLToPath } from 'node:url'
 import type { ServerContext } from './context'
 import { randomStoredName, recordFile, sniff } from './files'
 
-export const SEED_DIR = fileURLToPath(new URL('./assets/seed', import.meta.url))
-const ROOT = fileURLToPath(new URL('..', import.meta.url))
+export const SEED_DIR = fileURLToPath(new URL('../assets/seed', import.meta.url))
+const ROOT = fileURLToPath(new URL('../..', import.meta.url))
 
 /** Ids of the users that every new database has (the demo account and a plain second user). */
 export const SEED_USERS = { demo: 1, second: 2 } as const

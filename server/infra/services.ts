@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3'
-import type { FileRecord } from '../common/api'
+import type { FileRecord } from '../../common/api'
 import type { ServerConfig } from './config'
 import type { FileService, ServerContext, ServerModule, SmsProvider } from './context'
 import { fail } from './http'

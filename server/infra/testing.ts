@@ -1,9 +1,9 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import type { AnswerRecord } from '../common/api'
-import { TOKEN_HEADER } from '../common/api'
-import { buildApp } from './app'
+import type { AnswerRecord } from '../../common/api'
+import { TOKEN_HEADER } from '../../common/api'
+import { buildApp } from '../app'
 import { readConfig, type ServerConfig } from './config'
 import type { ServerContext, ServerModule, SmsMessage } from './context'
 

@@ -3,10 +3,10 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { STATUS_NOT_FOUND } from '../common/api'
+import { STATUS_NOT_FOUND } from '../../common/api'
 import type { ServerConfig } from './config'
 
-export const ASSET_IMAGES_DIR = fileURLToPath(new URL('./assets/images', import.meta.url))
+export const ASSET_IMAGES_DIR = fileURLToPath(new URL('../assets/images', import.meta.url))
 
 const YEAR = 'public, max-age=31536000, immutable'
 const NON_APP = /^\/(api|images|uploads)(\/|$)/

@@ -5,7 +5,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { Transform } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
-import type { UploadRecord } from '../common/api'
+import type { UploadRecord } from '../../common/api'
 import type { ServerContext } from './context'
 import { fail } from './http'
 

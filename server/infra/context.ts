@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import type { FileRecord } from '../common/api'
+import type { FileRecord } from '../../common/api'
 import type { ServerConfig } from './config'
 
 /** One schema step. Ids are unique across modules and never change once shipped. */

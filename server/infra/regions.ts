@@ -1,5 +1,5 @@
 import { areaList } from '@vant/area-data'
-import type { RegionTree } from '../common/region'
+import type { RegionTree } from '../../common/region'
 
 let tree: RegionTree | undefined
 

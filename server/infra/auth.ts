@@ -1,6 +1,6 @@
 import crypto from 'node:crypto'
 import type { FastifyRequest } from 'fastify'
-import { STATUS_NOT_LOGGED_IN } from '../common/api'
+import { STATUS_NOT_LOGGED_IN } from '../../common/api'
 import type { ServerContext } from './context'
 import { fail } from './http'
 

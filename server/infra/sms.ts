@@ -1,6 +1,6 @@
 import crypto from 'node:crypto'
-import { STATUS_SERVER_ERROR, STATUS_TOO_MANY } from '../common/api'
-import type { SmsPurpose } from '../common/accounts'
+import { STATUS_SERVER_ERROR, STATUS_TOO_MANY } from '../../common/api'
+import type { SmsPurpose } from '../../common/accounts'
 import { sha256 } from './auth'
 import type { ServerContext } from './context'
 import { fail } from './http'
