@@ -78,5 +78,6 @@ export interface PasswordBody {
 
 /** The mobile number rule shared by app and server. */
 export const MOBILE_PATTERN = '^1[3-9]\\d{9}$'
+/** Lengths of a password in characters: the login and password forms and the server share them. */
 export const PASSWORD_MIN = 6
 export const PASSWORD_MAX = 30

@@ -67,6 +67,15 @@ export interface MerchantApplyForm {
   image: string
 }
 
+/** Limits of the join form, in characters (pictures: in files). */
+export const MERCHANT_NAME_MAX = 50
+export const MERCHANT_DETAIL_MAX = 100
+export const MERCHANT_INTRODUCE_MAX = 500
+export const MERCHANT_PICTURES_MAX = 20
+/** The contact phone: a mobile or a landline, digits only, as the form's input allows. */
+export const MERCHANT_MOBILE_PATTERN = '^\\d{7,11}$'
+export const MERCHANT_MOBILE_MAX = 11
+
 /** Review state of an application. */
 export const MERCHANT_PENDING = 0
 export const MERCHANT_APPROVED = 1

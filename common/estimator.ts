@@ -57,6 +57,45 @@ export const DIMENSION_KEYS = [
 ] as const
 export type DimensionKey = (typeof DIMENSION_KEYS)[number]
 
+/** Field names as the calculator labels them; the server's messages name a field by them. */
+export const DIMENSION_LABELS: Record<DimensionKey, string> = {
+  diameter: '直径',
+  length: '长度',
+  thickness: '厚度',
+  width: '宽度',
+  height: '高度',
+  height_one: '高度1',
+  height_two: '高度2',
+  thickness_one: '厚度1',
+  thickness_two: '厚度2',
+  leg_length: '腿长',
+  waist_thickness: '腰厚',
+  leg_thickness: '平均腿厚',
+  inner_arc_radius: '内弧半径',
+  end_arc_radius: '端弧半径',
+  edge_thickness: '边厚',
+}
+
+/** Longest text of one number in a calculation form. */
+export const DIMENSION_TEXT_MAX = 32
+
+/**
+ * Largest sizes a weighing accepts, in the units the form offers first. The widest rolled plate
+ * and the largest spiral-welded pipe stay well under 10 m across; a coil of thin wire runs to
+ * tens of kilometres. Beyond these no real profile exists and the weight is only a typing slip.
+ */
+export const PROFILE_DIMENSION_MAX_MM = 10_000
+export const PROFILE_LENGTH_MAX_M = 100_000
+export const PROFILE_COUNT_MAX = 1_000_000
+/** g/cm³; osmium, the densest metal, is 22.59. */
+export const DENSITY_MAX = 25
+
+/** Longest part of a profile name that the catalogue search takes. */
+export const PROFILE_NAME_MAX = 50
+/** Largest core count and cross-section (mm²) a cable query names. */
+export const CABLE_CORE_MAX = 100
+export const CABLE_SQUARE_MAX = 10_000
+
 /** A dimension travels as the text of a number (mm and m are converted by the app) or as a number. */
 export type DimensionValue = string | number
 

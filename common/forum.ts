@@ -57,8 +57,9 @@ export interface ForumPost {
   create_time: string
   like: ForumLike[]
   like_num: number
-  /** The fields below come with the detail only. */
+  /** Comments and replies together. */
   comment_num?: number
+  /** The fields below come with the detail only. */
   view_num?: number
   status?: number
   category_name?: string
@@ -83,6 +84,13 @@ export type LikePage = { list: PagedList<ForumLike> }
 /** `form` of "forum.post/like": "1" likes, "0" takes the like back. */
 export interface LikeForm {
   status: '1' | '0'
+}
+
+/** `data` of "forum.post/like": the user's like and the post's like count as they now stand. */
+export interface LikeData {
+  /** 1 when the user now likes the post, as `status` of the detail. */
+  status: 0 | 1
+  like_num: number
 }
 
 /** `form` of "forum.post/publishComment": type 0 comments on the post, 1 answers `comment_id`. */

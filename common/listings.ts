@@ -14,8 +14,19 @@ export const LISTING_PATHS = {
 export const LISTING_STATUS = { REVIEW: 0, APPROVED: 1, REJECTED: 2 } as const
 export type ListingStatus = (typeof LISTING_STATUS)[keyof typeof LISTING_STATUS]
 
+/** Longest title keyword that a listing search takes, in characters. */
+export const LISTING_KEYWORD_MAX = 60
+
 /** At most this many pictures and videos together on one listing. */
 export const LISTING_MEDIA_LIMIT = 9
+
+/** Lengths of the publish form's texts, in characters. */
+export const LISTING_TITLE_MAX = 60
+export const LISTING_MODEL_MAX = 60
+export const LISTING_REMARK_MAX = 500
+export const LISTING_SPEC_NAME_MAX = 30
+/** Further contents with a name, at most; blank rows are not counted. */
+export const LISTING_ATTRIBUTE_MAX = 30
 
 /** `type` of a category request: top level, or the sub-categories. */
 export const CATEGORY_LEVEL = { TOP: 0, SUB: 1 } as const

@@ -10,16 +10,10 @@ beforeAll(async () => {
 })
 afterAll(() => server.close())
 
-function count(sql: string, ...args: unknown[]): number {
-  return (server.ctx.db.prepare(sql).get(...args) as { n: number }).n
-}
-
 describe('deleting an account with content in every module', () => {
   it('removes its posts, comments, likes, listings and files and ends its login', async () => {
-    const token = issueToken(server.ctx, SEED_USERS.demo).token
-    expect(count('SELECT COUNT(*) AS n FROM forum_posts WHERE user_id = ?', SEED_USERS.demo)).toBeGreaterThan(
-      0,
-    )
+    const { token } = await issueToken(server.ctx, SEED_USERS.demo)
+    expect(await server.count('forum_posts', { user_id: SEED_USERS.demo })).toBeGreaterThan(0)
     const deleted = await server.post('user/delete', {}, token)
     expect(deleted.body).toMatchObject({ status: 200, message: '账号已注销' })
     for (const table of [
@@ -30,7 +24,7 @@ describe('deleting an account with content in every module', () => {
       'merchants',
       'files',
     ]) {
-      expect(count(`SELECT COUNT(*) AS n FROM ${table} WHERE user_id = ?`, SEED_USERS.demo), table).toBe(0)
+      expect(await server.count(table, { user_id: SEED_USERS.demo }), table).toBe(0)
     }
     const after = await server.get('user/info', {}, token)
     expect(after.body.status).toBe(401)

@@ -4,12 +4,14 @@ import path from 'node:path'
 import { afterEach, beforeEach, expect, it, vi } from 'vitest'
 import { runAdmin } from './admin'
 import { buildApp } from './app'
+import { scratchDatabase, type ScratchDatabase } from './db/scratch'
 import { readConfig, type ServerConfig } from './infra/config'
 import type { ServerModule } from './infra/context'
 import accounts from './routes/accounts'
 import core from './routes/core'
 
 let dir: string
+let database: ScratchDatabase
 let config: ServerConfig
 const extra: ServerModule = {
   name: 'extra',
@@ -19,16 +21,20 @@ const extra: ServerModule = {
   ],
 }
 const modules = [core, accounts, extra]
-beforeEach(() => {
+beforeEach(async () => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'htt-admin-'))
+  database = await scratchDatabase(dir)
   config = {
     ...readConfig({}),
-    databaseFile: path.join(dir, 'db.sqlite'),
+    databaseUrl: database.url,
     uploadDir: path.join(dir, 'up'),
     logRequests: false,
   }
 })
-afterEach(() => fs.rmSync(dir, { recursive: true, force: true }))
+afterEach(async () => {
+  await database.drop()
+  fs.rmSync(dir, { recursive: true, force: true })
+})
 
 const admin = (...argv: string[]) => runAdmin(argv, { config, modules })
 

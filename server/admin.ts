@@ -5,7 +5,8 @@ import { STORE_FLAGS, SETTING_KEYS } from '../common/store'
 import { openContext } from './app'
 import { readConfig, type ServerConfig } from './infra/config'
 import type { AdminCommand, ServerContext, ServerModule } from './infra/context'
-import { readSetting, writeSetting } from './routes/core'
+import { describeDatabase, dropAllTables } from './db/engine'
+import { readSetting, writeSetting } from './domain/core/settings'
 
 function parseFlag(value: string | undefined): boolean {
   if (value === 'true' || value === '1' || value === 'on') return true
@@ -18,21 +19,17 @@ export const coreCommands: AdminCommand[] = [
     name: 'sms-outbox',
     usage: '[手机号] [--limit N]',
     describe: '查看短信发件箱（本地短信服务发出的验证码），新的在前',
-    run(ctx, args) {
+    async run(ctx, args) {
       const limitAt = args.indexOf('--limit')
       const limit = limitAt >= 0 ? Number(args[limitAt + 1]) : 20
       const mobile = args.find((a, i) => (limitAt < 0 || i !== limitAt + 1) && /^\d+$/.test(a))
-      const rows = ctx.db
-        .prepare(
-          `SELECT mobile, purpose, text, created_at FROM sms_outbox
-           ${mobile ? 'WHERE mobile = ?' : ''} ORDER BY id DESC LIMIT ?`,
-        )
-        .all(...(mobile ? [mobile] : []), Number.isFinite(limit) && limit > 0 ? limit : 20) as {
-        mobile: string
-        purpose: string
-        text: string
-        created_at: string
-      }[]
+      let query = ctx.db
+        .selectFrom('sms_outbox')
+        .select(['mobile', 'purpose', 'text', 'created_at'])
+        .orderBy('id', 'desc')
+        .limit(Number.isSafeInteger(limit) && limit > 0 ? limit : 20)
+      if (mobile) query = query.where('mobile', '=', mobile)
+      const rows = await query.execute()
       if (rows.length === 0) return '发件箱为空'
       return rows.map((r) => `${r.created_at}  ${r.mobile}  ${r.purpose}  ${r.text}`).join('\n')
     },
@@ -41,10 +38,10 @@ export const coreCommands: AdminCommand[] = [
     name: 'set-store-flag',
     usage: `<${STORE_FLAGS.join('|')}> <true|false>`,
     describe: '设置店铺开关：auth（完整功能与会员校验）、is_forum_open（二手论坛）',
-    run(ctx, [flag, value]) {
+    async run(ctx, [flag, value]) {
       if (!(STORE_FLAGS as readonly string[]).includes(flag)) throw new Error(`未知的开关：${flag ?? ''}`)
-      const store = readSetting<Record<string, unknown>>(ctx, 'store') ?? {}
-      writeSetting(ctx, 'store', { ...store, [flag]: parseFlag(value) })
+      const store = (await readSetting<Record<string, unknown>>(ctx, 'store')) ?? {}
+      await writeSetting(ctx, 'store', { ...store, [flag]: parseFlag(value) })
       return `已设置 ${flag} = ${parseFlag(value)}`
     },
   },
@@ -52,11 +49,11 @@ export const coreCommands: AdminCommand[] = [
     name: 'set-store',
     usage: '<store_name|describe|customer_service> <文本>',
     describe: '设置店铺信息的文本字段',
-    run(ctx, [field, ...words]) {
+    async run(ctx, [field, ...words]) {
       if (!['store_name', 'describe', 'customer_service'].includes(field))
         throw new Error(`未知的字段：${field ?? ''}`)
-      const store = readSetting<Record<string, unknown>>(ctx, 'store') ?? {}
-      writeSetting(ctx, 'store', { ...store, [field]: words.join(' ') })
+      const store = (await readSetting<Record<string, unknown>>(ctx, 'store')) ?? {}
+      await writeSetting(ctx, 'store', { ...store, [field]: words.join(' ') })
       return `已设置 ${field}`
     },
   },
@@ -65,10 +62,10 @@ export const coreCommands: AdminCommand[] = [
     usage: '<模块…>',
     describe:
       '设置启用的店铺模块（如 market-coupon market-points market-recharge apps-bargain），不带参数为全部关闭',
-    run(ctx, keys) {
+    async run(ctx, keys) {
       if (keys.some((k) => !/^[a-z][a-z0-9-]{1,40}$/.test(k)))
         throw new Error('模块名只能包含小写字母、数字和连字符')
-      writeSetting(ctx, 'modules', [...new Set(keys)])
+      await writeSetting(ctx, 'modules', [...new Set(keys)])
       return `已启用模块：${keys.join(' ') || '（无）'}`
     },
   },
@@ -76,19 +73,19 @@ export const coreCommands: AdminCommand[] = [
     name: 'set-setting',
     usage: `<${SETTING_KEYS.filter((k) => k !== 'store').join('|')}> <JSON>`,
     describe: '替换一项店铺设置',
-    run(ctx, [key, ...json]) {
+    async run(ctx, [key, ...json]) {
       if (!SETTING_KEYS.includes(key as never) || key === 'store')
         throw new Error(`未知的设置项：${key ?? ''}`)
-      writeSetting(ctx, key, JSON.parse(json.join(' ')))
+      await writeSetting(ctx, key, JSON.parse(json.join(' ')))
       return `已更新设置 ${key}`
     },
   },
   {
     name: 'show-store',
     describe: '查看店铺信息与启用的模块',
-    run(ctx) {
+    async run(ctx) {
       return JSON.stringify(
-        { store: readSetting(ctx, 'store'), modules: readSetting(ctx, 'modules') },
+        { store: await readSetting(ctx, 'store'), modules: await readSetting(ctx, 'modules') },
         null,
         2,
       )
@@ -97,9 +94,8 @@ export const coreCommands: AdminCommand[] = [
 ]
 
 /** Deletes the database and the uploads; the next open creates and seeds them anew. */
-export function resetDatabase(config: ServerConfig): void {
-  if (config.databaseFile !== ':memory:')
-    for (const suffix of ['', '-wal', '-shm']) fs.rmSync(config.databaseFile + suffix, { force: true })
+export async function resetDatabase(config: ServerConfig): Promise<void> {
+  await dropAllTables({ url: config.databaseUrl, poolSize: 1 })
   if (fs.existsSync(config.uploadDir))
     for (const name of fs.readdirSync(config.uploadDir))
       fs.rmSync(path.join(config.uploadDir, name), { force: true })
@@ -124,17 +120,17 @@ export async function runAdmin(
   const [name, ...args] = argv
   if (!name || name === 'help' || name === '--help') return help(commands)
   if (name === 'reset-db') {
-    resetDatabase(config)
-    openContext(config, {}, modules).db.close()
-    return `数据库已重建：${config.databaseFile}`
+    await resetDatabase(config)
+    await (await openContext(config, {}, modules)).db.destroy()
+    return `数据库已重建：${describeDatabase(config.databaseUrl)}`
   }
   const command = commands.find((c) => c.name === name)
   if (!command) throw new Error(`未知的命令：${name}\n\n${help(commands)}`)
-  const ctx = options.ctx ?? openContext(config, {}, modules)
+  const ctx = options.ctx ?? (await openContext(config, {}, modules))
   try {
     return (await command.run(ctx, args)) ?? '完成'
   } finally {
-    if (!options.ctx) ctx.db.close()
+    if (!options.ctx) await ctx.db.destroy()
   }
 }
 

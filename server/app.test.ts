@@ -3,30 +3,36 @@ import os from 'node:os'
 import path from 'node:path'
 import { afterEach, expect, it } from 'vitest'
 import { openContext } from './app'
+import { scratchDatabase, type ScratchDatabase } from './db/scratch'
 import { readConfig } from './infra/config'
 import type { ServerModule } from './infra/context'
 import accounts from './routes/accounts'
 import core from './routes/core'
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'htt-app-'))
-afterEach(() => fs.rmSync(dir, { recursive: true, force: true }))
+let database: ScratchDatabase | undefined
+afterEach(async () => {
+  await database?.drop()
+  fs.rmSync(dir, { recursive: true, force: true })
+})
 
-it('seeds again at the next start when the first seed failed', () => {
+it('seeds again at the next start when the first seed failed', async () => {
+  database = await scratchDatabase(dir)
   const config = {
     ...readConfig({}),
-    databaseFile: path.join(dir, 'db.sqlite'),
+    databaseUrl: database.url,
     uploadDir: path.join(dir, 'up'),
   }
   const broken: ServerModule = {
     name: 'broken',
     migrations: [],
-    seed() {
+    async seed() {
       throw new Error('disk full')
     },
   }
-  expect(() => openContext(config, {}, [core, accounts, broken])).toThrow('disk full')
-  const ctx = openContext(config, {}, [core, accounts])
-  const demo = ctx.db.prepare('SELECT mobile FROM users WHERE id = 1').get()
-  ctx.db.close()
+  await expect(openContext(config, {}, [core, accounts, broken])).rejects.toThrow('disk full')
+  const ctx = await openContext(config, {}, [core, accounts])
+  const demo = await ctx.db.selectFrom('users').select('mobile').where('id', '=', 1).executeTakeFirst()
+  await ctx.db.destroy()
   expect(demo).toEqual({ mobile: config.demoMobile })
 })

@@ -1,22 +1,23 @@
 import fastifyCompress from '@fastify/compress'
 import fastifyMultipart from '@fastify/multipart'
-import Database from 'better-sqlite3'
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify'
-import fs from 'node:fs'
-import path from 'node:path'
 import { STATUS_BAD_REQUEST, STATUS_NOT_FOUND, STATUS_SERVER_ERROR, TOKEN_HEADER } from '../common/api'
 import { resolveToken } from './infra/auth'
 import type { ServerConfig } from './infra/config'
 import type { ServerContext, ServerModule } from './infra/context'
+import { openDatabase, syncIdGenerators } from './db/engine'
 import { migrate } from './db/migrate'
+import { startFileRemovalJob } from './infra/file-removals'
 import { ApiError, validationMessage } from './infra/http'
+import { answerClientError, registerSecurityHeaders } from './infra/security'
 import { createContext } from './infra/services'
+import { cleanStrings } from './infra/text'
 import { notFoundAnswer, registerStatic, sendAppPage, wantsAppPage } from './infra/static'
 
 export interface BuildOptions {
   config: ServerConfig
   /** Replaces parts of the context (a fixed clock, an SMS outbox) in tests. */
-  overrides?: Partial<Pick<ServerContext, 'now' | 'sms'>>
+  overrides?: Partial<Pick<ServerContext, 'now' | 'sms' | 'storage'>>
   modules?: readonly ServerModule[]
 }
 
@@ -25,31 +26,25 @@ export interface BuiltApp {
   ctx: ServerContext
 }
 
-export function openDatabase(file: string): Database.Database {
-  if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true })
-  const db = new Database(file)
-  db.pragma('journal_mode = WAL')
-  db.pragma('foreign_keys = ON')
-  db.pragma('busy_timeout = 5000')
-  return db
-}
-
 /** Opens the database, applies the schema steps and seeds a new database; no HTTP. */
-export function openContext(
+export async function openContext(
   config: ServerConfig,
   overrides: BuildOptions['overrides'],
   modules: readonly ServerModule[],
-): ServerContext {
-  const db = openDatabase(config.databaseFile)
+): Promise<ServerContext> {
+  const db = openDatabase({ url: config.databaseUrl, poolSize: config.databasePoolSize })
   const ctx = createContext(db, config, overrides ?? {}, modules)
   // Schema and seed in one transaction: a seed that fails leaves an empty database that the next
   // start seeds again, not a schema without its demo account.
   try {
-    db.transaction(() => {
-      if (migrate(db, modules)) modules.forEach((m) => m.seed?.(ctx))
-    })()
+    await db.transaction().execute(async (trx) => {
+      if (!(await migrate(trx, modules))) return
+      const seeding = { ...ctx, db: trx }
+      for (const module of modules) await module.seed?.(seeding)
+      await syncIdGenerators(trx)
+    })
   } catch (error) {
-    db.close()
+    await db.destroy()
     throw error
   }
   return ctx
@@ -65,7 +60,7 @@ const CLIENT_ERRORS: Record<number, string> = {
 export async function buildApp({ config, overrides = {}, modules: chosen }: BuildOptions): Promise<BuiltApp> {
   // Loaded on demand, so a test that names its modules does not load the others.
   const modules = chosen ?? (await import('./modules')).modules
-  const ctx = openContext(config, overrides, modules)
+  const ctx = await openContext(config, overrides, modules)
   const { db } = ctx
 
   const app = Fastify({
@@ -78,12 +73,19 @@ export async function buildApp({ config, overrides = {}, modules: chosen }: Buil
       const status = error.statusCode && error.statusCode < 500 ? error.statusCode : STATUS_BAD_REQUEST
       void (reply as FastifyReply).status(status).send({ status, message: '请求地址不正确', data: {} })
     },
+    clientErrorHandler: answerClientError,
   })
+  await registerSecurityHeaders(app, config)
   app.decorateRequest('userId', null)
   app.addHook('onRequest', async (request) => {
     if (!request.url.startsWith('/api/')) return
     const header = request.headers[TOKEN_HEADER]
-    request.userId = resolveToken(ctx, Array.isArray(header) ? header[0] : header)
+    request.userId = await resolveToken(ctx, Array.isArray(header) ? header[0] : header)
+  })
+  // Before validation, so that a length limit counts what is kept.
+  app.addHook('preValidation', async (request) => {
+    if (request.body && typeof request.body === 'object') cleanStrings(request.body)
+    if (request.query && typeof request.query === 'object') cleanStrings(request.query)
   })
   if (config.logRequests) {
     // The query string is left out: it is where a careless client would put a secret.
@@ -126,13 +128,17 @@ export async function buildApp({ config, overrides = {}, modules: chosen }: Buil
     // instead of the parser cutting it to the limit.
     limits: { fileSize: Math.max(config.maxImageBytes, config.maxVideoBytes) + 1, files: 1, fields: 10 },
   })
-  await registerStatic(app, config)
+  await registerStatic(app, config, db)
   await app.register(
     async (api) => {
       for (const module of modules) await module.routes?.(api, ctx)
     },
     { prefix: '/api' },
   )
-  app.addHook('onClose', async () => db.close())
+  const stopRemovals = startFileRemovalJob(ctx)
+  app.addHook('onClose', async () => {
+    stopRemovals()
+    await db.destroy()
+  })
   return { app, ctx }
 }

@@ -1,5 +1,6 @@
 import { pathToFileURL } from 'node:url'
 import { buildApp } from './app'
+import { describeDatabase } from './db/engine'
 import { readConfig, type ServerConfig } from './infra/config'
 
 /** Starts the server with settings from the environment and prints the address to open. */
@@ -7,7 +8,7 @@ export async function serve(config: ServerConfig = readConfig()): Promise<void> 
   const { app } = await buildApp({ config })
   await app.listen({ port: config.port, host: config.host })
   console.log(`衡铁通已启动：${config.publicBaseUrl}/`)
-  console.log(`数据库：${config.databaseFile}，上传目录：${config.uploadDir}`)
+  console.log(`数据库：${describeDatabase(config.databaseUrl)}，上传目录：${config.uploadDir}`)
   const stop = () => {
     app.close().finally(() => process.exit(0))
   }

@@ -5,7 +5,21 @@ import estimator from './routes/estimator'
 import listings from './routes/listings'
 import directory from './routes/directory'
 import forum from './routes/forum'
-import mine from './routes/mine'
+import orders from './routes/orders'
+import dealer from './routes/dealer'
+import feedback from './routes/feedback'
+import help from './routes/help'
 
 /** Every part of the server, in the order their schema steps and seeds run. */
-export const modules: ServerModule[] = [core, accounts, estimator, listings, directory, forum, mine]
+export const modules: ServerModule[] = [
+  core,
+  accounts,
+  estimator,
+  listings,
+  directory,
+  forum,
+  orders,
+  dealer,
+  feedback,
+  help,
+]

@@ -1,22 +1,28 @@
-import type Database from 'better-sqlite3'
+import { sql } from 'kysely'
 import type { ServerModule } from '../infra/context'
+import { engineOf, runSchema, type Db } from './engine'
 
-/** Applies the schema steps not yet applied, in module order; answers whether the database was new. */
-export function migrate(db: Database.Database, modules: readonly ServerModule[]): boolean {
-  db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (id TEXT PRIMARY KEY, applied_at TEXT NOT NULL)')
-  const fresh = (db.prepare('SELECT COUNT(*) AS n FROM schema_migrations').get() as { n: number }).n === 0
-  const applied = new Set(
-    (db.prepare('SELECT id FROM schema_migrations').all() as { id: string }[]).map((r) => r.id),
+/**
+ * Applies the schema steps not yet applied, in module order, each with its record; answers whether
+ * the database was new. Runs inside the caller's transaction; on PostgreSQL a lock makes server
+ * instances that start together take turns, so each step runs once.
+ */
+export async function migrate(db: Db, modules: readonly ServerModule[]): Promise<boolean> {
+  if (engineOf(db) === 'postgres') await sql`SELECT pg_advisory_xact_lock(7301)`.execute(db)
+  await sql`CREATE TABLE IF NOT EXISTS schema_migrations (id TEXT PRIMARY KEY, applied_at TEXT NOT NULL)`.execute(
+    db,
   )
-  const record = db.prepare('INSERT INTO schema_migrations (id, applied_at) VALUES (?, ?)')
+  const applied = new Set((await db.selectFrom('schema_migrations').select('id').execute()).map((r) => r.id))
+  const fresh = applied.size === 0
   for (const module of modules) {
     for (const step of module.migrations) {
       if (applied.has(step.id)) continue
-      db.transaction(() => {
-        if (typeof step.up === 'string') db.exec(step.up)
-        else step.up(db)
-        record.run(step.id, new Date().toISOString())
-      })()
+      if (typeof step.up === 'string') await runSchema(db, step.up)
+      else await step.up(db)
+      await db
+        .insertInto('schema_migrations')
+        .values({ id: step.id, applied_at: new Date().toISOString() })
+        .execute()
     }
   }
   return fresh

@@ -12,23 +12,37 @@ export function requireUser(request: FastifyRequest): number {
 
 const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 32 }
 
+// The hash runs on the thread pool: done on the event loop it would hold every other request.
+function scrypt(
+  password: string,
+  salt: Buffer | string,
+  keylen: number,
+  options: crypto.ScryptOptions,
+): Promise<Buffer> {
+  return new Promise((resolve, reject) =>
+    crypto.scrypt(password, salt, keylen, { ...options, maxmem: 64 * 1024 * 1024 }, (error, key) =>
+      error ? reject(error) : resolve(key),
+    ),
+  )
+}
+
 /** "scrypt$N$r$p$salt$hash", salt and hash in base64. */
-export function hashPassword(password: string): string {
+export async function hashPassword(password: string): Promise<string> {
   const salt = crypto.randomBytes(16)
-  const hash = crypto.scryptSync(password, salt, SCRYPT.keylen, { N: SCRYPT.N, r: SCRYPT.r, p: SCRYPT.p })
+  const hash = await scrypt(password, salt, SCRYPT.keylen, { N: SCRYPT.N, r: SCRYPT.r, p: SCRYPT.p })
   return ['scrypt', SCRYPT.N, SCRYPT.r, SCRYPT.p, salt.toString('base64'), hash.toString('base64')].join('$')
 }
 
-export function verifyPassword(password: string, stored: string | null | undefined): boolean {
+export async function verifyPassword(password: string, stored: string | null | undefined): Promise<boolean> {
   const parts = (stored ?? '').split('$')
   if (parts.length !== 6 || parts[0] !== 'scrypt') {
     // Spend the same time as a real check, so a missing password is not told apart by timing.
-    crypto.scryptSync(password, 'no-password', SCRYPT.keylen, { N: SCRYPT.N, r: SCRYPT.r, p: SCRYPT.p })
+    await scrypt(password, 'no-password', SCRYPT.keylen, { N: SCRYPT.N, r: SCRYPT.r, p: SCRYPT.p })
     return false
   }
   const [, N, r, p, salt, hash] = parts
   const expected = Buffer.from(hash, 'base64')
-  const actual = crypto.scryptSync(password, Buffer.from(salt, 'base64'), expected.length, {
+  const actual = await scrypt(password, Buffer.from(salt, 'base64'), expected.length, {
     N: Number(N),
     r: Number(r),
     p: Number(p),
@@ -41,33 +55,39 @@ export function sha256(text: string): string {
 }
 
 /** A new login token; only its hash is stored. */
-export function issueToken(ctx: ServerContext, userId: number): { token: string; expires_in: number } {
+export async function issueToken(
+  ctx: ServerContext,
+  userId: number,
+): Promise<{ token: string; expires_in: number }> {
   const token = crypto.randomBytes(32).toString('base64url')
   const now = ctx.now().getTime()
   const ttl = ctx.config.tokenTtlSeconds
-  ctx.db.prepare('DELETE FROM tokens WHERE expires_at <= ?').run(now)
-  ctx.db
-    .prepare('INSERT INTO tokens (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
-    .run(sha256(token), userId, now, now + ttl * 1000)
+  await ctx.db.deleteFrom('tokens').where('expires_at', '<=', now).execute()
+  await ctx.db
+    .insertInto('tokens')
+    .values({ token_hash: sha256(token), user_id: userId, created_at: now, expires_at: now + ttl * 1000 })
+    .execute()
   return { token, expires_in: ttl }
 }
 
 /** The user of a token that is known, unexpired and whose account still exists. */
-export function resolveToken(ctx: ServerContext, token: string | undefined): number | null {
+export async function resolveToken(ctx: ServerContext, token: string | undefined): Promise<number | null> {
   if (!token || token.length > 200) return null
-  const row = ctx.db
-    .prepare(
-      `SELECT t.user_id FROM tokens t JOIN users u ON u.id = t.user_id
-       WHERE t.token_hash = ? AND t.expires_at > ? AND u.deleted_at IS NULL`,
-    )
-    .get(sha256(token), ctx.now().getTime()) as { user_id: number } | undefined
+  const row = await ctx.db
+    .selectFrom('tokens as t')
+    .innerJoin('users as u', 'u.id', 't.user_id')
+    .select('t.user_id')
+    .where('t.token_hash', '=', sha256(token))
+    .where('t.expires_at', '>', ctx.now().getTime())
+    .where('u.deleted_at', 'is', null)
+    .executeTakeFirst()
   return row?.user_id ?? null
 }
 
-export function revokeToken(ctx: ServerContext, token: string): void {
-  ctx.db.prepare('DELETE FROM tokens WHERE token_hash = ?').run(sha256(token))
+export async function revokeToken(ctx: ServerContext, token: string): Promise<void> {
+  await ctx.db.deleteFrom('tokens').where('token_hash', '=', sha256(token)).execute()
 }
 
-export function revokeUserTokens(ctx: ServerContext, userId: number): void {
-  ctx.db.prepare('DELETE FROM tokens WHERE user_id = ?').run(userId)
+export async function revokeUserTokens(ctx: ServerContext, userId: number): Promise<void> {
+  await ctx.db.deleteFrom('tokens').where('user_id', '=', userId).execute()
 }

@@ -1,33 +1,49 @@
-import type Database from 'better-sqlite3'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { FileRecord } from '../../common/api'
+import type { Db } from '../db/engine'
 import type { ServerConfig } from './config'
 
-/** One schema step. Ids are unique across modules and never change once shipped. */
+/**
+ * One schema step. Ids are unique across modules and never change once shipped. Text steps are
+ * written in the SQL both engines read (see `schemaText` in db/engine).
+ */
 export interface Migration {
   id: string
-  up: string | ((db: Database.Database) => void)
+  up: string | ((db: Db) => Promise<void>)
 }
 
 /** What a module can use while it answers requests. */
 export interface ServerContext {
-  db: Database.Database
+  /** The database; inside a transaction, a context with `db` set to it is passed on. */
+  db: Db
   config: ServerConfig
   /** The clock; tests move it. */
   now(): Date
   files: FileService
+  /** Where uploaded files are kept. */
+  storage: FileStorage
   sms: SmsProvider
   /** The modules the server runs, in order. */
   modules: readonly ServerModule[]
 }
 
 export interface FileService {
-  /** File records in the order of `ids`; unknown ids are left out. */
-  records(ids: readonly number[]): FileRecord[]
+  /** File records in the order of `ids`; unknown ids are left out. One query. */
+  records(ids: readonly number[], db?: Db): Promise<FileRecord[]>
   /** Fails with a clear message unless every id is a file that `userId` uploaded (of `type`, when given). */
-  assertOwned(userId: number, ids: readonly number[], type?: 'image' | 'video'): void
+  assertOwned(userId: number, ids: readonly number[], type?: 'image' | 'video', db?: Db): Promise<void>
   /** Absolute address of a stored file. */
   url(storedName: string): string
+}
+
+/** The place uploaded files are kept: a local folder or an object store. Names are generated, never the user's. */
+export interface FileStorage {
+  /** Stores a checked file from a local path (which is then no longer needed). */
+  put(name: string, localPath: string, mime: string): Promise<void>
+  /** Removes stored files; a name that is already gone is no failure. */
+  remove(names: readonly string[]): Promise<void>
+  /** Absolute address at which clients fetch a stored file. */
+  url(name: string): string
 }
 
 export interface SmsMessage {
@@ -56,15 +72,16 @@ export interface AdminCommand {
 export interface ServerModule {
   name: string
   migrations: Migration[]
-  seed?: (ctx: ServerContext) => void
+  /** Fills a new database; `ctx.db` is the transaction of the schema steps. */
+  seed?: (ctx: ServerContext) => Promise<void>
   routes?: (app: FastifyInstance, ctx: ServerContext) => void | Promise<void>
   /** Operator commands this module adds to the admin command line. */
   commands?: AdminCommand[]
   /**
    * Removes the module's personal data of a user whose account is being deleted. Runs inside the
-   * deletion's transaction, before the user's uploaded files are removed.
+   * deletion's transaction (`ctx.db` is it), before the user's uploaded files are removed.
    */
-  onUserDeleted?: (ctx: ServerContext, userId: number) => void
+  onUserDeleted?: (ctx: ServerContext, userId: number) => Promise<void>
 }
 
 declare module 'fastify' {

@@ -6,6 +6,7 @@ import path from 'node:path'
 import { Transform } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
 import type { UploadRecord } from '../../common/api'
+import { isForeignKeyViolation, withSavepoint } from '../db/engine'
 import type { ServerContext } from './context'
 import { fail } from './http'
 
@@ -59,29 +60,28 @@ export function randomStoredName(ext: string): string {
   return `${crypto.randomBytes(16).toString('hex')}.${ext}`
 }
 
-/** Records a stored file of the upload folder as `userId`'s; answers the upload record. */
-export function recordFile(
+/** Records a stored file as `userId`'s; answers the upload record. */
+export async function recordFile(
   ctx: ServerContext,
   userId: number | null,
   file: { storedName: string; originalName: string; size: number; sniffed: Sniffed },
-): UploadRecord {
-  const result = ctx.db
-    .prepare(
-      `INSERT INTO files (user_id, kind, stored_name, original_name, size, mime, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      userId,
-      file.sniffed.kind,
-      file.storedName,
-      file.originalName.slice(0, 200),
-      file.size,
-      file.sniffed.mime,
-      ctx.now().toISOString(),
-    )
+): Promise<UploadRecord> {
+  const { id } = await ctx.db
+    .insertInto('files')
+    .values({
+      user_id: userId,
+      kind: file.sniffed.kind,
+      stored_name: file.storedName,
+      original_name: file.originalName.slice(0, 200),
+      size: file.size,
+      mime: file.sniffed.mime,
+      created_at: ctx.now().toISOString(),
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow()
   const url = ctx.files.url(file.storedName)
   return {
-    file_id: Number(result.lastInsertRowid),
+    file_id: id,
     file_name: file.storedName,
     file_type: file.sniffed.kind,
     file_size: file.size,
@@ -106,6 +106,27 @@ function limitBytes(limit: number): Transform {
       else done(null, chunk)
     },
   })
+}
+
+const STORAGE_FAULTS = new Set([
+  'ENOSPC',
+  'EDQUOT',
+  'EROFS',
+  'EACCES',
+  'EPERM',
+  'EIO',
+  'ENOTDIR',
+  'ENOENT',
+  'EMFILE',
+])
+
+/** Logs what failed on the server's side (no names, no user) and answers 500. */
+export function storageFault(step: string, cause: unknown): never {
+  const e = cause as { code?: string; message?: string } | null
+  console.error(
+    `[files] 上传${step}失败：${e?.code ?? ''} ${e?.message ?? String(cause)}`.replace(/\/[^\s:]+/g, '…'),
+  )
+  fail('文件保存失败，请稍后再试', 500)
 }
 
 const KIND_TEXT: Record<FileKind, { name: string; formats: string }> = {
@@ -134,14 +155,26 @@ export async function receiveUpload(
     part.file.resume()
     fail(`请选择要上传的${text.name}`)
   }
-  fs.mkdirSync(ctx.config.uploadDir, { recursive: true })
   const temp = path.join(ctx.config.uploadDir, `.incoming-${crypto.randomBytes(8).toString('hex')}`)
   try {
+    let writeError: unknown
     try {
-      await pipeline(part.file, limitBytes(limit), fs.createWriteStream(temp))
+      fs.mkdirSync(ctx.config.uploadDir, { recursive: true })
+      // Opened here, not by the stream: a stream still opening when the upload is refused would
+      // make the file again after the cleanup below.
+      const out = fs.createWriteStream(temp, { fd: fs.openSync(temp, 'wx') })
+      out.once('error', (error) => (writeError = error))
+      await pipeline(part.file, limitBytes(limit), out)
     } catch (error) {
       if ((error as { code?: string }).code === TOO_LARGE || part.file.truncated)
         fail(`${text.name}不能超过${sizeText(limit)}`, 413)
+      // The server's own disk failed (full, read-only, gone), not the phone's connection.
+      part.file.resume()
+      if (writeError || !part.file.readableEnded) {
+        const cause = writeError ?? error
+        if (writeError || STORAGE_FAULTS.has((cause as { code?: string }).code ?? ''))
+          storageFault('暂存', cause)
+      }
       fail(`${text.name}上传中断，请重试`)
     }
     if (part.file.truncated) fail(`${text.name}不能超过${sizeText(limit)}`, 413)
@@ -150,37 +183,46 @@ export async function receiveUpload(
     const sniffed = sniff(readHead(temp))
     if (!sniffed || sniffed.kind !== kind) fail(text.formats, 415)
     const storedName = randomStoredName(sniffed.ext)
-    fs.renameSync(temp, path.join(ctx.config.uploadDir, storedName))
     try {
-      return recordFile(ctx, userId, { storedName, originalName: part.filename ?? '', size, sniffed })
+      await ctx.storage.put(storedName, temp, sniffed.mime)
     } catch (error) {
-      fs.rmSync(path.join(ctx.config.uploadDir, storedName), { force: true })
+      await ctx.storage.remove([storedName]).catch(() => {})
+      storageFault('保存', error)
+    }
+    try {
+      return await recordFile(ctx, userId, { storedName, originalName: part.filename ?? '', size, sniffed })
+    } catch (error) {
+      await ctx.storage.remove([storedName]).catch(() => {})
       throw error
     }
   } finally {
-    fs.rmSync(temp, { force: true })
+    try {
+      fs.rmSync(temp, { force: true })
+    } catch {
+      // The folder itself is what failed; there is nothing of the upload to remove.
+    }
   }
 }
 
-/** Removes a user's uploads from the table and the folder; files still referred to elsewhere stay. */
-export function deleteUserFiles(ctx: ServerContext, userId: number): string[] {
-  const rows = ctx.db.prepare('SELECT id, stored_name FROM files WHERE user_id = ?').all(userId) as {
-    id: number
-    stored_name: string
-  }[]
-  const remove = ctx.db.prepare('DELETE FROM files WHERE id = ?')
+/**
+ * Removes a user's uploads from the table (inside the caller's transaction) and answers their stored
+ * names, for `ctx.storage.remove` once the transaction is through; files still referred to
+ * elsewhere stay.
+ */
+export async function deleteUserFiles(ctx: ServerContext, userId: number): Promise<string[]> {
+  const rows = await ctx.db
+    .selectFrom('files')
+    .select(['id', 'stored_name'])
+    .where('user_id', '=', userId)
+    .execute()
   const removed: string[] = []
   for (const row of rows) {
     try {
-      remove.run(row.id)
+      await withSavepoint(ctx.db, (db) => db.deleteFrom('files').where('id', '=', row.id).execute())
       removed.push(row.stored_name)
     } catch (error) {
-      if ((error as { code?: string }).code !== 'SQLITE_CONSTRAINT_FOREIGNKEY') throw error
+      if (!isForeignKeyViolation(error)) throw error
     }
   }
   return removed
-}
-
-export function unlinkStored(ctx: ServerContext, names: readonly string[]): void {
-  for (const name of names) fs.rmSync(path.join(ctx.config.uploadDir, path.basename(name)), { force: true })
 }

@@ -16,20 +16,23 @@ export const SECOND_USER_MOBILE = '13900139000'
  * Copies a picture shipped with the server into the upload folder as `userId`'s upload (null: the store's own picture, which no user may attach) and answers its
  * file id. `source` is a name in server/assets/seed ('excavator.png') or a path from the project root.
  */
-export function seedImage(ctx: ServerContext, userId: number | null, source: string): number {
+export async function seedImage(ctx: ServerContext, userId: number | null, source: string): Promise<number> {
   const file = source.includes('/') ? path.resolve(ROOT, source) : path.join(SEED_DIR, source)
   const content = fs.readFileSync(file)
   const sniffed = sniff(content.subarray(0, 16))
   if (!sniffed) throw new Error(`种子图片格式不正确：${source}`)
   fs.mkdirSync(ctx.config.uploadDir, { recursive: true })
   const storedName = randomStoredName(sniffed.ext)
-  fs.writeFileSync(path.join(ctx.config.uploadDir, storedName), content)
-  return recordFile(ctx, userId, {
+  const staged = path.join(ctx.config.uploadDir, `.incoming-${storedName}`)
+  fs.writeFileSync(staged, content)
+  await ctx.storage.put(storedName, staged, sniffed.mime)
+  const record = await recordFile(ctx, userId, {
     storedName,
     originalName: path.basename(file),
     size: content.length,
     sniffed,
-  }).file_id
+  })
+  return record.file_id
 }
 
 /** The seeded pictures that ship with the server, by name. */

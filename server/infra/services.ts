@@ -1,83 +1,93 @@
-import type Database from 'better-sqlite3'
 import type { FileRecord } from '../../common/api'
+import type { Db } from '../db/engine'
 import type { ServerConfig } from './config'
-import type { FileService, ServerContext, ServerModule, SmsProvider } from './context'
+import type { FileService, FileStorage, ServerContext, ServerModule, SmsProvider } from './context'
 import { fail } from './http'
+import { localStorage } from './storage/local'
+import { s3Storage } from './storage/s3'
 
 /** Builds the context that modules use. */
 export function createContext(
-  db: Database.Database,
+  db: Db,
   config: ServerConfig,
-  overrides: Partial<Pick<ServerContext, 'now' | 'sms'>>,
+  overrides: Partial<Pick<ServerContext, 'now' | 'sms' | 'storage'>>,
   modules: readonly ServerModule[] = [],
 ): ServerContext {
+  const storage = overrides.storage ?? configuredStorage(config)
   return {
     db,
     modules,
     config,
     now: overrides.now ?? (() => new Date()),
     sms: overrides.sms ?? logSmsProvider(db),
-    files: fileService(db, config),
+    storage,
+    files: fileService(db, storage),
   }
+}
+
+function configuredStorage(config: ServerConfig): FileStorage {
+  if (config.storage === 's3') return s3Storage(config.s3)
+  return localStorage(config.uploadDir, () => config.publicBaseUrl)
 }
 
 /**
  * The SMS provider of local runs: the code goes to the console and to the outbox table that the
  * admin command line and the browser tests read. A real gateway replaces this in a deployment.
  */
-export function logSmsProvider(db: Database.Database): SmsProvider {
+export function logSmsProvider(db: Db): SmsProvider {
   return {
     async send(message) {
-      db.prepare('INSERT INTO sms_outbox (mobile, purpose, text, created_at) VALUES (?, ?, ?, ?)').run(
-        message.mobile,
-        message.purpose,
-        message.text,
-        new Date().toISOString(),
-      )
+      await db
+        .insertInto('sms_outbox')
+        .values({
+          mobile: message.mobile,
+          purpose: message.purpose,
+          text: message.text,
+          created_at: new Date().toISOString(),
+        })
+        .execute()
       console.log(`[sms] ${message.mobile} ${message.purpose} ${message.code}`)
     },
   }
 }
 
-function placeholders(n: number): string {
-  return Array.from({ length: n }, () => '?').join(', ')
-}
+const validId = (id: number) => Number.isSafeInteger(id) && id > 0
 
-export function fileService(db: Database.Database, config: ServerConfig): FileService {
-  const url = (name: string) => `${config.publicBaseUrl}/uploads/${name}`
+export function fileService(base: Db, storage: FileStorage): FileService {
   return {
-    url,
-    records(ids) {
-      const wanted = [...new Set(ids.filter((id) => Number.isSafeInteger(id) && id > 0))]
+    url: (name) => storage.url(name),
+    async records(ids, db = base) {
+      const wanted = [...new Set(ids.filter(validId))]
       if (wanted.length === 0) return []
-      const rows = db
-        .prepare(`SELECT id, stored_name FROM files WHERE id IN (${placeholders(wanted.length)})`)
-        .all(...wanted) as { id: number; stored_name: string }[]
+      const rows = await db
+        .selectFrom('files')
+        .select(['id', 'stored_name'])
+        .where('id', 'in', wanted)
+        .execute()
       const byId = new Map(rows.map((r) => [r.id, r]))
       const records: FileRecord[] = []
       for (const id of ids) {
         const row = byId.get(id)
-        if (row)
-          records.push({
-            file_id: row.id,
-            preview_url: url(row.stored_name),
-            external_url: url(row.stored_name),
-          })
+        if (row) {
+          const url = storage.url(row.stored_name)
+          records.push({ file_id: row.id, preview_url: url, external_url: url })
+        }
       }
       return records
     },
-    assertOwned(userId, ids, type) {
+    async assertOwned(userId, ids, type, db = base) {
       const what = type === 'video' ? '视频' : type === 'image' ? '图片' : '文件'
       const wanted = [...new Set(ids)]
-      if (wanted.some((id) => !Number.isSafeInteger(id) || id <= 0)) fail(`${what}编号不正确`)
+      if (wanted.some((id) => !validId(id))) fail(`${what}编号不正确`)
       if (wanted.length === 0) return
-      const kind = type ? ' AND kind = ?' : ''
-      const found = db
-        .prepare(
-          `SELECT COUNT(*) AS n FROM files WHERE user_id = ? AND id IN (${placeholders(wanted.length)})${kind}`,
-        )
-        .get(userId, ...wanted, ...(type ? [type] : [])) as { n: number }
-      if (found.n !== wanted.length) fail(`${what}不存在或不是您上传的，请重新上传`)
+      let query = db
+        .selectFrom('files')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('user_id', '=', userId)
+        .where('id', 'in', wanted)
+      if (type) query = query.where('kind', '=', type)
+      const found = await query.executeTakeFirstOrThrow()
+      if (Number(found.n) !== wanted.length) fail(`${what}不存在或不是您上传的，请重新上传`)
     },
   }
 }

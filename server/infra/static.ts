@@ -4,6 +4,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { STATUS_NOT_FOUND } from '../../common/api'
+import type { Db } from '../db/engine'
 import type { ServerConfig } from './config'
 
 export const ASSET_IMAGES_DIR = fileURLToPath(new URL('../assets/images', import.meta.url))
@@ -12,7 +13,7 @@ const YEAR = 'public, max-age=31536000, immutable'
 const NON_APP = /^\/(api|images|uploads)(\/|$)/
 
 /** The built app at '/', the asset-domain pictures at '/images/' and the uploads at '/uploads/'. */
-export async function registerStatic(app: FastifyInstance, config: ServerConfig): Promise<void> {
+export async function registerStatic(app: FastifyInstance, config: ServerConfig, db: Db): Promise<void> {
   fs.mkdirSync(config.uploadDir, { recursive: true })
   await app.register(fastifyStatic, {
     root: ASSET_IMAGES_DIR,
@@ -23,16 +24,35 @@ export async function registerStatic(app: FastifyInstance, config: ServerConfig)
     setHeaders: (res) => res.setHeader('cache-control', 'public, max-age=86400'),
   })
   // Uploads are stored under random names and never rewritten, so they can be cached for good.
-  await app.register(fastifyStatic, {
-    root: config.uploadDir,
-    prefix: '/uploads/',
-    decorateReply: false,
-    index: false,
-    // Uploads still arriving are dot files of the folder; they are nobody's to read yet.
-    dotfiles: 'ignore',
-    cacheControl: false,
-    setHeaders: (res) => res.setHeader('cache-control', YEAR),
-  })
+  // Kept in object storage, they are fetched from there and this server has no /uploads/.
+  if (config.storage === 'local')
+    await app.register(async (uploads) => {
+      // Only a file that has its record is served: a deleted account's files are gone at once,
+      // even while their removal from the folder waits for a retry.
+      uploads.addHook('onRequest', async (request, reply) => {
+        const name = path.posix.basename(request.url.split('?')[0])
+        const known = await db
+          .selectFrom('files')
+          .select('mime')
+          .where('stored_name', '=', decodeURIComponent(name))
+          .executeTakeFirst()
+          .catch(() => undefined)
+        if (!known) return reply.status(STATUS_NOT_FOUND).send(notFoundAnswer(request))
+      })
+      await uploads.register(fastifyStatic, {
+        root: config.uploadDir,
+        prefix: '/uploads/',
+        decorateReply: false,
+        index: false,
+        // Uploads still arriving are dot files of the folder; they are nobody's to read yet.
+        dotfiles: 'ignore',
+        cacheControl: false,
+        setHeaders: (res) => {
+          res.setHeader('cache-control', YEAR)
+          res.setHeader('content-disposition', 'inline')
+        },
+      })
+    })
   await app.register(fastifyStatic, {
     root: config.distDir,
     prefix: '/',

@@ -1,11 +1,13 @@
+import { sql, type RawBuilder } from 'kysely'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import type { AnswerRecord } from '../../common/api'
 import { TOKEN_HEADER } from '../../common/api'
 import { buildApp } from '../app'
+import { scratchDatabase } from '../db/scratch'
 import { readConfig, type ServerConfig } from './config'
-import type { ServerContext, ServerModule, SmsMessage } from './context'
+import type { FileStorage, ServerContext, ServerModule, SmsMessage } from './context'
 
 export interface TestServer {
   base: string
@@ -28,6 +30,10 @@ export interface TestServer {
     values?: Record<string, unknown>,
     token?: string,
   ): Promise<{ http: number; body: AnswerRecord<T> }>
+  /** Rows of a query written with Kysely's `sql` tag, on whichever engine the test runs. */
+  rows<R = Record<string, unknown>>(query: RawBuilder<R>): Promise<R[]>
+  /** COUNT(*) of `table` where the given columns equal the given values. */
+  count(table: string, where?: Record<string, string | number | null>): Promise<number>
   close(): Promise<void>
 }
 
@@ -38,14 +44,15 @@ export interface Reply<T> {
 
 /** A server on a loopback port with a temporary database and upload folder, for tests over real HTTP. */
 export async function startTestServer(
-  options: { config?: Partial<ServerConfig>; modules?: readonly ServerModule[] } = {},
+  options: { config?: Partial<ServerConfig>; modules?: readonly ServerModule[]; storage?: FileStorage } = {},
 ): Promise<TestServer> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'htt-test-'))
   let offset = 0
   const outbox: SmsMessage[] = []
+  const database = await scratchDatabase(dir)
   const config: ServerConfig = {
     ...readConfig({}),
-    databaseFile: path.join(dir, 'test.sqlite'),
+    databaseUrl: database.url,
     uploadDir: path.join(dir, 'uploads'),
     distDir: path.join(dir, 'dist'),
     logRequests: false,
@@ -57,6 +64,7 @@ export async function startTestServer(
     overrides: {
       now: () => new Date(Date.now() + offset),
       sms: { send: async (message) => void outbox.push(message) },
+      ...(options.storage ? { storage: options.storage } : {}),
     },
   })
   const address = await app.listen({ port: 0, host: '127.0.0.1' })
@@ -91,8 +99,22 @@ export async function startTestServer(
           : await call<T>('POST', p, values, token)
       return { http: reply.httpStatus, body: reply.body }
     },
+    async rows<R>(query: RawBuilder<R>) {
+      return (await query.execute(ctx.db)).rows
+    },
+    async count(table, where = {}) {
+      const conditions = Object.entries(where).map(([column, value]) =>
+        value === null ? sql`${sql.ref(column)} IS NULL` : sql`${sql.ref(column)} = ${value}`,
+      )
+      const filter = conditions.length ? sql`WHERE ${sql.join(conditions, sql` AND `)}` : sql``
+      const [row] = (
+        await sql<{ n: number }>`SELECT COUNT(*) AS n FROM ${sql.table(table)} ${filter}`.execute(ctx.db)
+      ).rows
+      return Number(row.n)
+    },
     async close() {
       await app.close()
+      await database.drop()
       fs.rmSync(dir, { recursive: true, force: true })
     },
   }

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { ACCOUNT_PATHS as P } from '../../common/accounts'
 import type { LoginData, UserInfo } from '../../common/api'
 import { startTestServer, type TestServer } from '../infra/testing'
-import accounts, { MAX_CAPTCHAS } from './accounts'
+import accounts from './accounts'
+import { MAX_CAPTCHAS } from '../domain/accounts/captchas'
 import core from './core'
 
 let s: TestServer
@@ -16,6 +17,20 @@ const NEW = '13712345678'
 async function smsLogin(mobile: string, extra: Record<string, unknown> = {}) {
   expect((await s.post(P.sendSmsCaptcha, { form: { mobile } })).body.status).toBe(200)
   return s.post<LoginData>(P.smsLogin, { form: { mobile, smsCode: s.lastCode(mobile), ...extra } })
+}
+
+async function captcha() {
+  const answer = await s.get<{ key: string; base64: string }>(P.captchaImage)
+  const row = await s.ctx.db
+    .selectFrom('captchas')
+    .select('code_hash')
+    .where('key', '=', answer.body.data.key)
+    .executeTakeFirstOrThrow()
+  const { sha256 } = await import('../infra/auth')
+  const code = Array.from({ length: 10000 }, (_, i) => String(i).padStart(4, '0')).find(
+    (c) => sha256(`${answer.body.data.key}:${c}`) === row.code_hash,
+  )
+  return { ...answer.body.data, code: code! }
 }
 
 async function info(token: string) {
@@ -35,9 +50,11 @@ describe('SMS codes', () => {
       expiration: '',
       balance: '0.00',
     })
-    const row = s.ctx.db.prepare('SELECT referee_id FROM users WHERE mobile = ?').get(NEW) as {
-      referee_id: number
-    }
+    const row = await s.ctx.db
+      .selectFrom('users')
+      .select('referee_id')
+      .where('mobile', '=', NEW)
+      .executeTakeFirstOrThrow()
     expect(row.referee_id).toBe(1)
   })
 
@@ -96,11 +113,10 @@ describe('SMS codes', () => {
     expect((await send()).body).toMatchObject({ status: 429, message: '今日验证码发送次数过多，请明天再试' })
     expect(s.outbox).toHaveLength(10)
     s.advance(24 * 3600_000)
-    const sends = () => s.ctx.db.prepare('SELECT COUNT(*) AS n FROM sms_sends').get()
-    expect(sends()).toEqual({ n: 10 })
+    expect(await s.count('sms_sends')).toBe(10)
     expect((await send()).body.status).toBe(200)
-    expect(sends()).toEqual({ n: 1 })
-    expect(s.ctx.db.prepare('SELECT COUNT(*) AS n FROM sms_codes').get()).toEqual({ n: 1 })
+    expect(await s.count('sms_sends')).toBe(1)
+    expect(await s.count('sms_codes')).toBe(1)
   })
 
   it('caps sends per client address', async () => {
@@ -156,7 +172,12 @@ describe('password login, registration and tokens', () => {
   it('ignores a referrer that is no account', async () => {
     await smsLogin(NEW, { refereeId: 'abc' })
     await smsLogin('13712345679', { refereeId: 999 })
-    const rows = s.ctx.db.prepare('SELECT referee_id FROM users WHERE id > 2').all()
+    const rows = await s.ctx.db
+      .selectFrom('users')
+      .select('referee_id')
+      .where('id', '>', 2)
+      .orderBy('id')
+      .execute()
     expect(rows).toEqual([{ referee_id: null }, { referee_id: null }])
   })
 
@@ -173,7 +194,7 @@ describe('password login, registration and tokens', () => {
     s.advance(b.expires_in * 1000 + 1)
     expect((await info(b.token)).httpStatus).toBe(401)
     await s.post(P.passwordLogin, { form: { mobile: '13800138000', password: 'demo123456' } })
-    expect(s.ctx.db.prepare('SELECT COUNT(*) AS n FROM tokens').get()).toEqual({ n: 1 })
+    expect(await s.count('tokens')).toBe(1)
     expect((await info('made-up')).body).toMatchObject({ status: 401, message: '请先登录' })
   })
 
@@ -201,20 +222,6 @@ describe('bind, profile and deletion', () => {
     return (
       await s.post<LoginData>(P.passwordLogin, { form: { mobile: '13800138000', password: 'demo123456' } })
     ).body.data.token
-  }
-
-  async function captcha() {
-    const answer = await s.get<{ key: string; base64: string }>(P.captchaImage)
-    const row = s.ctx.db
-      .prepare('SELECT code_hash FROM captchas WHERE key = ?')
-      .get(answer.body.data.key) as {
-      code_hash: string
-    }
-    const { sha256 } = await import('../infra/auth')
-    const code = Array.from({ length: 10000 }, (_, i) => String(i).padStart(4, '0')).find(
-      (c) => sha256(`${answer.body.data.key}:${c}`) === row.code_hash,
-    )
-    return { ...answer.body.data, code: code! }
   }
 
   it('answers a PNG captcha and sends a bind code only with its right characters, once', async () => {
@@ -248,13 +255,19 @@ describe('bind, profile and deletion', () => {
   })
 
   it('keeps a bounded number of captchas, the newest', async () => {
-    const insert = s.ctx.db.prepare('INSERT INTO captchas (key, code_hash, expires_at) VALUES (?, ?, ?)')
     const later = s.ctx.now().getTime() + 60_000
-    s.ctx.db.transaction(() => {
-      for (let i = 0; i < MAX_CAPTCHAS; i++) insert.run(`k${i}`, 'x', later)
-    })()
+    const all = Array.from({ length: MAX_CAPTCHAS }, (_, i) => ({
+      key: `k${i}`,
+      code_hash: 'x',
+      expires_at: later + i,
+    }))
+    for (let i = 0; i < all.length; i += 1000)
+      await s.ctx.db
+        .insertInto('captchas')
+        .values(all.slice(i, i + 1000))
+        .execute()
     const { key } = (await s.get<{ key: string }>(P.captchaImage)).body.data
-    const rows = s.ctx.db.prepare('SELECT key FROM captchas').all() as { key: string }[]
+    const rows = await s.ctx.db.selectFrom('captchas').select('key').execute()
     expect(rows).toHaveLength(MAX_CAPTCHAS)
     expect(rows.map((r) => r.key)).toContain(key)
   })
@@ -278,15 +291,21 @@ describe('bind, profile and deletion', () => {
   it('saves the profile with an own uploaded avatar only', async () => {
     const token = await demoToken()
     const { seedImage } = await import('../infra/seed-files')
-    const mine = seedImage(s.ctx, 1, 'excavator.png')
-    const theirs = seedImage(s.ctx, 2, 'lathe.png')
+    const mine = await seedImage(s.ctx, 1, 'excavator.png')
+    const theirs = await seedImage(s.ctx, 2, 'lathe.png')
     const save = (avatarId: unknown, nickName = '老王') =>
       s.post(P.saveProfile, { form: { avatarId, nickName } }, token)
     expect((await save(theirs)).body).toMatchObject({
       status: 400,
       message: '图片不存在或不是您上传的，请重新上传',
     })
-    expect((await save(mine, '  ')).body).toMatchObject({ status: 400, message: '请输入用户昵称' })
+    for (const blank of ['  ', '\u200B\u3164', '\u202E\u2066'])
+      expect((await save(mine, blank)).body, JSON.stringify(blank)).toMatchObject({
+        status: 400,
+        message: '请输入用户昵称',
+      })
+    expect((await save(mine, '老\u202E王')).body.status).toBe(200)
+    expect((await info(token)).body.data.userInfo.nick_name).toBe('老王')
     expect((await save(mine, 'x'.repeat(31))).body).toMatchObject({
       status: 400,
       message: '昵称不能超过30个字',
@@ -302,29 +321,31 @@ describe('bind, profile and deletion', () => {
   it('deletes the account: personal data and uploads gone, logins ended, the number free again', async () => {
     const token = await demoToken()
     await s.post(P.passwordLogin, { form: { mobile: '13800138000', password: 'wrong-one' } })
-    s.ctx.db
-      .prepare(
-        `INSERT INTO sms_outbox (mobile, purpose, text, created_at) VALUES ('13800138000', 'login', '1', '')`,
-      )
-      .run()
-    const byNumber = (table: string) =>
-      s.ctx.db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE mobile = '13800138000'`).get()
+    await s.ctx.db
+      .insertInto('sms_outbox')
+      .values({ mobile: '13800138000', purpose: 'login', text: '1', created_at: '' })
+      .execute()
+    const byNumber = (table: string) => s.count(table, { mobile: '13800138000' })
     const { seedImage } = await import('../infra/seed-files')
-    const avatar = seedImage(s.ctx, 1, 'excavator.png')
+    const avatar = await seedImage(s.ctx, 1, 'excavator.png')
     await s.post(P.saveProfile, { form: { avatarId: avatar, nickName: '老王' } }, token)
-    const stored = s.ctx.db.prepare('SELECT stored_name FROM files WHERE id = ?').get(avatar) as {
-      stored_name: string
-    }
+    const stored = await s.ctx.db
+      .selectFrom('files')
+      .select('stored_name')
+      .where('id', '=', avatar)
+      .executeTakeFirstOrThrow()
     expect((await fetch(`${s.base}/uploads/${stored.stored_name}`)).status).toBe(200)
 
     expect((await s.post(P.deleteAccount, {}, token)).body.status).toBe(200)
     expect((await info(token)).body.status).toBe(401)
     expect((await fetch(`${s.base}/uploads/${stored.stored_name}`)).status).toBe(404)
-    const row = s.ctx.db
-      .prepare('SELECT mobile, nick_name, password_hash, deleted_at FROM users WHERE id = 1')
-      .get()
+    const row = await s.ctx.db
+      .selectFrom('users')
+      .select(['mobile', 'nick_name', 'password_hash', 'deleted_at'])
+      .where('id', '=', 1)
+      .executeTakeFirst()
     expect(row).toMatchObject({ mobile: null, nick_name: '已注销用户', password_hash: null })
-    for (const table of ['sms_outbox', 'login_failures']) expect(byNumber(table), table).toEqual({ n: 0 })
+    for (const table of ['sms_outbox', 'login_failures']) expect(await byNumber(table), table).toBe(0)
     expect(
       (await s.post(P.passwordLogin, { form: { mobile: '13800138000', password: 'demo123456' } })).body
         .status,
@@ -358,5 +379,116 @@ describe('validation', () => {
       expect((await s.post(path, { form: {}, password: '' })).body.status).not.toBe(200)
     expect((await s.post(P.deleteAccount, {})).body.status).toBe(401)
     expect((await s.get(P.userInfo)).body.status).toBe(401)
+  })
+})
+
+describe('wrong logins', () => {
+  const login = (password: string, extra: Record<string, unknown> = {}, mobile = '13800138000') =>
+    s.post<LoginData>(P.passwordLogin, { form: { mobile, password, ...extra } })
+
+  it('asks for the picture captcha after a few wrong passwords instead of refusing the owner', async () => {
+    for (let i = 0; i < 5; i++) expect((await login('wrong-pass')).body.message).toBe('手机号或密码错误')
+    expect((await login('demo123456')).body).toMatchObject({
+      status: 400,
+      message: '请输入图形验证码',
+      data: { needCaptcha: true },
+    })
+    const bad = await captcha()
+    const wrongCode = bad.code === '0000' ? '1111' : '0000'
+    expect((await login('demo123456', { captchaKey: bad.key, captchaCode: wrongCode })).body).toMatchObject({
+      status: 400,
+      data: { needCaptcha: true },
+    })
+    const good = await captcha()
+    const ok = await login('demo123456', { captchaKey: good.key, captchaCode: good.code })
+    expect(ok.body.status).toBe(200)
+    // A success clears the count: the next login needs no captcha.
+    expect((await login('demo123456')).body.status).toBe(200)
+  })
+
+  it('makes an address that keeps failing wait, whatever numbers it tries, and forgets old failures', async () => {
+    for (let i = 0; i < 30; i++) await login('wrong-pass', {}, `1370000${String(i).padStart(4, '0')}`)
+    expect((await login('demo123456')).body).toMatchObject({
+      status: 429,
+      message: '登录尝试过于频繁，请15分钟后再试',
+    })
+    const sms = await smsLogin(NEW)
+    expect(sms.body.status).toBe(429)
+    s.advance(15 * 60_000 + 1)
+    expect((await login('demo123456')).body.status).toBe(200)
+    await login('wrong-pass', {}, NEW)
+    expect(await s.count('login_failures')).toBe(1)
+  })
+})
+
+describe('deletion when files cannot be removed, and of numbers held before', () => {
+  it('deletes the account at once, hides its files and removes them later', async () => {
+    await s.close()
+    const { localStorage } = await import('../infra/storage/local')
+    const os = await import('node:os')
+    const path = await import('node:path')
+    const fs = await import('node:fs')
+    const uploadDir = fs.mkdtempSync(path.join(os.tmpdir(), 'htt-broken-store-'))
+    let broken = true
+    const local = localStorage(uploadDir, () => s.ctx.config.publicBaseUrl)
+    const storage = {
+      ...local,
+      remove: async (names: readonly string[]) => {
+        if (broken) throw new Error('EROFS')
+        await local.remove(names)
+      },
+    }
+    s = await startTestServer({ modules: [core, accounts], storage, config: { uploadDir } })
+    const { seedImage } = await import('../infra/seed-files')
+    const avatar = await seedImage(s.ctx, 1, 'excavator.png')
+    const { stored_name } = await s.ctx.db
+      .selectFrom('files')
+      .select('stored_name')
+      .where('id', '=', avatar)
+      .executeTakeFirstOrThrow()
+    const token = (
+      await s.post<LoginData>(P.passwordLogin, { form: { mobile: '13800138000', password: 'demo123456' } })
+    ).body.data.token
+
+    expect((await s.post(P.deleteAccount, {}, token)).body).toMatchObject({
+      status: 200,
+      message: '账号已注销',
+    })
+    expect(await s.count('files', { id: avatar })).toBe(0)
+    expect((await fetch(`${s.base}/uploads/${stored_name}`)).status).toBe(404)
+    expect(await s.count('file_removals')).toBe(1)
+
+    broken = false
+    const { retryFileRemovals } = await import('../infra/file-removals')
+    expect(await retryFileRemovals(s.ctx)).toBe(0) // not due yet: tried again after a pause
+    s.advance(11 * 60_000)
+    expect(await retryFileRemovals(s.ctx)).toBe(1)
+    expect(await s.count('file_removals')).toBe(0)
+    expect(fs.existsSync(`${s.ctx.config.uploadDir}/${stored_name}`)).toBe(false)
+  })
+
+  it('clears the SMS records of the numbers the account had before it bound a new one', async () => {
+    const login = await smsLogin(NEW)
+    const token = login.body.data.token
+    const c = await captcha()
+    const next = '13712340000'
+    await s.post(
+      P.sendSmsCaptcha,
+      { form: { mobile: next, purpose: 'bind', captchaKey: c.key, captchaCode: c.code } },
+      token,
+    )
+    expect(
+      (await s.post(P.bindMobile, { form: { mobile: next, smsCode: s.lastCode(next) } }, token)).body.status,
+    ).toBe(200)
+    await s.ctx.db
+      .insertInto('sms_outbox')
+      .values({ mobile: NEW, purpose: 'login', text: 'x', created_at: '' })
+      .execute()
+    expect(await s.count('sms_sends', { mobile: NEW })).toBeGreaterThan(0)
+
+    expect((await s.post(P.deleteAccount, {}, token)).body.status).toBe(200)
+    for (const table of ['sms_codes', 'sms_outbox', 'sms_sends', 'login_failures'])
+      for (const mobile of [NEW, next]) expect(await s.count(table, { mobile }), `${table} ${mobile}`).toBe(0)
+    expect(await s.count('user_numbers')).toBe(0)
   })
 })

@@ -121,16 +121,42 @@ describe('uploads', () => {
     )
   })
 
+  it.each([
+    ['an upload folder that cannot be made', 'folder'],
+    ['a file store that refuses the file', 'store'],
+  ] as const)('answers 500 and keeps nothing when %s', async (_case, fault) => {
+    const errors: string[] = []
+    const spy = vi.spyOn(console, 'error').mockImplementation((...args) => void errors.push(args.join(' ')))
+    const files = await s.count('files')
+    if (fault === 'folder') {
+      const blocker = path.join(s.ctx.config.uploadDir, 'not-a-folder')
+      fs.writeFileSync(blocker, '')
+      s.ctx.config.uploadDir = path.join(blocker, 'uploads')
+    } else {
+      vi.spyOn(s.ctx.storage, 'put').mockRejectedValue(Object.assign(new Error('no space'), { code: 'ENOSPC' }))
+    }
+    const answer = await upload('image', PNG)
+    expect(answer.body).toEqual({ status: 500, message: '文件保存失败，请稍后再试', data: {} })
+    expect(await s.count('files')).toBe(files)
+    expect(errors.join('\n')).toMatch(/\[files\] 上传.*失败/)
+    expect(errors.join('\n')).not.toContain(token)
+    if (fault === 'store')
+      expect(fs.readdirSync(s.ctx.config.uploadDir).filter((n) => n.startsWith('.incoming'))).toEqual([])
+    spy.mockRestore()
+  })
+
   it('lets a record refer only to the files its own user uploaded', async () => {
     const image = (await upload('image', PNG)).body.data.fileInfo.file_id
     const video = (await upload('video', SAMPLES.mp4)).body.data.fileInfo.file_id
-    expect(() => s.ctx.files.assertOwned(1, [image, video])).not.toThrow()
-    expect(() => s.ctx.files.assertOwned(1, [image], 'image')).not.toThrow()
-    expect(() => s.ctx.files.assertOwned(1, [video], 'image')).toThrow('图片不存在或不是您上传的，请重新上传')
-    expect(() => s.ctx.files.assertOwned(2, [image])).toThrow('文件不存在')
-    expect(() => s.ctx.files.assertOwned(1, [image, 9999])).toThrow()
-    expect(() => s.ctx.files.assertOwned(1, [0])).toThrow('文件编号不正确')
-    expect(s.ctx.files.records([video, 9999, image]).map((r) => r.file_id)).toEqual([video, image])
+    await expect(s.ctx.files.assertOwned(1, [image, video])).resolves.toBeUndefined()
+    await expect(s.ctx.files.assertOwned(1, [image], 'image')).resolves.toBeUndefined()
+    await expect(s.ctx.files.assertOwned(1, [video], 'image')).rejects.toThrow(
+      '图片不存在或不是您上传的，请重新上传',
+    )
+    await expect(s.ctx.files.assertOwned(2, [image])).rejects.toThrow('文件不存在')
+    await expect(s.ctx.files.assertOwned(1, [image, 9999])).rejects.toThrow()
+    await expect(s.ctx.files.assertOwned(1, [0])).rejects.toThrow('文件编号不正确')
+    expect((await s.ctx.files.records([video, 9999, image])).map((r) => r.file_id)).toEqual([video, image])
   })
 })
 
@@ -236,7 +262,7 @@ describe('serving', () => {
       ['/uploads/../server/app.ts', refused],
       ['/uploads/..%2f..%2fserver%2fapp.ts', refused],
       ['/images/..%2f..%2fapp.ts', refused],
-      ['/uploads/', { 403: '无权访问该资源' }],
+      ['/uploads/', refused],
       ['/uploads/.incoming-0123', { 404: '请求的资源不存在' }],
     ]
     for (const [url, allowed] of cases) {

@@ -25,8 +25,8 @@ const PNG = fs.readFileSync(path.join(SEED_DIR, 'shop-front.png'))
 
 beforeAll(async () => {
   server = await startTestServer({ modules: [core, accounts, directory] })
-  demo = issueToken(server.ctx, SEED_USERS.demo).token
-  second = issueToken(server.ctx, SEED_USERS.second).token
+  demo = (await issueToken(server.ctx, SEED_USERS.demo)).token
+  second = (await issueToken(server.ctx, SEED_USERS.second)).token
 })
 afterAll(() => server.close())
 
@@ -65,7 +65,7 @@ describe('merchant categories', () => {
   })
 
   it.each([
-    [{ type: 1, parent_id: 'x' }, /^上级分类不正确$/],
+    [{ type: 1, parent_id: 'x' }, /^上级分类格式不正确$/],
     [{ type: 7 }, /[\u4e00-\u9fa5]/],
   ])('refuses %j with a message', async (values, message) => {
     const { http, body } = await call('GET', P.categories, values)
@@ -247,6 +247,29 @@ describe('merchant applications', () => {
     await expect(async () => run('merchant-approve', String(id))).rejects.toThrow('已审核过')
   })
 
+  it.each([2, 8])('keeps one pending application of %i sent at once by one user', async (n) => {
+    const { id: userId } = await server.ctx.db
+      .insertInto('users')
+      .values({ mobile: `1370000000${n}`, created_at: '2026-01-01 09:00:00' })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    const { token } = await issueToken(server.ctx, userId)
+    const [ownLogo, ownPicture] = [await upload(token), await upload(token)]
+    const values = { ...form(), logo: ownLogo, image: String(ownPicture) }
+    const sent = await Promise.all(Array.from({ length: n }, () => apply(values, token)))
+    const refused = sent.filter((r) => r.http !== 200)
+    expect(sent.length - refused.length).toBe(1)
+    for (const r of refused)
+      expect([r.http, r.body.message]).toEqual([400, '您的入驻申请正在审核中，请耐心等待'])
+    expect(await server.count('merchants', { user_id: userId, status: 0 })).toBe(1)
+    const [pending] = await server.ctx.db
+      .selectFrom('merchants')
+      .select('id')
+      .where('user_id', '=', userId)
+      .execute()
+    expect(await server.count('merchant_images', { merchant_id: pending.id })).toBe(1)
+  })
+
   it('lets a rejected applicant apply again', async () => {
     const own = await upload(second)
     const secondForm = { ...form(), name: '株洲回收', logo: own, image: String(own) }
@@ -258,7 +281,7 @@ describe('merchant applications', () => {
     expect((await list({ name: '株洲回收' })).body.data.list.total).toBe(0)
     expect((await apply(secondForm, second)).http).toBe(200)
 
-    deleteAccount(server.ctx, SEED_USERS.second)
+    await deleteAccount(server.ctx, SEED_USERS.second)
     expect(String(await run('merchant-pending'))).not.toContain('株洲回收')
   })
 

@@ -94,10 +94,62 @@ describe('calculate', () => {
   })
 })
 
+describe('sizes beyond any real profile', () => {
+  const bar = { density: 7.85, diameter: '2', length: '100' }
+  // The app sends centimetres: 10000 mm is 1000 cm, 100000 m is 10000000 cm.
+  it.each([
+    ['a diameter in range', { diameter: '999.9' }, 200, '操作成功'],
+    ['a diameter at the bound', { diameter: '1000' }, 200, '操作成功'],
+    ['a diameter beyond it', { diameter: '1000.1' }, 400, '直径不能超过10000毫米'],
+    ['a huge diameter', { diameter: '1e300' }, 400, '直径不能超过10000毫米'],
+    ['a diameter past double precision', { diameter: '1e400' }, 400, '直径不能超过10000毫米'],
+    ['a negative diameter', { diameter: '-1' }, 400, '请输入正确的直径，须为正数'],
+    ['a length at the bound', { length: 10_000_000 }, 200, '操作成功'],
+    ['a length beyond it', { length: '10000000.5' }, 400, '长度不能超过100000米'],
+    ['a huge length', { length: 1e200 }, 400, '长度不能超过100000米'],
+    ['a negative length', { length: '-100' }, 400, '请输入正确的长度，须为正数'],
+    ['a count at the bound', { num: 1_000_000 }, 200, '操作成功'],
+    ['a count beyond it', { num: '1000001' }, 400, '件数不能超过1000000件'],
+    ['a huge count', { num: '1e30' }, 400, '件数不能超过1000000件'],
+    ['a negative count', { num: -3 }, 400, '件数须为正整数'],
+    ['a density of no metal', { density: 1e40 }, 400, '密度不能超过25g/cm³'],
+  ])('%s answers %i', async (_name, change, status, message) => {
+    const { http, body } = await call('POST', P.profileCalculate, { id: 1, form: { ...bar, ...change } })
+    expect([http, body.message]).toEqual([status, message])
+  })
+
+  it('answers the largest weighing at the bounds in plain decimals', async () => {
+    const form = {
+      density: 25,
+      height: '1000',
+      leg_length: '1000',
+      waist_thickness: '999',
+      leg_thickness: '499',
+      inner_arc_radius: '1000',
+      end_arc_radius: '1000',
+      length: '10000000',
+      num: 1_000_000,
+    }
+    const { http, body } = await call<{ list: number }>('POST', P.profileCalculate, { id: 12, form })
+    expect(http).toBe(200)
+    expect(String(body.data.list)).toMatch(/^\d+(\.\d+)?$/)
+  })
+
+  it.each([
+    ['POST', P.profileCalculate, { id: 2_147_483_648, form: bar }, '型材超出范围'],
+    ['GET', P.cableList, { cable_material_id: 2_147_483_648 }, '电缆材料超出范围'],
+  ] as const)('%s %s refuses an id past the 32-bit range', async (method, apiPath, values, message) => {
+    const { http, body } = await call(method, apiPath, values)
+    expect([http, body.message]).toEqual([400, message])
+  })
+})
+
 describe('cables', () => {
   it('narrows material, cores and cross-section down to the conductor weight per metre', async () => {
     const materials = await call<{ list: { id: number; name: string }[] }>('GET', P.cableMaterial)
     expect(materials.body.data.list.map((m) => m.name)).toEqual(['铜芯', '铝芯'])
+    // Every material has every core count in every cross-section.
+    expect(await server.count('cable_weights')).toBe(2 * 5 * 16)
     const copper = materials.body.data.list[0].id
     const cores = await call<{ list: { core_num: number[]; cable: unknown[] } }>('GET', P.cableList, {
       cable_material_id: copper,

@@ -1,21 +1,27 @@
+import type { KyselyPlugin } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { PagedList } from '../../common/api'
-import { FORUM_PATHS as P, type ForumComment, type ForumPost } from '../../common/forum'
+import { FORUM_PATHS as P, type ForumComment, type ForumPost, type LikeData } from '../../common/forum'
+import { deleteAccount } from '../domain/accounts/deletion'
 import { issueToken } from '../infra/auth'
 import { recordFile } from '../infra/files'
 import { SEED_USERS, seedImage } from '../infra/seed-files'
 import { startTestServer, type TestServer } from '../infra/testing'
+import { formatDateTime } from '../infra/time'
+import accounts from './accounts'
+import core from './core'
+import forum from './forum'
 
 let server: TestServer
 let demo: string
 let second: string
 
 beforeAll(async () => {
-  server = await startTestServer()
-  demo = issueToken(server.ctx, SEED_USERS.demo).token
-  second = issueToken(server.ctx, SEED_USERS.second).token
+  server = await startTestServer({ modules: [core, accounts, forum] })
+  demo = (await issueToken(server.ctx, SEED_USERS.demo)).token
+  second = (await issueToken(server.ctx, SEED_USERS.second)).token
 })
-afterAll(() => server.close())
+afterAll(() => server?.close())
 
 function call<T = Record<string, unknown>>(...args: Parameters<TestServer['call']>) {
   return server.call<T>(...args)
@@ -28,6 +34,41 @@ async function publish(token: string, extra: Record<string, unknown> = {}) {
   return call<{ postId: number }>('POST', P.publishPost, { form: { ...form, ...extra } }, token)
 }
 
+/** New accounts with a login each. */
+async function newUsers(n: number, name = '网友'): Promise<{ id: number; token: string }[]> {
+  const rows = await server.ctx.db
+    .insertInto('users')
+    .values(
+      Array.from({ length: n }, (_, i) => ({
+        nick_name: `${name}${i}`,
+        created_at: formatDateTime(new Date()),
+      })),
+    )
+    .returning('id')
+    .execute()
+  return Promise.all(rows.map(async ({ id }) => ({ id, token: (await issueToken(server.ctx, id)).token })))
+}
+
+/** The number of statements the server runs while `work` runs. */
+async function statementsOf(work: () => Promise<unknown>): Promise<number> {
+  let n = 0
+  const counter: KyselyPlugin = {
+    transformQuery(args) {
+      n++
+      return args.node
+    },
+    transformResult: async (args) => args.result,
+  }
+  const db = server.ctx.db
+  server.ctx.db = db.withPlugin(counter)
+  try {
+    await work()
+  } finally {
+    server.ctx.db = db
+  }
+  return n
+}
+
 describe('forum reading', () => {
   it('lists seeded posts newest first, with pictures, likers and counts, and filters them', async () => {
     const categories = await call<{ list: { id: number; name: string }[] }>('GET', P.categories)
@@ -36,15 +77,28 @@ describe('forum reading', () => {
     const list = all.body.data.list
     expect(list.data.length).toBeGreaterThan(5)
     expect(list.data.map((p) => p.id)).toEqual([...list.data.map((p) => p.id)].sort((a, b) => b - a))
-    expect(list.data.some((p) => p.images.length > 0 && p.like.length > 0)).toBe(true)
+    const ibeam = list.data.find((p) => p.content.includes('H型钢'))
+    expect(ibeam).toMatchObject({ like_num: 2, comment_num: 0 })
+    expect(ibeam?.images).toHaveLength(3)
+    expect(ibeam?.like.map((l) => l.user.nick_name).sort()).toEqual(['老李废旧物资回收', '衡铁通体验用户'])
+    expect(list.data.find((p) => p.content.includes('挖掘机'))?.comment_num).toBe(3)
     expect(list.data[0].images[0]?.preview_url ?? '').toMatch(/^https?:|^$/)
     const byCategory = await call<Posts>('GET', P.posts, { page: 1, keyword: '', categoryId: 2 })
     expect(byCategory.body.data.list.data.length).toBeGreaterThan(0)
     expect(byCategory.body.data.list.data.every((p) => list.data.find((q) => q.id === p.id))).toBe(true)
-    const none = await call<Posts>('GET', P.posts, { page: 1, keyword: '100%_' })
-    expect(none.body.data.list.data).toEqual([])
     const byUser = await call<Posts>('GET', P.posts, { page: 1, keyword: '叉车', userId: SEED_USERS.demo })
     expect(byUser.body.data.list.data.map((p) => p.user_id)).toEqual([SEED_USERS.demo])
+    const anyTab = await call<Posts>('GET', P.posts, { page: 1, keyword: '', categoryId: '', userId: '' })
+    expect(anyTab.body.data.list.total).toBe(list.total)
+  })
+
+  it.each([
+    ['a keyword in other letter case', 'pc200', 1],
+    ['a typed % and _', '100%_', 0],
+    ['a lone %', '%', 0],
+  ])('searches %s literally', async (_name, keyword, found) => {
+    const answer = await call<Posts>('GET', P.posts, { page: 1, keyword })
+    expect(answer.body.data.list.data).toHaveLength(found)
   })
 
   it('counts a view on every read and answers 404 for a missing post', async () => {
@@ -58,19 +112,56 @@ describe('forum reading', () => {
     expect(bad.http).toBe(400)
     expect(bad.body.message).toMatch(/[\u4e00-\u9fa5]/)
   })
+
+  it('answers a page of posts, comments or likes in as many statements for 15 rows as for 1', async () => {
+    const [author] = await newUsers(1, '批量作者')
+    const fans = await newUsers(16, '粉丝')
+    const picture = await seedImage(server.ctx, author.id, 'rebar.png')
+    let postId = 0
+    for (let i = 0; i < 16; i++)
+      postId = (await publish(author.token, { images: String(picture) })).body.data.postId
+    for (const fan of fans) {
+      await call('POST', P.like, { postId, form: { status: '1' } }, fan.token)
+      await call('POST', P.publishComment, { postId, form: { type: 0, content: '好' } }, fan.token)
+    }
+    const comments = await call<{ list: PagedList<ForumComment> }>('GET', P.comments, { page: 1, postId })
+    for (const comment of comments.body.data.list.data)
+      await call(
+        'POST',
+        P.publishComment,
+        { postId, form: { type: 1, content: '谢谢', comment_id: comment.id } },
+        author.token,
+      )
+    const pages: [string, (page: number) => Promise<unknown>][] = [
+      ['posts', (page) => call('GET', P.posts, { page, keyword: '', userId: author.id })],
+      ['comments', (page) => call('GET', P.comments, { page, postId })],
+      ['likes', (page) => call('POST', P.likes, { page, postId })],
+    ]
+    for (const [name, page] of pages) {
+      const full = await statementsOf(() => page(1))
+      expect([full > 1, full], name).toEqual([true, await statementsOf(() => page(2))])
+    }
+    const first = (await call<Posts>('GET', P.posts, { page: 1, userId: author.id })).body.data.list
+    expect([first.data.length, first.total]).toEqual([15, 16])
+    expect(first.data[0]).toMatchObject({ like_num: 16, comment_num: 31 })
+    expect(first.data[0].like).toHaveLength(8)
+    expect(first.data.every((p) => p.images.length === 1)).toBe(true)
+    const thread = (await call<{ list: PagedList<ForumComment> }>('GET', P.comments, { page: 1, postId }))
+      .body.data.list
+    expect(thread.data.every((c) => c.reply.length === 1)).toBe(true)
+  })
 })
 
 describe('likes', () => {
-  it('is idempotent: liking twice counts once, and the detail tells the liker', async () => {
+  it('is idempotent and answers the like as it stands; the detail tells the liker', async () => {
     const { postId } = (await publish(demo)).body.data
     for (let i = 0; i < 2; i++) {
-      const liked = await call<{ like_num: number }>(
-        'POST',
-        P.like,
-        { postId, form: { status: '1' } },
-        second,
-      )
-      expect([liked.http, liked.body.message, liked.body.data.like_num]).toEqual([200, '点赞成功', 1])
+      const liked = await call<LikeData>('POST', P.like, { postId, form: { status: '1' } }, second)
+      expect([liked.http, liked.body.message, liked.body.data]).toEqual([
+        200,
+        '点赞成功',
+        { status: 1, like_num: 1 },
+      ])
     }
     const info = await call<{ list: ForumPost }>('GET', P.info, { id: postId }, second)
     expect(info.body.data.list).toMatchObject({ like_num: 1, status: 1 })
@@ -82,14 +173,37 @@ describe('likes', () => {
       postId,
     })
     expect(likes.body.data.list.data.map((l) => l.user.nick_name)).toEqual(['老李废旧物资回收'])
-    for (let i = 0; i < 2; i++) await call('POST', P.like, { postId, form: { status: '0' } }, second)
+    for (let i = 0; i < 2; i++) {
+      const taken = await call<LikeData>('POST', P.like, { postId, form: { status: '0' } }, second)
+      expect([taken.body.message, taken.body.data]).toEqual(['取消成功', { status: 0, like_num: 0 }])
+    }
     expect((await call<{ list: ForumPost }>('GET', P.info, { id: postId })).body.data.list.like_num).toBe(0)
   })
 
-  it('refuses a visitor and an unknown status', async () => {
+  it.each([
+    ['50 users', 50, 50],
+    ['one user', 1, 1],
+  ])('takes 50 parallel likes by %s as %i', async (_name, users, expected) => {
+    const { postId } = (await publish(demo)).body.data
+    const likers = await newUsers(users)
+    const answers = await Promise.all(
+      Array.from({ length: 50 }, (_, i) =>
+        call<LikeData>('POST', P.like, { postId, form: { status: '1' } }, likers[i % users].token),
+      ),
+    )
+    expect(answers.map((a) => [a.http, a.body.data.status])).toEqual(Array(50).fill([200, 1]))
+    expect(Math.max(...answers.map((a) => a.body.data.like_num))).toBe(expected)
+    expect(await server.count('forum_likes', { post_id: postId })).toBe(expected)
+    expect((await call<{ list: ForumPost }>('GET', P.info, { id: postId })).body.data.list.like_num).toBe(
+      expected,
+    )
+  })
+
+  it('refuses a visitor, an unknown status and a missing post', async () => {
     const { postId } = (await publish(demo)).body.data
     expect((await call('POST', P.like, { postId, form: { status: '1' } })).http).toBe(401)
     expect((await call('POST', P.like, { postId, form: { status: 'yes' } }, demo)).http).toBe(400)
+    expect((await call('POST', P.like, { postId: 99999, form: { status: '1' } }, demo)).http).toBe(404)
   })
 })
 
@@ -109,16 +223,16 @@ describe('comments', () => {
       { postId, form: { type: 1, content: '在', comment_id: comment.id } },
       demo,
     )
-    expect(reply.http).toBe(200)
+    expect([reply.http, reply.body.message]).toEqual([200, '回复成功'])
     const after = (await call<{ list: PagedList<ForumComment> }>('GET', P.comments, { page: 1, postId })).body
       .data.list
     expect(after.data).toHaveLength(1)
     expect(after.data[0].reply.map((r) => [r.content, r.user.nick_name])).toEqual([['在', '衡铁通体验用户']])
-    const replyId = (
-      server.ctx.db.prepare('SELECT id FROM forum_comments WHERE parent_id = ?').get(comment.id) as {
-        id: number
-      }
-    ).id
+    const { id: replyId } = await server.ctx.db
+      .selectFrom('forum_comments')
+      .select('id')
+      .where('parent_id', '=', comment.id)
+      .executeTakeFirstOrThrow()
     const deep = await call(
       'POST',
       P.publishComment,
@@ -138,11 +252,13 @@ describe('comments', () => {
     )
   })
 
-  it('refuses an empty comment and a visitor', async () => {
+  it('refuses an empty or overlong comment and a visitor', async () => {
     const { postId } = (await publish(demo)).body.data
     expect(
       (await call('POST', P.publishComment, { postId, form: { type: 0, content: ' ' } }, demo)).body.message,
     ).toBe('请输入评论内容')
+    const long = await call('POST', P.publishComment, { postId, form: { content: '长'.repeat(501) } }, demo)
+    expect([long.http, long.body.message]).toEqual([400, '评论内容不能超过500个字'])
     expect((await call('POST', P.publishComment, { postId, form: { type: 0, content: '你好' } })).http).toBe(
       401,
     )
@@ -151,9 +267,9 @@ describe('comments', () => {
 
 describe('publishing and deleting', () => {
   it('stores pictures in order and videos as a list, and shows the post to its author', async () => {
-    const a = seedImage(server.ctx, SEED_USERS.demo, 'excavator.png')
-    const b = seedImage(server.ctx, SEED_USERS.demo, 'forklift.png')
-    const video = recordFile(server.ctx, SEED_USERS.demo, {
+    const a = await seedImage(server.ctx, SEED_USERS.demo, 'excavator.png')
+    const b = await seedImage(server.ctx, SEED_USERS.demo, 'forklift.png')
+    const video = await recordFile(server.ctx, SEED_USERS.demo, {
       storedName: 'clip.mp4',
       originalName: 'clip.mp4',
       size: 10,
@@ -172,35 +288,37 @@ describe('publishing and deleting', () => {
   it.each([
     [
       'another user’s picture',
-      () => ({ images: String(seedImage(server.ctx, SEED_USERS.second, 'lathe.png')) }),
+      async () => ({ images: String(await seedImage(server.ctx, SEED_USERS.second, 'lathe.png')) }),
     ],
     [
       'a picture sent as a video',
-      () => ({ video_id: [seedImage(server.ctx, SEED_USERS.demo, 'lathe.png')] }),
+      async () => ({ video_id: [await seedImage(server.ctx, SEED_USERS.demo, 'lathe.png')] }),
     ],
     [
       'ten media',
-      () => ({
-        images: Array.from({ length: 10 }, () => seedImage(server.ctx, SEED_USERS.demo, 'rebar.png')).join(
-          ',',
-        ),
+      async () => ({
+        images: (
+          await Promise.all(
+            Array.from({ length: 10 }, () => seedImage(server.ctx, SEED_USERS.demo, 'rebar.png')),
+          )
+        ).join(','),
       }),
     ],
-    ['an unknown category', () => ({ forum_category_id: 999 })],
-    ['a text of 1001 characters', () => ({ content: '钢'.repeat(1001) })],
-    ['a bad phone number', () => ({ mobile: '12345' })],
+    ['an unknown category', async () => ({ forum_category_id: 999 })],
+    ['a text of 1001 characters', async () => ({ content: '钢'.repeat(1001) })],
+    ['a bad phone number', async () => ({ mobile: '12345' })],
   ])('refuses %s with a Chinese message', async (_name, extra) => {
-    const before = (server.ctx.db.prepare('SELECT COUNT(*) AS n FROM forum_posts').get() as { n: number }).n
-    const answer = await publish(demo, extra())
+    const fields = await extra()
+    const before = await server.count('forum_posts')
+    const answer = await publish(demo, fields)
     expect(answer.http).toBeGreaterThanOrEqual(400)
     expect(answer.body.message).toMatch(/[\u4e00-\u9fa5]/)
-    expect((server.ctx.db.prepare('SELECT COUNT(*) AS n FROM forum_posts').get() as { n: number }).n).toBe(
-      before,
-    )
+    expect(await server.count('forum_posts')).toBe(before)
   })
 
-  it('lets only the author delete a post, and the post is gone afterwards', async () => {
+  it('lets only the author delete a post, and the post is gone afterwards with its likes', async () => {
     const { postId } = (await publish(demo)).body.data
+    await call('POST', P.like, { postId, form: { status: '1' } }, second)
     const foreign = await call('POST', P.deletePost, { postId }, second)
     expect([foreign.http, foreign.body.message]).toEqual([403, '只能删除自己发布的帖子'])
     expect((await call('POST', P.deletePost, { postId })).http).toBe(401)
@@ -208,7 +326,42 @@ describe('publishing and deleting', () => {
     const own = await call('POST', P.deletePost, { postId }, demo)
     expect([own.http, own.body.message]).toEqual([200, '删除成功'])
     expect((await call('GET', P.info, { id: postId })).http).toBe(404)
+    expect((await call('POST', P.deletePost, { postId }, demo)).http).toBe(404)
+    expect(await server.count('forum_likes', { post_id: postId })).toBe(0)
     const list = (await call<Posts>('GET', P.posts, { page: 1 })).body.data.list.data
     expect(list.some((p) => p.id === postId)).toBe(false)
   })
+})
+
+it('takes a deleted account’s posts, comments, replies to them and likes along', async () => {
+  const [gone] = await newUsers(1, '将注销')
+  const picture = await seedImage(server.ctx, gone.id, 'rebar.png')
+  const own = (await publish(gone.token, { images: String(picture) })).body.data.postId
+  await call('POST', P.like, { postId: own, form: { status: '1' } }, second)
+  await call('POST', P.publishComment, { postId: own, form: { type: 0, content: '多少钱' } }, second)
+  const seeded = (await call<Posts>('GET', P.posts, { page: 1, userId: SEED_USERS.demo })).body.data.list
+    .data[0].id
+  await call('POST', P.like, { postId: seeded, form: { status: '1' } }, gone.token)
+  await call('POST', P.publishComment, { postId: seeded, form: { type: 0, content: '在吗' } }, gone.token)
+  const { id: commentId } = await server.ctx.db
+    .selectFrom('forum_comments')
+    .select('id')
+    .where('user_id', '=', gone.id)
+    .executeTakeFirstOrThrow()
+  await call(
+    'POST',
+    P.publishComment,
+    { postId: seeded, form: { type: 1, content: '在的', comment_id: commentId } },
+    demo,
+  )
+  await deleteAccount(server.ctx, gone.id)
+  expect([
+    await server.count('forum_posts', { user_id: gone.id }),
+    await server.count('forum_post_files', { post_id: own }),
+    await server.count('forum_comments', { post_id: own }),
+    await server.count('forum_comments', { parent_id: commentId }),
+    await server.count('forum_likes', { user_id: gone.id }),
+    await server.count('forum_likes', { post_id: own }),
+  ]).toEqual([0, 0, 0, 0, 0, 0])
+  expect((await call('GET', P.info, { id: own })).http).toBe(404)
 })

@@ -19,8 +19,8 @@ const MP4 = Buffer.concat([Buffer.from([0, 0, 0, 24]), Buffer.from('ftypisom\0\0
 
 beforeAll(async () => {
   server = await startTestServer({ modules: [core, listings] })
-  demo = issueToken(server.ctx, SEED_USERS.demo).token
-  second = issueToken(server.ctx, SEED_USERS.second).token
+  demo = (await issueToken(server.ctx, SEED_USERS.demo)).token
+  second = (await issueToken(server.ctx, SEED_USERS.second)).token
 })
 afterAll(() => server.close())
 
@@ -99,6 +99,8 @@ describe('publishing and review', () => {
       image_id: String(image),
       video_id: [video],
       video_cover_id: [cover],
+      // A number where text is expected is taken as its digits.
+      copper: 86.5,
       attribute: [
         { spec_name: '铸铁', spec_value: '300' },
         { spec_name: '', spec_value: '' },
@@ -110,6 +112,7 @@ describe('publishing and review', () => {
       status: 0,
       total_weight: '15000',
       steel: '',
+      copper: '86.5',
       attribute: [{ spec_name: '铸铁', spec_value: '300' }],
       image_id: [{ file_id: image }],
       video_id: [{ file_id: video }],
@@ -125,7 +128,7 @@ describe('publishing and review', () => {
     })
     expect(listed.body.data.list.data.map((l) => l.id)).not.toContain(id)
 
-    expect(approve(id)).toContain('已审核通过')
+    expect(await approve(id)).toContain('已审核通过')
     expect((await call('GET', P.info, { id }, second)).body.status).toBe(200)
     const after = await call<{ list: PagedList<Listing> }>('GET', P.index, {
       machinery_category_id: category.id,
@@ -146,6 +149,8 @@ describe('publishing and review', () => {
       '请输入含量的属性名称',
     ],
     ['ten files', { image_id: '1,2,3,4,5,6,7,8,9,10' }, '视频和图片上传数量最多为9'],
+    ['a title past its limit', { title: '挖'.repeat(61) }, '标题不能超过60个字'],
+    ['contents that are no list', { attribute: '铸铁' }, '含量格式不正确'],
   ])('refuses a form with %s', async (_case, overrides, message) => {
     const category = await subCategory()
     const image = await upload('image', demo)
@@ -184,7 +189,7 @@ describe('deleting', () => {
       machinery_category_id: category.id,
       image_id: String(await upload('image', demo)),
     })
-    approve(approved)
+    await approve(approved)
     const pending = await publish(demo, {
       machinery_category_id: category.id,
       image_id: String(await upload('image', demo)),
@@ -195,7 +200,9 @@ describe('deleting', () => {
     expect((await call('GET', P.info, { id: approved }, second)).body.status).toBe(200)
 
     expect((await call('POST', P.delete, { id: approved }, demo)).body.message).toBe('删除成功')
-    expect((await call('POST', P.delete, { id: pending }, demo)).body.message).toBe('取消成功')
+    // Two taps at once: one removes it, the other finds it gone.
+    const twice = await Promise.all([1, 2].map(() => call('POST', P.delete, { id: pending }, demo)))
+    expect(twice.map((r) => r.body.message).sort()).toEqual(['取消成功', '该发布不存在或已下架'])
     expect((await call('POST', P.delete, { id: pending }, demo)).http).toBe(404)
 
     const mine = await call<{ list: PagedList<Listing> }>('GET', P.user, {}, demo)
@@ -221,7 +228,7 @@ describe('lists', () => {
         machinery_category_id: category.id,
         image_id: image,
       })
-      approve(id)
+      await approve(id)
       ids.push(id)
     }
     const page = (n: number) =>
@@ -250,7 +257,7 @@ describe('lists', () => {
       machinery_category_id: category.id,
       image_id: image,
     })
-    approve(hit)
+    await approve(hit)
     const search = (title: string) =>
       call<{ list: PagedList<Listing> }>('GET', P.index, { type: 1, title }).then((r) =>
         r.body.data.list.data.map((l) => l.id),
@@ -260,6 +267,8 @@ describe('lists', () => {
     expect(await search('%')).toEqual([hit])
     expect(await search('')).not.toContain(pending)
     expect((await search('CA6140')).length).toBe(1)
+    // Latin letters match in either case, on every engine.
+    expect((await search('ca6140')).length).toBe(1)
   })
 
   it('gives the user their own listings by status, and a visitor the login answer', async () => {
@@ -270,7 +279,7 @@ describe('lists', () => {
       machinery_category_id: category.id,
       image_id: image,
     })
-    reviewCommands[1].run(server.ctx, [String(rejected), '图片', '不清晰'])
+    await reviewCommands[1].run(server.ctx, [String(rejected), '图片', '不清晰'])
     const byStatus = async (status?: string) =>
       (await call<{ list: PagedList<Listing> }>('GET', P.user, status === undefined ? {} : { status }, demo))
         .body.data.list.data

@@ -2,59 +2,61 @@ import { MERCHANT_APPROVED, MERCHANT_PENDING, MERCHANT_REJECTED } from '../../..
 import type { AdminCommand, ServerContext } from '../../infra/context'
 import { formatDateTime } from '../../infra/time'
 
-interface Pending {
+interface Reviewed {
   id: number
   user_id: number | null
   name: string
-  status: number
 }
 
-function pendingApplication(ctx: ServerContext, id: number): Pending {
-  const row = ctx.db.prepare('SELECT id, user_id, name, status FROM merchants WHERE id = ?').get(id) as
-    Pending | undefined
-  if (!row) throw new Error(`入驻申请 ${id} 不存在`)
-  if (row.status !== MERCHANT_PENDING) throw new Error(`入驻申请 ${id} 已审核过`)
-  return row
-}
-
-function coordinate(text: string | undefined, limit: number, what: string): string {
-  if (text === undefined) return ''
+function coordinate(text: string | undefined, limit: number, what: string): string | undefined {
+  if (text === undefined) return undefined
   const n = Number(text)
-  if (!Number.isFinite(n) || Math.abs(n) > limit) throw new Error(`${what}不正确：${text}`)
+  if (text.trim() === '' || !Number.isFinite(n) || Math.abs(n) > limit)
+    throw new Error(`${what}不正确：${text}`)
   return String(n)
 }
 
+/** Why an application could not be reviewed: it is unknown, or no longer pending. */
+async function notPending(ctx: ServerContext, id: number): Promise<never> {
+  const row = await ctx.db.selectFrom('merchants').select('id').where('id', '=', id).executeTakeFirst()
+  throw new Error(row ? `入驻申请 ${id} 已审核过` : `入驻申请 ${id} 不存在`)
+}
+
 /** Lists the merchant; its applicant becomes a merchant. A position may be given for the map. */
-export function approveMerchant(
+export async function approveMerchant(
   ctx: ServerContext,
   id: number,
   latitude?: string,
   longitude?: string,
-): Pending {
+): Promise<Reviewed> {
   const lat = coordinate(latitude, 90, '纬度')
   const lng = coordinate(longitude, 180, '经度')
-  if ((lat === '') !== (lng === '')) throw new Error('纬度和经度需同时给出')
-  return ctx.db.transaction(() => {
-    const row = pendingApplication(ctx, id)
-    ctx.db
-      .prepare(
-        `UPDATE merchants SET status = ?, reviewed_at = ?, latitude = CASE WHEN ? = '' THEN latitude ELSE ? END,
-           longitude = CASE WHEN ? = '' THEN longitude ELSE ? END WHERE id = ?`,
-      )
-      .run(MERCHANT_APPROVED, formatDateTime(ctx.now()), lat, lat, lng, lng, id)
-    if (row.user_id !== null) ctx.db.prepare('UPDATE users SET is_merchant = 1 WHERE id = ?').run(row.user_id)
-    return row
-  })()
+  if ((lat === undefined) !== (lng === undefined)) throw new Error('纬度和经度需同时给出')
+  const position = lat !== undefined && lng !== undefined ? { latitude: lat, longitude: lng } : {}
+  const row = await ctx.db.transaction().execute(async (trx) => {
+    const reviewed = await trx
+      .updateTable('merchants')
+      .set({ status: MERCHANT_APPROVED, reviewed_at: formatDateTime(ctx.now()), ...position })
+      .where('id', '=', id)
+      .where('status', '=', MERCHANT_PENDING)
+      .returning(['id', 'user_id', 'name'])
+      .executeTakeFirst()
+    if (reviewed?.user_id != null)
+      await trx.updateTable('users').set({ is_merchant: 1 }).where('id', '=', reviewed.user_id).execute()
+    return reviewed
+  })
+  return row ?? notPending(ctx, id)
 }
 
-export function rejectMerchant(ctx: ServerContext, id: number, reason: string): Pending {
-  return ctx.db.transaction(() => {
-    const row = pendingApplication(ctx, id)
-    ctx.db
-      .prepare('UPDATE merchants SET status = ?, reviewed_at = ?, reject_reason = ? WHERE id = ?')
-      .run(MERCHANT_REJECTED, formatDateTime(ctx.now()), reason, id)
-    return row
-  })()
+export async function rejectMerchant(ctx: ServerContext, id: number, reason: string): Promise<Reviewed> {
+  const row = await ctx.db
+    .updateTable('merchants')
+    .set({ status: MERCHANT_REJECTED, reviewed_at: formatDateTime(ctx.now()), reject_reason: reason })
+    .where('id', '=', id)
+    .where('status', '=', MERCHANT_PENDING)
+    .returning(['id', 'user_id', 'name'])
+    .executeTakeFirst()
+  return row ?? notPending(ctx, id)
 }
 
 function applicationId(args: string[]): number {
@@ -68,16 +70,13 @@ export const reviewCommands: AdminCommand[] = [
   {
     name: 'merchant-pending',
     describe: '列出待审核的商家入驻申请',
-    run(ctx) {
-      const rows = ctx.db
-        .prepare('SELECT id, user_id, name, mobile, created_at FROM merchants WHERE status = ? ORDER BY id')
-        .all(MERCHANT_PENDING) as {
-        id: number
-        user_id: number
-        name: string
-        mobile: string
-        created_at: string
-      }[]
+    async run(ctx) {
+      const rows = await ctx.db
+        .selectFrom('merchants')
+        .select(['id', 'user_id', 'name', 'mobile', 'created_at'])
+        .where('status', '=', MERCHANT_PENDING)
+        .orderBy('id')
+        .execute()
       if (rows.length === 0) return '没有待审核的入驻申请'
       return rows.map((r) => `${r.id}\t用户${r.user_id}\t${r.name}\t${r.mobile}\t${r.created_at}`).join('\n')
     },
@@ -86,8 +85,8 @@ export const reviewCommands: AdminCommand[] = [
     name: 'merchant-approve',
     usage: '<id> [纬度 经度]',
     describe: '通过商家入驻申请，商家出现在行业通讯中',
-    run(ctx, args) {
-      const row = approveMerchant(ctx, applicationId(args), args[1], args[2])
+    async run(ctx, args) {
+      const row = await approveMerchant(ctx, applicationId(args), args[1], args[2])
       return `已通过入驻申请 ${row.id}：${row.name}`
     },
   },
@@ -95,8 +94,8 @@ export const reviewCommands: AdminCommand[] = [
     name: 'merchant-reject',
     usage: '<id> [reason]',
     describe: '驳回商家入驻申请',
-    run(ctx, args) {
-      const row = rejectMerchant(ctx, applicationId(args), args.slice(1).join(' ').trim())
+    async run(ctx, args) {
+      const row = await rejectMerchant(ctx, applicationId(args), args.slice(1).join(' ').trim())
       return `已驳回入驻申请 ${row.id}：${row.name}`
     },
   },

@@ -1,4 +1,4 @@
-import type Database from 'better-sqlite3'
+import type { Expression, ExpressionBuilder, SqlBool } from 'kysely'
 import type { PagedList } from '../../../common/api'
 import {
   MERCHANT_APPROVED,
@@ -7,87 +7,97 @@ import {
   type MerchantDetail,
   type MerchantRecord,
 } from '../../../common/directory'
-import type { FileService } from '../../infra/context'
+import type { Database } from '../../db/database'
+import { contains, type Db } from '../../db/engine'
+import type { ServerContext } from '../../infra/context'
+import { pageOffset, pagedList, PAGE_SIZE } from '../../infra/paging'
 import { regionNames } from '../../infra/regions'
 import type { Application } from './application'
-import { merchantWhere, type ListFilters } from './listing-query'
+import type { MerchantFilter } from './listing-query'
 
-export const PAGE_SIZE = 15
-
-interface CategoryRow {
-  id: number
-  parent_id: number
-  title: string
-  image_id: number | null
+/** Addresses of stored pictures by file id, in one query. */
+async function pictureUrls(ctx: ServerContext, ids: (number | null)[]): Promise<Map<number, string>> {
+  const wanted = ids.filter((id): id is number => id !== null)
+  return new Map((await ctx.files.records(wanted)).map((f) => [f.file_id, f.external_url]))
 }
 
-interface MerchantRow {
-  id: number
-  user_id: number | null
-  name: string
-  logo_id: number | null
-  introduce: string
-  mobile: string
-  province_id: number
-  city_id: number
-  region_id: number
-  detail: string
-  latitude: string
-  longitude: string
-  status: number
-  reviewed_at: string | null
-  created_at: string
-  first_category_name: string | null
-  category_name: string | null
-}
-
-function url(files: FileService, id: number | null): string {
-  return id ? (files.records([id])[0]?.external_url ?? '') : ''
+function categoryRows(db: Db, type: number, parentId: number | undefined) {
+  const columns = ['c.id', 'c.parent_id', 'c.title', 'c.image_id'] as const
+  const all = db.selectFrom('merchant_categories as c')
+  if (type === 0)
+    return all.select(columns).where('c.parent_id', '=', 0).orderBy('c.sort').orderBy('c.id').execute()
+  if (parentId !== undefined)
+    return all.select(columns).where('c.parent_id', '=', parentId).orderBy('c.sort').orderBy('c.id').execute()
+  return all
+    .innerJoin('merchant_categories as p', 'p.id', 'c.parent_id')
+    .select(columns)
+    .orderBy('p.sort')
+    .orderBy('p.id')
+    .orderBy('c.sort')
+    .orderBy('c.id')
+    .execute()
 }
 
 /** `type` 0: the top level; 1: the sub-categories of `parentId`, or every second-level one without it. */
-export function listCategories(
-  db: Database.Database,
-  files: FileService,
+export async function listCategories(
+  ctx: ServerContext,
   type: number,
   parentId?: number,
-): MerchantCategory[] {
-  const rows = (
-    type === 0
-      ? db.prepare('SELECT * FROM merchant_categories WHERE parent_id = 0 ORDER BY sort, id').all()
-      : parentId !== undefined
-        ? db.prepare('SELECT * FROM merchant_categories WHERE parent_id = ? ORDER BY sort, id').all(parentId)
-        : db
-            .prepare(
-              `SELECT c.* FROM merchant_categories c JOIN merchant_categories p ON p.id = c.parent_id
-               ORDER BY p.sort, p.id, c.sort, c.id`,
-            )
-            .all()
-  ) as CategoryRow[]
+): Promise<MerchantCategory[]> {
+  const rows = await categoryRows(ctx.db, type, parentId)
+  const urls = await pictureUrls(
+    ctx,
+    rows.map((r) => r.image_id),
+  )
   return rows.map((r) => ({
     id: r.id,
     parent_id: r.parent_id,
     title: r.title,
-    image_url: url(files, r.image_id),
+    image_url: (r.image_id !== null && urls.get(r.image_id)) || '',
   }))
 }
 
 /** The parent of a second-level category, or undefined when `id` is not one. */
-export function parentOfIndustry(db: Database.Database, id: number): number | undefined {
-  const row = db
-    .prepare(
-      `SELECT c.parent_id FROM merchant_categories c JOIN merchant_categories p ON p.id = c.parent_id
-       WHERE c.id = ? AND p.parent_id = 0`,
-    )
-    .get(id) as { parent_id: number } | undefined
+export async function parentOfIndustry(db: Db, id: number): Promise<number | undefined> {
+  const row = await db
+    .selectFrom('merchant_categories as c')
+    .innerJoin('merchant_categories as p', 'p.id', 'c.parent_id')
+    .select('c.parent_id')
+    .where('c.id', '=', id)
+    .where('p.parent_id', '=', 0)
+    .executeTakeFirst()
   return row?.parent_id
 }
 
-const SELECT_MERCHANT = `
-  SELECT m.*, f.title AS first_category_name, c.title AS category_name
-  FROM merchants m
-  LEFT JOIN merchant_categories f ON f.id = m.first_category_id
-  LEFT JOIN merchant_categories c ON c.id = m.merchant_category_id`
+type MerchantWhere = (eb: ExpressionBuilder<Database, 'merchants'>) => Expression<SqlBool>
+
+function merchantRows(db: Db, where: MerchantWhere) {
+  return db
+    .selectFrom('merchants')
+    .where(where)
+    .leftJoin('merchant_categories as f', 'f.id', 'merchants.first_category_id')
+    .leftJoin('merchant_categories as c', 'c.id', 'merchants.merchant_category_id')
+    .select([
+      'merchants.id',
+      'merchants.user_id',
+      'merchants.name',
+      'merchants.logo_id',
+      'merchants.introduce',
+      'merchants.mobile',
+      'merchants.province_id',
+      'merchants.city_id',
+      'merchants.region_id',
+      'merchants.detail',
+      'merchants.latitude',
+      'merchants.longitude',
+      'merchants.status',
+      'merchants.reviewed_at',
+      'merchants.created_at',
+      'f.title as first_category_name',
+      'c.title as category_name',
+    ])
+}
+type MerchantRow = Awaited<ReturnType<ReturnType<typeof merchantRows>['executeTakeFirstOrThrow']>>
 
 function fullAddress(row: MerchantRow): string {
   const names = regionNames(row.province_id, row.city_id, row.region_id)
@@ -96,11 +106,11 @@ function fullAddress(row: MerchantRow): string {
   return [...parts, row.detail].join('')
 }
 
-function toRecord(row: MerchantRow, files: FileService): MerchantRecord {
+function toRecord(row: MerchantRow, urls: Map<number, string>): MerchantRecord {
   return {
     id: row.id,
     name: row.name,
-    logo_image_url: url(files, row.logo_id),
+    logo_image_url: (row.logo_id !== null && urls.get(row.logo_id)) || '',
     settled_time: (row.reviewed_at ?? row.created_at).slice(0, 10),
     first_category_name: row.first_category_name ?? '',
     category_name: row.category_name ?? '',
@@ -110,60 +120,65 @@ function toRecord(row: MerchantRow, files: FileService): MerchantRecord {
   }
 }
 
-export function listMerchants(
-  db: Database.Database,
-  files: FileService,
-  filters: ListFilters,
-  page: number,
-): PagedList<MerchantRecord> {
-  const where = merchantWhere(filters, MERCHANT_APPROVED)
-  const total = (
-    db.prepare(`SELECT COUNT(*) AS n FROM merchants m WHERE ${where.sql}`).get(...where.params) as {
-      n: number
-    }
-  ).n
-  const rows = db
-    .prepare(`${SELECT_MERCHANT} WHERE ${where.sql} ORDER BY m.reviewed_at DESC, m.id DESC LIMIT ? OFFSET ?`)
-    .all(...where.params, PAGE_SIZE, (page - 1) * PAGE_SIZE) as MerchantRow[]
-  return {
-    data: rows.map((r) => toRecord(r, files)),
-    total,
-    current_page: page,
-    per_page: PAGE_SIZE,
-    last_page: Math.max(1, Math.ceil(total / PAGE_SIZE)),
+/** Approved merchants, narrowed by the filter. */
+function listedWhere(ctx: ServerContext, filter: MerchantFilter): MerchantWhere {
+  const { name, categoryId, firstCategoryId, cityId } = filter
+  return (eb) => {
+    const parts: Expression<SqlBool>[] = [eb('merchants.status', '=', MERCHANT_APPROVED)]
+    if (name) parts.push(contains(ctx.db, eb.ref('merchants.name'), name))
+    if (categoryId) parts.push(eb('merchants.merchant_category_id', '=', categoryId))
+    if (firstCategoryId) parts.push(eb('merchants.first_category_id', '=', firstCategoryId))
+    if (cityId) parts.push(eb('merchants.city_id', '=', cityId))
+    return eb.and(parts)
   }
+}
+
+export async function listMerchants(
+  ctx: ServerContext,
+  filter: MerchantFilter,
+  page: number,
+): Promise<PagedList<MerchantRecord>> {
+  const where = listedWhere(ctx, filter)
+  const { n } = await ctx.db
+    .selectFrom('merchants')
+    .where(where)
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow()
+  const rows = await merchantRows(ctx.db, where)
+    .orderBy((eb) => eb.fn.coalesce('merchants.reviewed_at', 'merchants.created_at'), 'desc')
+    .orderBy('merchants.id', 'desc')
+    .limit(PAGE_SIZE)
+    .offset(pageOffset(page))
+    .execute()
+  const urls = await pictureUrls(
+    ctx,
+    rows.map((r) => r.logo_id),
+  )
+  return pagedList(
+    rows.map((r) => toRecord(r, urls)),
+    Number(n),
+    page,
+  )
 }
 
 /** An approved merchant, or the viewer's own application in any state. */
-export function merchantDetail(
-  db: Database.Database,
-  files: FileService,
+export async function merchantDetail(
+  ctx: ServerContext,
   id: number,
   viewer: number | null,
-): MerchantDetail | undefined {
-  const row = db.prepare(`${SELECT_MERCHANT} WHERE m.id = ?`).get(id) as MerchantRow | undefined
+): Promise<MerchantDetail | undefined> {
+  const row = await merchantRows(ctx.db, (eb) => eb('merchants.id', '=', id)).executeTakeFirst()
   if (!row || (row.status !== MERCHANT_APPROVED && (viewer === null || row.user_id !== viewer)))
     return undefined
-  const ids = (
-    db.prepare('SELECT file_id FROM merchant_images WHERE merchant_id = ? ORDER BY sort').all(id) as {
-      file_id: number
-    }[]
-  ).map((r) => r.file_id)
-  return {
-    ...toRecord(row, files),
-    latitude: row.latitude,
-    longitude: row.longitude,
-    image: files.records(ids),
-  }
-}
-
-export function latestApplication(
-  db: Database.Database,
-  userId: number,
-): { id: number; status: number } | undefined {
-  return db
-    .prepare('SELECT id, status FROM merchants WHERE user_id = ? ORDER BY id DESC LIMIT 1')
-    .get(userId) as { id: number; status: number } | undefined
+  const pictures = await ctx.db
+    .selectFrom('merchant_images')
+    .select('file_id')
+    .where('merchant_id', '=', id)
+    .orderBy('sort')
+    .execute()
+  const image = await ctx.files.records(pictures.map((r) => r.file_id))
+  const urls = await pictureUrls(ctx, [row.logo_id])
+  return { ...toRecord(row, urls), latitude: row.latitude, longitude: row.longitude, image }
 }
 
 export interface NewMerchant extends Application {
@@ -176,34 +191,59 @@ export interface NewMerchant extends Application {
   reviewed_at?: string | null
 }
 
-export function insertMerchant(db: Database.Database, m: NewMerchant): number {
-  const id = Number(
-    db
-      .prepare(
-        `INSERT INTO merchants (user_id, name, merchant_category_id, first_category_id, logo_id, introduce, mobile,
-           province_id, city_id, region_id, detail, latitude, longitude, status, created_at, reviewed_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        m.user_id,
-        m.name,
-        m.merchant_category_id,
-        m.first_category_id,
-        m.logo,
-        m.introduce,
-        m.mobile,
-        m.province_id,
-        m.city_id,
-        m.region_id,
-        m.detail,
-        m.latitude ?? '',
-        m.longitude ?? '',
-        m.status ?? MERCHANT_PENDING,
-        m.created_at,
-        m.reviewed_at ?? null,
-      ).lastInsertRowid,
-  )
-  const picture = db.prepare('INSERT INTO merchant_images (merchant_id, file_id, sort) VALUES (?, ?, ?)')
-  m.image.forEach((fileId, index) => picture.run(id, fileId, index))
-  return id
+/**
+ * Writes a merchant with its pictures; the caller runs it in a transaction. A second pending
+ * application of one user is not written (one pending per user is a unique rule): undefined then.
+ */
+export async function writeMerchant(db: Db, m: NewMerchant): Promise<number | undefined> {
+  const inserted = await db
+    .insertInto('merchants')
+    .values({
+      user_id: m.user_id,
+      name: m.name,
+      merchant_category_id: m.merchant_category_id,
+      first_category_id: m.first_category_id,
+      logo_id: m.logo,
+      introduce: m.introduce,
+      mobile: m.mobile,
+      province_id: m.province_id,
+      city_id: m.city_id,
+      region_id: m.region_id,
+      detail: m.detail,
+      latitude: m.latitude ?? '',
+      longitude: m.longitude ?? '',
+      status: m.status ?? MERCHANT_PENDING,
+      created_at: m.created_at,
+      reviewed_at: m.reviewed_at ?? null,
+    })
+    .onConflict((oc) =>
+      oc
+        .column('user_id')
+        .where((eb) => eb('status', '=', eb.lit(MERCHANT_PENDING)))
+        .doNothing(),
+    )
+    .returning('id')
+    .executeTakeFirst()
+  if (!inserted) return undefined
+  if (m.image.length)
+    await db
+      .insertInto('merchant_images')
+      .values(m.image.map((file_id, sort) => ({ merchant_id: inserted.id, file_id, sort })))
+      .execute()
+  return inserted.id
+}
+
+export async function isApprovedMerchant(db: Db, userId: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('merchants')
+    .select('id')
+    .where('user_id', '=', userId)
+    .where('status', '=', MERCHANT_APPROVED)
+    .limit(1)
+    .executeTakeFirst()
+  return !!row
+}
+
+export async function deleteUserMerchants(ctx: ServerContext, userId: number): Promise<void> {
+  await ctx.db.deleteFrom('merchants').where('user_id', '=', userId).execute()
 }

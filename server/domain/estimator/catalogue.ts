@@ -32,3 +32,21 @@ export const CABLE_SQUARES = [1.5, 2.5, 4, 6, 10, 16, 25, 35, 50, 70, 95, 120, 1
 export function conductorWeight(cores: number, square: number, density: number): number {
   return Math.round(cores * square * density * 10) / 10000
 }
+
+/** Drawings of the sections by profile id, served from server/assets/images/profiles. */
+export const PROFILE_DRAWINGS: Readonly<Record<number, string>> = {
+  1: '01-round-bar.svg',
+  2: '02-wire-rod.svg',
+  3: '03-round-pipe.svg',
+  4: '04-square-bar.svg',
+  5: '05-rectangular-tube.svg',
+  6: '06-lipped-channel.svg',
+  7: '07-h-beam.svg',
+  8: '08-t-bar.svg',
+  9: '09-cold-formed-channel.svg',
+  10: '10-plate.svg',
+  11: '11-flat-bar.svg',
+  12: '12-i-beam.svg',
+  13: '13-angle.svg',
+  14: '14-channel.svg',
+}

@@ -145,10 +145,10 @@ describe('what cannot be weighed', () => {
       '腰厚须小于腿长',
     ],
     [
-      'a size too large to compute',
+      'a size beyond any real profile',
       1,
       { density: 7.85, diameter: 1e200, length: 1e200 },
-      '尺寸超出可计算的范围',
+      '直径不能超过10000毫米',
     ],
   ])('rejects %s', (_name, id, form, message) => {
     expect(() => calculateWeight(id, form)).toThrow(message)

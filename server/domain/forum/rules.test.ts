@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { checkComment, checkPost, likePattern, parseIdList } from './rules'
+import { checkComment, checkPost, parseIdList } from './rules'
 
 const good = { forum_category_id: 3, mobile: '13912345678', content: '出售二手叉车' }
 
@@ -62,8 +62,4 @@ describe('comment rules', () => {
   ])('reads %o', (form, expected) => {
     expect(checkComment(form)).toEqual(expected)
   })
-})
-
-it('keeps a typed % or _ literal in a keyword search', () => {
-  expect(likePattern('50%_钢')).toBe('%50\\%\\_钢%')
 })

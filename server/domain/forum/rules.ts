@@ -75,14 +75,3 @@ export function checkComment(form: Record<string, unknown>): Checked<NewComment>
   if (parentId === null) return { ok: false, message: '请选择要回复的评论' }
   return { ok: true, value: { content, parentId } }
 }
-
-/** `status` "1" likes, "0" takes the like back; anything else is refused. */
-export function likeWanted(form: Record<string, unknown>): boolean | null {
-  const status = String(form.status ?? '')
-  return status === '1' ? true : status === '0' ? false : null
-}
-
-/** LIKE pattern for a keyword typed by a user: its own % and _ match themselves. */
-export function likePattern(keyword: string): string {
-  return `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
-}

@@ -39,3 +39,12 @@ CREATE TABLE forum_likes (
   PRIMARY KEY (post_id, user_id)
 );
 `
+
+// The like list and a row's latest likers read likes newest first; an account's deletion finds
+// its likes and comments, and the replies under each removed comment.
+export const FORUM_INDEXES = `
+CREATE INDEX forum_likes_post_time ON forum_likes(post_id, created_at, user_id);
+CREATE INDEX forum_likes_user ON forum_likes(user_id);
+CREATE INDEX forum_comments_user ON forum_comments(user_id);
+CREATE INDEX forum_comments_parent ON forum_comments(parent_id);
+`

@@ -124,37 +124,60 @@ const POSTS: SeedPost[] = [
 ]
 
 /** Posts of the two seeded users with pictures, comments, replies and likes, newest last inserted. */
-export function seedForum(ctx: ServerContext): void {
-  const category = ctx.db.prepare('INSERT INTO forum_categories (id, name, sort) VALUES (?, ?, ?)')
-  FORUM_CATEGORIES.forEach((name, i) => category.run(i + 1, name, i + 1))
-  const post = ctx.db.prepare(
-    `INSERT INTO forum_posts (user_id, forum_category_id, content, mobile, view_num, created_at)
-     VALUES (?, ?, ?, ?, ?, ?)`,
-  )
-  const file = ctx.db.prepare(
-    'INSERT INTO forum_post_files (post_id, file_id, kind, sort) VALUES (?, ?, ?, ?)',
-  )
-  const like = ctx.db.prepare('INSERT INTO forum_likes (post_id, user_id, created_at) VALUES (?, ?, ?)')
-  const comment = ctx.db.prepare(
-    'INSERT INTO forum_comments (post_id, user_id, parent_id, content, created_at) VALUES (?, ?, ?, ?, ?)',
-  )
+export async function seedForum(ctx: ServerContext): Promise<void> {
+  const db = ctx.db
+  await db
+    .insertInto('forum_categories')
+    .values(FORUM_CATEGORIES.map((name, i) => ({ id: i + 1, name, sort: i + 1 })))
+    .execute()
   const at = (hoursAgo: number) => formatDateTime(new Date(ctx.now().getTime() - hoursAgo * 3600 * 1000))
+  const comment = async (
+    postId: number,
+    userId: number,
+    parentId: number | null,
+    content: string,
+    time: string,
+  ) =>
+    (
+      await db
+        .insertInto('forum_comments')
+        .values({ post_id: postId, user_id: userId, parent_id: parentId, content, created_at: time })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+    ).id
   // Oldest first, so that the newest post has the highest id and leads the list.
   for (const seed of [...POSTS].sort((a, b) => b.hoursAgo - a.hoursAgo)) {
     const time = at(seed.hoursAgo)
-    const id = Number(
-      post.run(seed.user, seed.category, seed.content, seed.mobile, seed.views, time).lastInsertRowid,
-    )
-    seed.images.forEach((name, i) => file.run(id, seedImage(ctx, seed.user, name), 'image', i))
-    seed.likedBy.forEach((user) => like.run(id, user, time))
+    const { id } = await db
+      .insertInto('forum_posts')
+      .values({
+        user_id: seed.user,
+        forum_category_id: seed.category,
+        content: seed.content,
+        mobile: seed.mobile,
+        view_num: seed.views,
+        created_at: time,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    for (const [sort, name] of seed.images.entries()) {
+      const fileId = await seedImage(ctx, seed.user, name)
+      await db
+        .insertInto('forum_post_files')
+        .values({ post_id: id, file_id: fileId, kind: 'image', sort })
+        .execute()
+    }
+    if (seed.likedBy.length)
+      await db
+        .insertInto('forum_likes')
+        .values(seed.likedBy.map((user) => ({ post_id: id, user_id: user, created_at: time })))
+        .execute()
     let minutes = 10
     for (const c of seed.comments) {
-      const parent = Number(
-        comment.run(id, c.user, null, c.content, at(seed.hoursAgo - minutes / 60)).lastInsertRowid,
-      )
+      const parent = await comment(id, c.user, null, c.content, at(seed.hoursAgo - minutes / 60))
       for (const r of c.replies ?? []) {
         minutes += 5
-        comment.run(id, r.user, parent, r.content, at(seed.hoursAgo - minutes / 60))
+        await comment(id, r.user, parent, r.content, at(seed.hoursAgo - minutes / 60))
       }
       minutes += 10
     }

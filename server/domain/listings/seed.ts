@@ -1,7 +1,7 @@
 import { LISTING_STATUS } from '../../../common/listings'
 import type { ServerContext } from '../../infra/context'
 import { SEED_USERS, seedImage } from '../../infra/seed-files'
-import { insertListing, setReview } from './store'
+import { writeListing } from './store'
 
 const PICTURES = 'server/domain/listings/pictures/'
 
@@ -148,29 +148,41 @@ const LISTINGS: SeedListing[] = [
   },
 ]
 
-export function seedListings(ctx: ServerContext): void {
-  const insert = ctx.db.prepare(
-    `INSERT INTO machinery_categories (parent_id, title, image_file_id, in_home, in_upload, sort)
-     VALUES (?, ?, ?, ?, ?, ?)`,
-  )
+export async function seedListings(ctx: ServerContext): Promise<void> {
   const idOf = new Map<string, number>()
-  CATEGORIES.forEach((c, i) => {
-    const icon = seedImage(ctx, null, PICTURES + c.icon)
-    const parent = Number(insert.run(0, c.title, icon, c.home ? 1 : 0, c.upload ? 1 : 0, i).lastInsertRowid)
-    c.children.forEach((title, j) => {
-      idOf.set(title, Number(insert.run(parent, title, icon, 0, 0, j).lastInsertRowid))
-    })
-  })
+  for (const [i, c] of CATEGORIES.entries()) {
+    const icon = await seedImage(ctx, null, PICTURES + c.icon)
+    const category = (parent_id: number, title: string, sort: number, home: boolean, upload: boolean) =>
+      ctx.db
+        .insertInto('machinery_categories')
+        .values({
+          parent_id,
+          title,
+          image_file_id: icon,
+          in_home: home ? 1 : 0,
+          in_upload: upload ? 1 : 0,
+          sort,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+    const parent = await category(0, c.title, i, c.home, c.upload)
+    for (const [j, title] of c.children.entries())
+      idOf.set(title, (await category(parent.id, title, j, false, false)).id)
+  }
 
   const now = ctx.now()
   for (const item of LISTINGS) {
     const owner = item.owner ?? SEED_USERS.second
     const [total_weight, steel, copper, aluminium] = item.weights
-    const id = insertListing(
+    const imageIds: number[] = []
+    for (const picture of item.pictures) imageIds.push(await seedImage(ctx, owner, picture))
+    const categoryId = idOf.get(item.category)
+    if (categoryId === undefined) throw new Error(`种子类目不存在：${item.category}`)
+    await writeListing(
       ctx.db,
       owner,
       {
-        categoryId: idOf.get(item.category) as number,
+        categoryId,
         title: item.title,
         model: item.model,
         total_weight,
@@ -178,13 +190,13 @@ export function seedListings(ctx: ServerContext): void {
         copper,
         aluminium,
         remark: item.remark ?? '',
-        imageIds: item.pictures.map((p) => seedImage(ctx, owner, p)),
+        imageIds,
         videoIds: [],
         coverIds: [],
         attributes: (item.attributes ?? []).map(([spec_name, spec_value]) => ({ spec_name, spec_value })),
       },
+      LISTING_STATUS.APPROVED,
       now,
     )
-    setReview(ctx.db, id, LISTING_STATUS.APPROVED, '', now)
   }
 }

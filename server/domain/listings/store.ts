@@ -1,4 +1,4 @@
-import type Database from 'better-sqlite3'
+import type { Selectable } from 'kysely'
 import type { FileRecord, PagedList } from '../../../common/api'
 import {
   LISTING_STATUS,
@@ -6,67 +6,54 @@ import {
   type ListingAttribute,
   type ListingStatus,
 } from '../../../common/listings'
-import type { FileService } from '../../infra/context'
-import { formatDateTime as formatTime } from '../../infra/time'
+import type { Database } from '../../db/database'
+import { contains, type Db } from '../../db/engine'
+import type { ServerContext } from '../../infra/context'
+import { PAGE_SIZE, pageOffset, pagedList } from '../../infra/paging'
+import { formatDateTime } from '../../infra/time'
 import type { ListingDraft } from './form'
 
-export const PAGE_SIZE = 15
-
-interface ListingRow {
-  id: number
-  user_id: number
-  category_id: number
-  title: string
-  model: string
-  total_weight: string
-  steel: string
-  copper: string
-  aluminium: string
-  remark: string
-  status: ListingStatus
-  reject_reason: string
-  removed: 'deleted' | 'cancelled' | null
-  create_time: string
-}
-
-interface FileLink {
-  listing_id: number
-  kind: 'image' | 'video' | 'cover'
-  position: number
-  file_id: number | null
-}
+type ListingRow = Selectable<Database['machinery_listings']>
+type FileLink = Selectable<Database['machinery_listing_files']>
 
 const NO_COVER: FileRecord = { file_id: 0, preview_url: '', external_url: '' }
 
-/** Turns rows into the answer records, with their files and contents loaded in two queries. */
-export function toListings(db: Database.Database, files: FileService, rows: ListingRow[]): Listing[] {
+/** Turns rows into the answer records, with their files and contents loaded in three queries. */
+export async function toListings(ctx: ServerContext, rows: ListingRow[]): Promise<Listing[]> {
   if (rows.length === 0) return []
-  const ids = JSON.stringify(rows.map((r) => r.id))
-  const links = db
-    .prepare(
-      `SELECT listing_id, kind, position, file_id FROM machinery_listing_files
-       WHERE listing_id IN (SELECT value FROM json_each(?)) ORDER BY listing_id, kind, position`,
-    )
-    .all(ids) as FileLink[]
-  const attributes = db
-    .prepare(
-      `SELECT listing_id, spec_name, spec_value FROM machinery_listing_attributes
-       WHERE listing_id IN (SELECT value FROM json_each(?)) ORDER BY listing_id, position`,
-    )
-    .all(ids) as (ListingAttribute & { listing_id: number })[]
-  const fileIds = [...new Set(links.map((l) => l.file_id).filter((id): id is number => id != null))]
-  const byId = new Map(files.records(fileIds).map((f) => [f.file_id, f]))
-
+  const ids = rows.map((r) => r.id)
+  const links = await ctx.db
+    .selectFrom('machinery_listing_files')
+    .selectAll()
+    .where('listing_id', 'in', ids)
+    .orderBy('listing_id')
+    .orderBy('kind')
+    .orderBy('position')
+    .execute()
+  const attributes = await ctx.db
+    .selectFrom('machinery_listing_attributes')
+    .select(['listing_id', 'spec_name', 'spec_value'])
+    .where('listing_id', 'in', ids)
+    .orderBy('listing_id')
+    .orderBy('position')
+    .execute()
+  const fileIds = [...new Set(links.map((l) => l.file_id).filter((id): id is number => id !== null))]
+  const byId = new Map((await ctx.files.records(fileIds)).map((f) => [f.file_id, f]))
+  const linked = (l: FileLink) => (l.file_id === null ? undefined : byId.get(l.file_id))
   return rows.map((row) => {
     const own = links.filter((l) => l.listing_id === row.id)
-    const linked = (l: FileLink) => (l.file_id == null ? undefined : byId.get(l.file_id))
-    const images = own.filter((l) => l.kind === 'image').map(linked)
-    const image_id = images.filter((f): f is FileRecord => !!f)
+    const image_id = own
+      .filter((l) => l.kind === 'image')
+      .map(linked)
+      .filter((f): f is FileRecord => !!f)
     const videos = own.filter((l) => l.kind === 'video' && linked(l))
     const video_id = videos.map((l) => linked(l) as FileRecord)
     const covers = new Map(own.filter((l) => l.kind === 'cover').map((l) => [l.position, linked(l)]))
     // One cover per video, so that cover i always opens video i.
     const video_cover_id = videos.map((l) => covers.get(l.position) ?? NO_COVER)
+    const attribute: ListingAttribute[] = attributes
+      .filter((a) => a.listing_id === row.id)
+      .map(({ spec_name, spec_value }) => ({ spec_name, spec_value }))
     return {
       id: row.id,
       title: row.title,
@@ -75,164 +62,186 @@ export function toListings(db: Database.Database, files: FileService, rows: List
       steel: row.steel,
       copper: row.copper,
       aluminium: row.aluminium,
-      attribute: attributes
-        .filter((a) => a.listing_id === row.id)
-        .map(({ spec_name, spec_value }) => ({ spec_name, spec_value })),
+      attribute,
       machinery_category_id: row.category_id,
       image_id,
       video_id,
       video_cover_id,
       image_url: image_id[0]?.preview_url || video_cover_id.find((c) => c.preview_url)?.preview_url || '',
       remark: row.remark,
-      status: row.status,
+      status: row.status as ListingStatus,
       create_time: row.create_time,
     }
   })
 }
 
-const COLUMNS = `id, user_id, category_id, title, model, total_weight, steel, copper, aluminium, remark,
-  status, reject_reason, removed, create_time`
-
-function page(
-  db: Database.Database,
-  files: FileService,
-  where: string,
-  params: Record<string, unknown>,
-  pageNo: number,
-): PagedList<Listing> {
-  const total = (
-    db.prepare(`SELECT COUNT(*) AS n FROM machinery_listings WHERE ${where}`).get(params) as { n: number }
-  ).n
-  const rows = db
-    .prepare(
-      `SELECT ${COLUMNS} FROM machinery_listings WHERE ${where}
-       ORDER BY id DESC LIMIT @limit OFFSET @offset`,
-    )
-    .all({ ...params, limit: PAGE_SIZE, offset: (pageNo - 1) * PAGE_SIZE }) as ListingRow[]
-  return {
-    data: toListings(db, files, rows),
-    total,
-    current_page: pageNo,
-    per_page: PAGE_SIZE,
-    last_page: Math.max(1, Math.ceil(total / PAGE_SIZE)),
-  }
+function shown(db: Db) {
+  return db.selectFrom('machinery_listings').where('removed', 'is', null)
 }
+type Shown = ReturnType<typeof shown>
 
-function likePattern(keyword: string): string {
-  return `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+async function page(ctx: ServerContext, query: Shown, pageNo: number): Promise<PagedList<Listing>> {
+  const { n } = await query.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
+  const rows = await query
+    .selectAll()
+    .orderBy('id', 'desc')
+    .limit(PAGE_SIZE)
+    .offset(pageOffset(pageNo))
+    .execute()
+  return pagedList(await toListings(ctx, rows), Number(n), pageNo)
 }
 
 /** Approved listings of a sub-category (or of every sub-category of a top-level one), or by title. */
 export function listApproved(
-  db: Database.Database,
-  files: FileService,
+  ctx: ServerContext,
   query: { categoryId?: number; title?: string; page: number },
-): PagedList<Listing> {
-  const clauses = ['removed IS NULL', 'status = @approved']
-  const params: Record<string, unknown> = { approved: LISTING_STATUS.APPROVED }
-  if (query.categoryId !== undefined) {
-    clauses.push(
-      'category_id IN (SELECT id FROM machinery_categories WHERE id = @category OR parent_id = @category)',
+): Promise<PagedList<Listing>> {
+  let q = shown(ctx.db).where('status', '=', LISTING_STATUS.APPROVED)
+  const { categoryId, title } = query
+  if (categoryId !== undefined)
+    q = q.where('category_id', 'in', (eb) =>
+      eb
+        .selectFrom('machinery_categories')
+        .select('id')
+        .where((w) => w.or([w('id', '=', categoryId), w('parent_id', '=', categoryId)])),
     )
-    params.category = query.categoryId
-  }
-  if (query.title) {
-    clauses.push(`title LIKE @title ESCAPE '\\'`)
-    params.title = likePattern(query.title)
-  }
-  return page(db, files, clauses.join(' AND '), params, query.page)
+  if (title) q = q.where((eb) => contains(ctx.db, eb.ref('title'), title))
+  return page(ctx, q, query.page)
 }
 
 export function listOwn(
-  db: Database.Database,
-  files: FileService,
+  ctx: ServerContext,
   userId: number,
   query: { status?: number; page: number },
-): PagedList<Listing> {
-  const clauses = ['removed IS NULL', 'user_id = @user']
-  const params: Record<string, unknown> = { user: userId }
-  if (query.status !== undefined) {
-    clauses.push('status = @status')
-    params.status = query.status
-  }
-  return page(db, files, clauses.join(' AND '), params, query.page)
+): Promise<PagedList<Listing>> {
+  let q = shown(ctx.db).where('user_id', '=', userId)
+  if (query.status !== undefined) q = q.where('status', '=', query.status)
+  return page(ctx, q, query.page)
 }
 
-export function findListing(db: Database.Database, id: number): ListingRow | undefined {
-  return db.prepare(`SELECT ${COLUMNS} FROM machinery_listings WHERE id = ?`).get(id) as
-    ListingRow | undefined
+export function findListing(db: Db, id: number): Promise<ListingRow | undefined> {
+  return db.selectFrom('machinery_listings').selectAll().where('id', '=', id).executeTakeFirst()
 }
 
 /** What a reader may see: an approved listing, or any listing of the reader's own, while not removed. */
-export function visibleListing(
-  db: Database.Database,
+export async function visibleListing(
+  ctx: ServerContext,
   id: number,
   readerId: number | null,
-): ListingRow | undefined {
-  const row = findListing(db, id)
-  if (!row || row.removed) return undefined
-  if (row.status === LISTING_STATUS.APPROVED || row.user_id === readerId) return row
-  return undefined
-}
-
-export function insertListing(db: Database.Database, userId: number, draft: ListingDraft, now: Date): number {
-  const time = formatTime(now)
-  return db.transaction(() => {
-    const { lastInsertRowid } = db
-      .prepare(
-        `INSERT INTO machinery_listings
-           (user_id, category_id, title, model, total_weight, steel, copper, aluminium, remark, status, create_time, update_time)
-         VALUES (@user, @category, @title, @model, @total_weight, @steel, @copper, @aluminium, @remark, @status, @time, @time)`,
-      )
-      .run({
-        user: userId,
-        category: draft.categoryId,
-        title: draft.title,
-        model: draft.model,
-        total_weight: draft.total_weight,
-        steel: draft.steel,
-        copper: draft.copper,
-        aluminium: draft.aluminium,
-        remark: draft.remark,
-        status: LISTING_STATUS.REVIEW,
-        time,
-      })
-    const id = Number(lastInsertRowid)
-    const link = db.prepare(
-      'INSERT INTO machinery_listing_files (listing_id, kind, position, file_id) VALUES (?, ?, ?, ?)',
+): Promise<Listing | undefined> {
+  const row = await shown(ctx.db)
+    .selectAll()
+    .where('id', '=', id)
+    .where((eb) =>
+      eb.or([
+        eb('status', '=', LISTING_STATUS.APPROVED),
+        ...(readerId === null ? [] : [eb('user_id', '=', readerId)]),
+      ]),
     )
-    draft.imageIds.forEach((f, i) => link.run(id, 'image', i, f))
-    draft.videoIds.forEach((f, i) => link.run(id, 'video', i, f))
-    draft.coverIds.forEach((f, i) => link.run(id, 'cover', i, f || null))
-    const attribute = db.prepare(
-      'INSERT INTO machinery_listing_attributes (listing_id, position, spec_name, spec_value) VALUES (?, ?, ?, ?)',
-    )
-    draft.attributes.forEach((a, i) => attribute.run(id, i, a.spec_name, a.spec_value))
-    return id
-  })()
+    .executeTakeFirst()
+  return row ? (await toListings(ctx, [row]))[0] : undefined
 }
 
-/** An approved listing is deleted, any other cancelled; either way it leaves every list. */
-export function removeListing(db: Database.Database, row: ListingRow, now: Date): 'deleted' | 'cancelled' {
-  const removed = row.status === LISTING_STATUS.APPROVED ? 'deleted' : 'cancelled'
-  db.prepare(
-    'UPDATE machinery_listings SET removed = ?, update_time = ? WHERE id = ? AND removed IS NULL',
-  ).run(removed, formatTime(now), row.id)
-  return removed
+/** Writes a listing with its files and contents; the caller runs it in a transaction. */
+export async function writeListing(
+  db: Db,
+  userId: number,
+  draft: ListingDraft,
+  status: ListingStatus,
+  now: Date,
+): Promise<number> {
+  const time = formatDateTime(now)
+  const { id } = await db
+    .insertInto('machinery_listings')
+    .values({
+      user_id: userId,
+      category_id: draft.categoryId,
+      title: draft.title,
+      model: draft.model,
+      total_weight: draft.total_weight,
+      steel: draft.steel,
+      copper: draft.copper,
+      aluminium: draft.aluminium,
+      remark: draft.remark,
+      status,
+      removed: null,
+      create_time: time,
+      update_time: time,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  const links = [
+    ...draft.imageIds.map((file_id, position) => ({ kind: 'image' as const, position, file_id })),
+    ...draft.videoIds.map((file_id, position) => ({ kind: 'video' as const, position, file_id })),
+    ...draft.coverIds.map((f, position) => ({ kind: 'cover' as const, position, file_id: f || null })),
+  ]
+  if (links.length)
+    await db
+      .insertInto('machinery_listing_files')
+      .values(links.map((l) => ({ listing_id: id, ...l })))
+      .execute()
+  if (draft.attributes.length)
+    await db
+      .insertInto('machinery_listing_attributes')
+      .values(draft.attributes.map((a, position) => ({ listing_id: id, position, ...a })))
+      .execute()
+  return id
 }
 
-export function setReview(
-  db: Database.Database,
+/**
+ * An approved listing is deleted, any other cancelled; either way it leaves every list. Decided in
+ * the one statement, so that a review at the same moment cannot make the answer wrong.
+ */
+export async function removeOwnListing(
+  ctx: ServerContext,
+  userId: number,
+  id: number,
+): Promise<'deleted' | 'cancelled' | undefined> {
+  const row = await ctx.db
+    .updateTable('machinery_listings')
+    .set((eb) => ({
+      removed: eb
+        .case()
+        .when('status', '=', LISTING_STATUS.APPROVED)
+        .then('deleted' as const)
+        .else('cancelled' as const)
+        .end(),
+      update_time: formatDateTime(ctx.now()),
+    }))
+    .where('id', '=', id)
+    .where('user_id', '=', userId)
+    .where('removed', 'is', null)
+    .returning('removed')
+    .executeTakeFirst()
+  return row?.removed ?? undefined
+}
+
+/** Sets the review of a listing that is still shown; the title when there was one. */
+export async function setReview(
+  db: Db,
   id: number,
   status: ListingStatus,
   reason: string,
   now: Date,
-): boolean {
-  const { changes } = db
-    .prepare(
-      `UPDATE machinery_listings SET status = ?, reject_reason = ?, update_time = ?
-       WHERE id = ? AND removed IS NULL`,
-    )
-    .run(status, reason, formatTime(now), id)
-  return changes > 0
+): Promise<string | undefined> {
+  const row = await db
+    .updateTable('machinery_listings')
+    .set({ status, reject_reason: reason, update_time: formatDateTime(now) })
+    .where('id', '=', id)
+    .where('removed', 'is', null)
+    .returning('title')
+    .executeTakeFirst()
+  return row?.title
+}
+
+export function pendingListings(db: Db) {
+  return shown(db)
+    .select(['id', 'user_id', 'title', 'create_time'])
+    .where('status', '=', LISTING_STATUS.REVIEW)
+    .orderBy('id')
+    .execute()
+}
+
+export async function deleteUserListings(ctx: ServerContext, userId: number): Promise<void> {
+  await ctx.db.deleteFrom('machinery_listings').where('user_id', '=', userId).execute()
 }

@@ -1,0 +1,27 @@
+import type { Generated } from 'kysely'
+
+/** Forum categories, posts with their pictures and videos, comments with one level of replies, likes. */
+export interface ForumTables {
+  forum_categories: { id: Generated<number>; name: string; sort: Generated<number> }
+  forum_posts: {
+    id: Generated<number>
+    user_id: number
+    forum_category_id: number
+    content: string
+    mobile: Generated<string>
+    view_num: Generated<number>
+    /** "YYYY-MM-DD HH:mm:ss" (China time). */
+    created_at: string
+  }
+  forum_post_files: { post_id: number; file_id: number; kind: 'image' | 'video'; sort: number }
+  forum_comments: {
+    id: Generated<number>
+    post_id: number
+    user_id: number
+    /** The top-level comment a reply answers; null for a comment on the post. */
+    parent_id: number | null
+    content: string
+    created_at: string
+  }
+  forum_likes: { post_id: number; user_id: number; created_at: string }
+}

@@ -1,0 +1,35 @@
+import { DEALER_APPLY_STATUS } from '../../../common/mine'
+
+/** Distributors (money in fen), their applications and the users they invited, by level. */
+export const DEALER_SCHEMA = `
+CREATE TABLE dealer_users (
+  user_id INTEGER PRIMARY KEY REFERENCES users(id),
+  real_name TEXT NOT NULL DEFAULT '',
+  mobile TEXT NOT NULL DEFAULT '',
+  money BIGINT NOT NULL DEFAULT 0,
+  freeze_money BIGINT NOT NULL DEFAULT 0,
+  total_money BIGINT NOT NULL DEFAULT 0,
+  referee_id INTEGER REFERENCES users(id),
+  created_at TEXT NOT NULL
+);
+CREATE TABLE dealer_applies (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  real_name TEXT NOT NULL,
+  mobile TEXT NOT NULL,
+  referee_id INTEGER REFERENCES users(id),
+  apply_status INTEGER NOT NULL DEFAULT ${DEALER_APPLY_STATUS.PENDING},
+  created_at TEXT NOT NULL,
+  audited_at TEXT
+);
+CREATE INDEX dealer_applies_user ON dealer_applies(user_id);
+CREATE TABLE dealer_referees (
+  id INTEGER PRIMARY KEY,
+  dealer_id INTEGER NOT NULL REFERENCES users(id),
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  level INTEGER NOT NULL CHECK (level IN (1, 2, 3)),
+  created_at TEXT NOT NULL,
+  UNIQUE (dealer_id, user_id)
+);
+CREATE INDEX dealer_referees_user ON dealer_referees(user_id);
+`

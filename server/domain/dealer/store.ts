@@ -1,0 +1,94 @@
+import type { DealerCenterData, DealerRecord } from '../../../common/mine'
+import type { Db } from '../../db/engine'
+import type { ServerContext } from '../../infra/context'
+import { fail } from '../../infra/http'
+import { yuan } from '../../infra/money'
+import { formatDateTime } from '../../infra/time'
+import { readSetting } from '../core/settings'
+
+/** The distributor record of a user with the size of the team by level; null for a user who is none. */
+export async function dealerRecord(db: Db, userId: number): Promise<DealerRecord | null> {
+  const row = await db.selectFrom('dealer_users').selectAll().where('user_id', '=', userId).executeTakeFirst()
+  if (!row) return null
+  const levels = await db
+    .selectFrom('dealer_referees')
+    .select((eb) => ['level', eb.fn.countAll<number>().as('n')])
+    .where('dealer_id', '=', userId)
+    .groupBy('level')
+    .execute()
+  const team = (level: number) => Number(levels.find((l) => l.level === level)?.n ?? 0)
+  return {
+    user_id: row.user_id,
+    real_name: row.real_name,
+    mobile: row.mobile,
+    money: yuan(row.money),
+    freeze_money: yuan(row.freeze_money),
+    total_money: yuan(row.total_money),
+    first_num: team(1),
+    second_num: team(2),
+    third_num: team(3),
+    create_time: row.created_at,
+  }
+}
+
+/** The operator's "dealer" setting; an older form keeps the centre's background by page. */
+type DealerSetting = { background?: string | Record<string, string>; words?: Record<string, unknown> }
+
+export async function dealerCenter(ctx: ServerContext, userId: number): Promise<DealerCenterData> {
+  const user = await ctx.db
+    .selectFrom('users as u')
+    .leftJoin('users as r', (join) => join.onRef('r.id', '=', 'u.referee_id').on('r.deleted_at', 'is', null))
+    .select(['u.id', 'u.nick_name', 'u.avatar_id', 'r.nick_name as referee_name'])
+    .where('u.id', '=', userId)
+    .where('u.deleted_at', 'is', null)
+    .executeTakeFirst()
+  if (!user) fail('账号不存在或已注销', 401)
+  const avatar = user.avatar_id ? (await ctx.files.records([user.avatar_id]))[0] : undefined
+  const dealer = await dealerRecord(ctx.db, userId)
+  const setting = (await readSetting<DealerSetting>(ctx, 'dealer')) ?? {}
+  const background =
+    typeof setting.background === 'string' ? setting.background : (setting.background?.index ?? '')
+  return {
+    isDealer: dealer !== null,
+    user: { user_id: user.id, nick_name: user.nick_name, avatar_url: avatar?.preview_url ?? '' },
+    dealer,
+    refereeName: user.referee_name ?? '',
+    setting: { background, words: setting.words ?? {} },
+  }
+}
+
+/** Makes a user a distributor (the operator's decision); one who is one already stays as is. */
+export async function addDealer(ctx: ServerContext, userId: number, name?: string): Promise<boolean> {
+  const user = await ctx.db
+    .selectFrom('users')
+    .select(['id', 'mobile', 'nick_name', 'referee_id'])
+    .where('id', '=', userId)
+    .where('deleted_at', 'is', null)
+    .executeTakeFirst()
+  if (!user) return false
+  await ctx.db
+    .insertInto('dealer_users')
+    .values({
+      user_id: user.id,
+      real_name: name ?? user.nick_name,
+      mobile: user.mobile ?? '',
+      referee_id: user.referee_id,
+      created_at: formatDateTime(ctx.now()),
+    })
+    .onConflict((oc) => oc.column('user_id').doNothing())
+    .execute()
+  return true
+}
+
+/** Removes the account's distributor data, and its name as the inviter of others. */
+export async function deleteUserDealerData(ctx: ServerContext, userId: number): Promise<void> {
+  const db = ctx.db
+  await db
+    .deleteFrom('dealer_referees')
+    .where((eb) => eb.or([eb('dealer_id', '=', userId), eb('user_id', '=', userId)]))
+    .execute()
+  await db.deleteFrom('dealer_applies').where('user_id', '=', userId).execute()
+  await db.updateTable('dealer_applies').set({ referee_id: null }).where('referee_id', '=', userId).execute()
+  await db.deleteFrom('dealer_users').where('user_id', '=', userId).execute()
+  await db.updateTable('dealer_users').set({ referee_id: null }).where('referee_id', '=', userId).execute()
+}

@@ -1,0 +1,189 @@
+import type { FileRecord } from '../../../common/api'
+import { FORUM_ROW_LIKERS, type ForumPost, type ForumUser } from '../../../common/forum'
+import type { Db } from '../../db/engine'
+import type { ServerContext } from '../../infra/context'
+
+/** The columns of a post row that its record is built from. */
+export interface PostRow {
+  id: number
+  user_id: number
+  forum_category_id: number
+  content: string
+  mobile: string
+  view_num: number
+  created_at: string
+  nick_name: string
+  avatar_id: number | null
+  category_name: string
+}
+
+export interface Person {
+  nick_name: string
+  avatar_id: number | null
+}
+
+// Rows of deleted accounts are left out everywhere, as their authors are.
+export function postsFrom(db: Db) {
+  return db
+    .selectFrom('forum_posts as p')
+    .innerJoin('users as u', (join) => join.onRef('u.id', '=', 'p.user_id').on('u.deleted_at', 'is', null))
+    .innerJoin('forum_categories as c', 'c.id', 'p.forum_category_id')
+}
+
+export const POST_COLUMNS = [
+  'p.id',
+  'p.user_id',
+  'p.forum_category_id',
+  'p.content',
+  'p.mobile',
+  'p.view_num',
+  'p.created_at',
+  'u.nick_name',
+  'u.avatar_id',
+  'c.name as category_name',
+] as const
+
+export function likesFrom(db: Db) {
+  return db
+    .selectFrom('forum_likes as l')
+    .innerJoin('users as u', (join) => join.onRef('u.id', '=', 'l.user_id').on('u.deleted_at', 'is', null))
+}
+
+export function commentsFrom(db: Db) {
+  return db
+    .selectFrom('forum_comments as cm')
+    .innerJoin('users as u', (join) => join.onRef('u.id', '=', 'cm.user_id').on('u.deleted_at', 'is', null))
+}
+
+/** Like count of each post, and whether `viewerId` is among the likers. One query. */
+export async function likeTotals(
+  db: Db,
+  postIds: readonly number[],
+  viewerId: number | null = null,
+): Promise<Map<number, { likes: number; mine: boolean }>> {
+  if (postIds.length === 0) return new Map()
+  const rows = await likesFrom(db)
+    .select((eb) => [
+      'l.post_id',
+      eb.fn.countAll<number>().as('n'),
+      eb.fn
+        .sum<number>(
+          eb
+            .case()
+            .when('l.user_id', '=', viewerId ?? 0)
+            .then(eb.lit(1))
+            .else(eb.lit(0))
+            .end(),
+        )
+        .as('mine'),
+    ])
+    .where('l.post_id', 'in', postIds)
+    .groupBy('l.post_id')
+    .execute()
+  return new Map(rows.map((r) => [r.post_id, { likes: Number(r.n), mine: Number(r.mine) > 0 }]))
+}
+
+async function commentTotals(db: Db, postIds: readonly number[]): Promise<Map<number, number>> {
+  const rows = await commentsFrom(db)
+    .select((eb) => ['cm.post_id', eb.fn.countAll<number>().as('n')])
+    .where('cm.post_id', 'in', postIds)
+    .groupBy('cm.post_id')
+    .execute()
+  return new Map(rows.map((r) => [r.post_id, Number(r.n)]))
+}
+
+/** The latest likers of each post, newest first, at most FORUM_ROW_LIKERS a post. One query. */
+async function latestLikers(db: Db, postIds: readonly number[]) {
+  const ranked = likesFrom(db)
+    .select((eb) => [
+      'l.post_id',
+      'u.nick_name',
+      'u.avatar_id',
+      eb.fn
+        .agg<number>('row_number')
+        .over((ob) =>
+          ob.partitionBy('l.post_id').orderBy('l.created_at', 'desc').orderBy('l.user_id', 'desc'),
+        )
+        .as('pos'),
+    ])
+    .where('l.post_id', 'in', postIds)
+  return db
+    .selectFrom(ranked.as('r'))
+    .selectAll()
+    .where('r.pos', '<=', FORUM_ROW_LIKERS)
+    .orderBy('r.post_id')
+    .orderBy('r.pos')
+    .execute()
+}
+
+async function postMedia(db: Db, postIds: readonly number[]) {
+  return db
+    .selectFrom('forum_post_files')
+    .select(['post_id', 'file_id', 'kind'])
+    .where('post_id', 'in', postIds)
+    .orderBy('post_id')
+    .orderBy('sort')
+    .orderBy('file_id')
+    .execute()
+}
+
+/** The file records of `ids` by id. One query. */
+export async function filesById(ctx: ServerContext, ids: readonly (number | null)[]) {
+  const wanted = [...new Set(ids.filter((id): id is number => id !== null))]
+  return new Map((await ctx.files.records(wanted)).map((f) => [f.file_id, f]))
+}
+
+export function forumUser(person: Person, files: Map<number, FileRecord>): ForumUser {
+  const avatar = person.avatar_id === null ? undefined : files.get(person.avatar_id)
+  return { nick_name: person.nick_name, avatar_url: avatar?.preview_url ?? '' }
+}
+
+function groupBy<T extends { post_id: number }>(rows: readonly T[]): Map<number, T[]> {
+  const groups = new Map<number, T[]>()
+  for (const row of rows) groups.set(row.post_id, [...(groups.get(row.post_id) ?? []), row])
+  return groups
+}
+
+/**
+ * The records of a page of posts, in the order of `rows`: pictures, videos, latest likers and the
+ * counts of all posts come with one query each, whatever the number of posts.
+ */
+export async function postRecords(ctx: ServerContext, rows: readonly PostRow[]): Promise<ForumPost[]> {
+  if (rows.length === 0) return []
+  const ids = rows.map((r) => r.id)
+  const [media, likers, likes, comments] = await Promise.all([
+    postMedia(ctx.db, ids),
+    latestLikers(ctx.db, ids),
+    likeTotals(ctx.db, ids),
+    commentTotals(ctx.db, ids),
+  ])
+  const files = await filesById(ctx, [
+    ...media.map((m) => m.file_id),
+    ...rows.map((r) => r.avatar_id),
+    ...likers.map((l) => l.avatar_id),
+  ])
+  const mediaOf = groupBy(media)
+  const likersOf = groupBy(likers)
+  return rows.map((row) => {
+    const own = mediaOf.get(row.id) ?? []
+    const pick = (kind: 'image' | 'video') =>
+      own.filter((m) => m.kind === kind).flatMap((m) => files.get(m.file_id) ?? [])
+    const videos = pick('video')
+    return {
+      id: row.id,
+      user_id: row.user_id,
+      user: forumUser(row, files),
+      content: row.content,
+      mobile: row.mobile,
+      images: pick('image'),
+      // Videos are stored without a separate cover picture; the cover entry names the video itself
+      // and the app shows it as a dark tile with a play mark.
+      video_cover_id: videos.map((v) => ({ file_id: v.file_id, preview_url: '', external_url: '' })),
+      video_id: videos.map((v) => ({ file_id: v.file_id, external_url: v.external_url })),
+      create_time: row.created_at,
+      like: (likersOf.get(row.id) ?? []).map((u) => ({ user: forumUser(u, files) })),
+      like_num: likes.get(row.id)?.likes ?? 0,
+      comment_num: comments.get(row.id) ?? 0,
+    }
+  })
+}

@@ -1,0 +1,50 @@
+import type { ServerContext } from './context'
+
+export const RETRY_MS = 10 * 60_000
+
+/**
+ * Removes stored files whose records are gone. A removal that fails (the file store is down, a
+ * folder is read-only) is kept and tried again later; the caller's answer does not wait for it.
+ */
+export async function removeStoredFiles(ctx: ServerContext, names: readonly string[]): Promise<void> {
+  if (names.length === 0) return
+  try {
+    await ctx.storage.remove(names)
+    await ctx.db
+      .deleteFrom('file_removals')
+      .where('name', 'in', [...names])
+      .execute()
+  } catch (error) {
+    console.error(`[files] 删除 ${names.length} 个文件失败，稍后重试：${(error as Error)?.message ?? error}`)
+  }
+}
+
+/** One round of the retry job: the removals that are due. */
+export async function retryFileRemovals(ctx: ServerContext, limit = 100): Promise<number> {
+  const now = ctx.now().getTime()
+  const due = await ctx.db
+    .selectFrom('file_removals')
+    .select('name')
+    .where('next_at', '<=', now)
+    .orderBy('next_at')
+    .limit(limit)
+    .execute()
+  if (due.length === 0) return 0
+  const names = due.map((r) => r.name)
+  await ctx.db
+    .updateTable('file_removals')
+    .set((eb) => ({ tries: eb('tries', '+', 1), next_at: now + RETRY_MS }))
+    .where('name', 'in', names)
+    .execute()
+  await removeStoredFiles(ctx, names)
+  return names.length
+}
+
+/** Runs the retry job every few minutes while the server runs; answers the stop. */
+export function startFileRemovalJob(ctx: ServerContext, everyMs = RETRY_MS): () => void {
+  const timer = setInterval(() => {
+    retryFileRemovals(ctx).catch((error) => console.error('[files] 重试删除失败', (error as Error)?.message))
+  }, everyMs)
+  timer.unref()
+  return () => clearInterval(timer)
+}

@@ -1,0 +1,87 @@
+import fastifyHelmet from '@fastify/helmet'
+import type { FastifyInstance } from 'fastify'
+import type { Socket } from 'node:net'
+import type { ServerConfig } from './config'
+
+function originOf(address: string): string | null {
+  try {
+    return new URL(address).origin
+  } catch {
+    return null
+  }
+}
+
+/**
+ * Security headers on every answer. The built app loads only its own scripts; pictures and
+ * videos come from this server, the asset domain and the file store; captcha pictures are data
+ * addresses and chosen files are previewed as blobs before they upload.
+ */
+export async function registerSecurityHeaders(app: FastifyInstance, config: ServerConfig): Promise<void> {
+  const fileStore = config.storage === 's3' ? [config.s3.publicBaseUrl] : []
+  const extra = [config.publicBaseUrl, ...fileStore, ...config.contentOrigins]
+    .map(originOf)
+    .filter((o): o is string => !!o)
+  const own = ["'self'", ...new Set(extra)]
+  await app.register(fastifyHelmet, {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        defaultSrc: ["'self'"],
+        scriptSrc: ["'self'"],
+        styleSrc: ["'self'", "'unsafe-inline'"],
+        imgSrc: [...own, 'data:', 'blob:'],
+        mediaSrc: [...own, 'blob:'],
+        fontSrc: ["'self'", 'data:'],
+        connectSrc: own,
+        workerSrc: ["'self'"],
+        manifestSrc: ["'self'"],
+        objectSrc: ["'none'"],
+        baseUri: ["'self'"],
+        formAction: ["'self'"],
+        frameAncestors: ["'none'"],
+      },
+    },
+    // Pictures of the file store and the asset domain are other origins the app shows.
+    crossOriginEmbedderPolicy: false,
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+    referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
+    // The app runs over plain HTTP on a local run; a deployment's proxy sets HSTS for its own name.
+    strictTransportSecurity: false,
+  })
+}
+
+const CLIENT_ERROR_TEXT: Record<number, string> = {
+  400: '请求格式不正确',
+  408: '请求超时，请重试',
+  413: '上传的内容过大',
+  414: '请求地址过长',
+  431: '请求头过大',
+}
+
+/**
+ * A request that the HTTP parser refuses (a garbage request line, a bad chunk, a header too
+ * large …) never reaches the routes; it still gets the answer record, in Chinese.
+ */
+export function answerClientError(error: Error & { code?: string }, socket: Socket): void {
+  if (!socket.writable) {
+    socket.destroy()
+    return
+  }
+  const status =
+    error.code === 'HPE_HEADER_OVERFLOW'
+      ? 431
+      : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? 408
+        : error.code === 'HPE_URI_OVERFLOW'
+          ? 414
+          : 400
+  const body = JSON.stringify({ status, message: CLIENT_ERROR_TEXT[status], data: {} })
+  socket.end(
+    `HTTP/1.1 ${status} ${status === 400 ? 'Bad Request' : 'Error'}\r\n` +
+      'Content-Type: application/json; charset=utf-8\r\n' +
+      `Content-Length: ${Buffer.byteLength(body)}\r\n` +
+      'X-Content-Type-Options: nosniff\r\n' +
+      'Connection: close\r\n\r\n' +
+      body,
+  )
+}

@@ -1,0 +1,17 @@
+// The few parts of s3rver (an S3-compatible server for tests) that the storage tests use.
+declare module 's3rver' {
+  interface S3rverOptions {
+    address?: string
+    port?: number
+    silent?: boolean
+    directory?: string
+    configureBuckets?: { name: string; configs: (string | Buffer)[] }[]
+  }
+  export default class S3rver {
+    constructor(options?: S3rverOptions)
+    run(): Promise<{ address: string; port: number }>
+    close(): Promise<void>
+    /** Removes every bucket and object. */
+    reset(): void
+  }
+}
