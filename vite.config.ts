@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { defineConfig, type Plugin } from 'vite'
+import { VitePWA } from 'vite-plugin-pwa'
 
 /**
  * The control kit inlines its icon font into the first screen's stylesheet (about 27 KB gzip) and
@@ -25,8 +26,58 @@ function vantIconFontFile(): Plugin {
   }
 }
 
+/** Paths that the server answers; the service worker leaves them to the network, always. */
+export const NETWORK_ONLY_PATHS = /^\/(api|uploads|images)\//
+
+/**
+ * Installable, and its code available offline once opened: the build is precached, pages open from
+ * the cache, and a new version waits until the user agrees to reload.
+ */
+function installableApp(): Plugin[] {
+  return VitePWA({
+    registerType: 'prompt',
+    // The app registers the worker itself, after the first screen (src/shell/platform/app-update.ts).
+    injectRegister: false,
+    manifest: {
+      name: '衡铁通',
+      short_name: '衡铁通',
+      description: '废旧金属、二手机械与工业材料交易者的手机应用',
+      lang: 'zh-CN',
+      start_url: '/',
+      scope: '/',
+      display: 'standalone',
+      orientation: 'portrait-primary',
+      background_color: '#ffffff',
+      theme_color: '#ffffff',
+      icons: [
+        { src: '/static/icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+        { src: '/static/icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+        { src: '/static/icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    },
+    workbox: {
+      globPatterns: ['**/*.{js,css,html,woff2,png,svg}'],
+      navigateFallback: '/index.html',
+      navigateFallbackDenylist: [NETWORK_ONLY_PATHS],
+      cleanupOutdatedCaches: true,
+      // The first worker takes the open page at once, so its code is at hand offline in this visit too;
+      // a later version still waits for the user's yes.
+      clientsClaim: true,
+      runtimeCaching: [
+        // Written out: the worker's code is made from this function's text.
+        { urlPattern: ({ url }) => /^\/(api|uploads|images)\//.test(url.pathname), handler: 'NetworkOnly' },
+      ],
+    },
+  })
+}
+
 export default defineConfig({
-  plugins: [vantIconFontFile(), vue(), Components({ dts: false, resolvers: [VantResolver()] })],
+  plugins: [
+    vantIconFontFile(),
+    vue(),
+    Components({ dts: false, resolvers: [VantResolver()] }),
+    installableApp(),
+  ],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),

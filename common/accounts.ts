@@ -44,6 +44,9 @@ export interface PasswordLoginForm {
   mobile: string
   password: string
   deviceNo?: string
+  /** The picture captcha, once the server has asked for it after several wrong passwords. */
+  captchaKey?: string
+  captchaCode?: string
 }
 
 export interface RegisterForm {

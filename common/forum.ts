@@ -109,4 +109,6 @@ export interface PostForm {
   images?: string
   /** File ids of the videos; only when there are videos. */
   video_id?: number[]
+  /** Cover picture of each video, in the order of `video_id`; 0 where none could be taken. */
+  video_cover_id?: number[]
 }

@@ -1,6 +1,7 @@
 import path from 'node:path'
 import type { Page } from 'playwright-core'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { sha256 } from '../server/infra/auth'
 import {
   latestSmsCode,
   openPhone,
@@ -15,6 +16,9 @@ let server: TestServer
 let phone: Phone
 const SEED = path.resolve(import.meta.dirname, '../server/assets/seed')
 const SECOND_MOBILE = '13900139000'
+// Longer than a mobile number: the login form takes every password the password page allows.
+const REGISTERED_PASSWORD = 'abc12345-register'
+const NEW_PASSWORD = 'newpass-2026-long'
 
 beforeAll(async () => {
   server = await startServer()
@@ -61,6 +65,20 @@ async function passwordLogin(page: Page, mobile: string, password: string): Prom
   await login.locator('.login__submit').click()
 }
 
+/** The characters of a picture captcha, found from the hash the server keeps of them. */
+async function captchaCode(key: string): Promise<string> {
+  const row = await server.built.ctx.db
+    .selectFrom('captchas')
+    .select('code_hash')
+    .where('key', '=', key)
+    .executeTakeFirstOrThrow()
+  const code = Array.from({ length: 10000 }, (_, i) => String(i).padStart(4, '0')).find(
+    (c) => sha256(`${key}:${c}`) === row.code_hash,
+  )
+  if (!code) throw new Error(`no code matches captcha ${key}`)
+  return code
+}
+
 describe('accounts and the mine tab', () => {
   it('shows a visitor the mine tab and sends account controls to the login page', async () => {
     const { page } = phone
@@ -89,10 +107,10 @@ describe('accounts and the mine tab', () => {
     await expect.poll(() => login.locator('.login__title').innerText()).toBe('注册账号')
     const code = await requestCode(page, mobile)
     await login.locator('.login__code input').fill(code)
-    await login.locator('.login__password input').fill('abc12345')
+    await login.locator('.login__password input').fill(REGISTERED_PASSWORD)
     await login.locator('.login__submit').click()
     await expect.poll(() => login.locator('.login__title').innerText(), { timeout: 5000 }).toBe('欢迎登录')
-    await passwordLogin(page, mobile, 'abc12345')
+    await passwordLogin(page, mobile, REGISTERED_PASSWORD)
     await page.getByText('登录成功').waitFor()
     await waitForRoute(page, 'pages/user/index')
     await expect.poll(() => topPage(page).locator('.user-header__name').innerText()).toBe('用户5678')
@@ -130,7 +148,7 @@ describe('accounts and the mine tab', () => {
     await waitForRoute(page, 'subpages/setting/index')
     await topPage(page).locator('.setting__row-password').click()
     await waitForRoute(page, 'subpages/password/index')
-    await topPage(page).locator('.password__input input').fill('newpass2026')
+    await topPage(page).locator('.password__input input').fill(NEW_PASSWORD)
     await topPage(page).locator('.password__save').click()
     await waitForRoute(page, 'subpages/setting/index')
 
@@ -141,9 +159,36 @@ describe('accounts and the mine tab', () => {
 
     await topPage(page).locator('.user-header').click()
     await startLogin(page, mobile)
-    await passwordLogin(page, mobile, 'newpass2026')
+    await passwordLogin(page, mobile, NEW_PASSWORD)
     await waitForRoute(page, 'pages/user/index')
     await expect.poll(() => topPage(page).locator('.user-header__name').innerText()).toBe(nickName)
+  })
+
+  it('asks for the picture captcha after five wrong passwords and logs in with it, keeping the entries', async () => {
+    const { page } = phone
+    await openMineTab(page)
+    await topPage(page).locator('.user-header').click()
+    await startLogin(page, SECOND_MOBILE)
+    const login = topPage(page)
+    const answered = () => page.waitForResponse((r) => r.url().endsWith('/passport/login'))
+    for (let i = 0; i < 5; i++) {
+      const answer = answered()
+      await passwordLogin(page, SECOND_MOBILE, `wrong-password-${i}`)
+      expect(((await (await answer).json()) as { message: string }).message).toBe('手机号或密码错误')
+    }
+    expect(await login.locator('.login__captcha').count()).toBe(0)
+    const picture = page.waitForResponse((r) => r.url().endsWith('/captcha/image'))
+    await login.locator('.login__password input').fill(server.config.demoPassword)
+    await login.locator('.login__submit').click()
+    await page.locator('.van-toast', { hasText: '请输入图形验证码' }).waitFor()
+    const { key } = ((await (await picture).json()) as { data: { key: string } }).data
+    await expect.poll(() => login.locator('.login__captcha img').getAttribute('src')).toMatch(/^data:image\//)
+    expect(await login.locator('.login__mobile input').inputValue()).toBe(SECOND_MOBILE)
+    expect(await login.locator('.login__password input').inputValue()).toBe(server.config.demoPassword)
+    await login.locator('.login__captcha input').fill(await captchaCode(key))
+    await login.locator('.login__submit').click()
+    await page.getByText('登录成功').waitFor()
+    await waitForRoute(page, 'pages/user/index')
   })
 
   it('deletes an account after two confirmations, after which its login no longer works', async () => {
@@ -176,11 +221,14 @@ describe('accounts and the mine tab', () => {
 
   it('shows an agreement from the login page with its markup sanitised', async () => {
     const { page } = phone
-    server.built.ctx.db
-      .prepare('UPDATE help SET content = ? WHERE id = 10003')
-      .run(
-        '<p class="clause">隐私条款</p><img src="x" onerror="window.__hacked = 1"><script>window.__hacked = 2</script>',
-      )
+    await server.built.ctx.db
+      .updateTable('help')
+      .set({
+        content:
+          '<p class="clause">隐私条款</p><img src="x" onerror="window.__hacked = 1"><script>window.__hacked = 2</script>',
+      })
+      .where('id', '=', 10003)
+      .execute()
     await page.goto(`${server.baseUrl}/pages/login/index`)
     await waitForRoute(page, 'pages/login/index')
     await topPage(page).locator('.privacy-line__link--privacy').click()

@@ -45,14 +45,35 @@ async function pickCity(page: Page, province: string, city: string): Promise<voi
 
 async function choosePictures(page: Page, tile: string, names: string[]): Promise<void> {
   const chooser = page.waitForEvent('filechooser')
-  await topPage(page).locator(`${tile} .picture-tiles__add`).click()
+  await topPage(page).locator(`${tile} .media-grid__add`).click()
   await (await chooser).setFiles(names.map(picture))
   await expect
-    .poll(() => topPage(page).locator(`${tile} .picture-tiles__image`).count())
+    .poll(() => topPage(page).locator(`${tile} .media-grid__image`).count())
     .toBeGreaterThanOrEqual(names.length)
 }
 
 const cardNames = (page: Page) => topPage(page).locator('.merchant-card__name').allInnerTexts()
+
+/** Long runs without a break, as a pasted code or number would be. */
+const NAME = '北京东城废钢回收中心' + 'BJDC2026'.repeat(4)
+const INTRODUCE = 'Recycling'.repeat(30)
+const STREET = '东直门外大街' + '1'.repeat(60) + '号'
+
+/** Boxes under `selector` on the top page whose content shows beyond the box, by class. */
+function overflowing(page: Page, selector: string): Promise<string[]> {
+  return topPage(page)
+    .locator(selector)
+    .evaluateAll((roots) =>
+      roots
+        .flatMap((root) => [root, ...root.querySelectorAll<HTMLElement>('*')])
+        .filter(
+          (el) =>
+            el.getBoundingClientRect().right > window.innerWidth + 1 ||
+            (getComputedStyle(el).overflowX === 'visible' && el.scrollWidth > el.clientWidth + 1),
+        )
+        .map((el) => el.className || el.tagName),
+    )
+}
 
 describe('merchant directory', () => {
   it('browses by category and city as a visitor, applies when logged in and is listed once approved', async () => {
@@ -99,15 +120,17 @@ describe('merchant directory', () => {
     await join.getByText('我要入驻').click()
     await waitForRoute(page, 'communication/add/index')
     const form = topPage(page)
-    await form.locator('.field-name input').fill('北京东城废钢回收中心')
+    await form.locator('.field-name input').fill(NAME)
     await form.locator('.select-region').click()
     await page.locator('.van-popup:visible .van-picker__confirm').click()
     await expect.poll(() => form.locator('.select-region').innerText()).toBe('北京市 北京市 东城区')
-    await form.locator('.field-detail input').fill('东直门外大街1号')
+    await form.locator('.field-detail input').fill(STREET)
     await form.locator('.field-industry').click()
     await page.locator('.van-popup:visible .van-picker__confirm').click()
     await expect.poll(() => form.locator('.field-industry').innerText()).toContain('重废')
     await form.locator('.field-mobile input').fill('13800138000')
+    await form.locator('.field-introduce textarea').fill(INTRODUCE)
+    await form.locator('.field-introduce textarea').blur()
     await choosePictures(page, '.merchant-join__logo', ['shop-front.png'])
     await choosePictures(page, '.merchant-join__details', ['scrap-yard.png', 'warehouse.png'])
     await form.getByText('确认入驻').click()
@@ -123,7 +146,13 @@ describe('merchant directory', () => {
 
     await topPage(page).locator('.directory-home__category', { hasText: '废钢回收' }).click()
     await waitForRoute(page, 'communication/list/index')
-    await expect.poll(() => cardNames(page)).toContain('北京东城废钢回收中心')
+    await expect.poll(() => cardNames(page)).toContain(NAME)
+    await topPage(page).locator('.merchant-card', { hasText: 'BJDC' }).click()
+    await waitForRoute(page, 'communication/detail/index')
+    await expect.poll(() => topPage(page).locator('.merchant-detail__name').innerText()).toBe(NAME)
+    expect(await overflowing(page, '.merchant-detail')).toEqual([])
+    await page.goBack()
+    await waitForRoute(page, 'communication/list/index')
     await page.goBack()
     await waitForRoute(page, 'communication/index/index')
     await expect.poll(() => join.count()).toBe(0)

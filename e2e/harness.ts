@@ -18,13 +18,16 @@ export interface TestServer {
 }
 
 /** The reference server on a fresh database, serving the built app. */
-export async function startServer(): Promise<TestServer> {
+/** `distDir`: the built app to serve; DIST_DIR, else dist/ of the checkout. */
+export async function startServer(options: { distDir?: string } = {}): Promise<TestServer> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'htt-e2e-'))
   const env = {
     DATABASE_FILE: path.join(dir, 'db.sqlite'),
     UPLOAD_DIR: path.join(dir, 'uploads'),
-    DIST_DIR: process.env.DIST_DIR ?? path.join(ROOT, 'dist'),
+    DIST_DIR: options.distDir ?? process.env.DIST_DIR ?? path.join(ROOT, 'dist'),
     LOG_REQUESTS: '0',
+    // Longer than a mobile number: the login form takes every password the password page allows.
+    DEMO_PASSWORD: 'demo-password-2026',
   }
   if (!fs.existsSync(path.join(env.DIST_DIR, 'index.html')))
     throw new Error('build the app first: npm run build')
@@ -83,8 +86,11 @@ export interface Phone {
   close(): Promise<void>
 }
 
-/** Chromium as a mid-range Android phone, with every console error and warning collected. */
-export async function openPhone(): Promise<Phone> {
+/**
+ * Chromium as a mid-range Android phone, with every console error and warning collected. Service
+ * workers are blocked unless asked for, so that no journey but the offline one meets a cached build.
+ */
+export async function openPhone(options: { serviceWorkers?: 'allow' | 'block' } = {}): Promise<Phone> {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: [
@@ -103,12 +109,15 @@ export async function openPhone(): Promise<Phone> {
     hasTouch: true,
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
+    serviceWorkers: options.serviceWorkers ?? 'block',
     userAgent:
       'Mozilla/5.0 (Linux; Android 12; M2012K11AC) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Mobile Safari/537.36',
   })
   const page = await context.newPage()
   const problems: string[] = []
   page.on('console', (msg) => {
+    // Said by the harness's own blocking of service workers, not by the app.
+    if (msg.text().startsWith('Service Worker registration blocked by Playwright')) return
     if (msg.type() === 'error' || msg.type() === 'warning') problems.push(`${msg.type()}: ${msg.text()}`)
   })
   page.on('pageerror', (error) => problems.push(`pageerror: ${error.message}`))

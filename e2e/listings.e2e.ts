@@ -45,14 +45,18 @@ describe('machinery listings', () => {
 
     const add = topPage(page)
     await choose(path.join(SEED, 'excavator.png'), () =>
-      add.locator('.listing-add__images .listing-upload__add').click(),
+      add.locator('.listing-add__images .media-grid__add').click(),
     )
     await expect
-      .poll(() => add.locator('.listing-add__images .listing-upload__item').count(), { timeout: 15000 })
+      .poll(() => add.locator('.listing-add__images .media-grid__tile:not(.media-grid__add)').count(), {
+        timeout: 15000,
+      })
       .toBe(1)
-    await choose(VIDEO, () => add.locator('.listing-add__videos .listing-upload__add').click())
+    await choose(VIDEO, () => add.locator('.listing-add__videos .media-grid__add').click())
     await expect
-      .poll(() => add.locator('.listing-add__videos .listing-upload__item').count(), { timeout: 15000 })
+      .poll(() => add.locator('.listing-add__videos .media-grid__tile:not(.media-grid__add)').count(), {
+        timeout: 15000,
+      })
       .toBe(1)
     await add.locator('.listing-add__classify').click()
     await page.locator('.van-picker__confirm').click()
@@ -93,10 +97,10 @@ describe('machinery listings', () => {
     await expect.poll(() => detail.locator('.listing-info__row').first().innerText()).toBe('型号：SY60C')
     await expect.poll(() => detail.locator('.listing-info').innerText()).toContain('总重量：5800公斤')
     await expect.poll(() => detail.locator('.listing-info').innerText()).toContain('含钢量：--')
-    await expect.poll(() => detail.locator('.listing-media__image').count()).toBe(1)
+    await expect.poll(() => detail.locator('.media-grid__tile:not(.media-grid__tile--video)').count()).toBe(1)
     expect(await detail.locator('.listing-detail__remove').count()).toBe(0)
 
-    await detail.locator('.listing-media__video').click()
+    await detail.locator('.media-grid__tile--video').click()
     await waitForRoute(page, 'forum/videoPage/index')
     const video = topPage(page).locator('video')
     await expect

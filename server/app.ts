@@ -1,14 +1,16 @@
-import fastifyCompress from '@fastify/compress'
 import fastifyMultipart from '@fastify/multipart'
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify'
-import { STATUS_BAD_REQUEST, STATUS_NOT_FOUND, STATUS_SERVER_ERROR, TOKEN_HEADER } from '../common/api'
-import { resolveToken } from './infra/auth'
+import type { DestinationStream } from 'pino'
+import { STATUS_BAD_REQUEST, STATUS_NOT_FOUND, STATUS_SERVER_ERROR } from '../common/api'
+import { registerLogin } from './infra/auth'
+import { registerCompression } from './infra/compression'
 import type { ServerConfig } from './infra/config'
 import type { ServerContext, ServerModule } from './infra/context'
 import { openDatabase, syncIdGenerators } from './db/engine'
 import { migrate } from './db/migrate'
 import { startFileRemovalJob } from './infra/file-removals'
 import { ApiError, validationMessage } from './infra/http'
+import { createLogger, RequestLog } from './infra/logging'
 import { answerClientError, registerSecurityHeaders } from './infra/security'
 import { createContext } from './infra/services'
 import { cleanStrings } from './infra/text'
@@ -19,6 +21,8 @@ export interface BuildOptions {
   /** Replaces parts of the context (a fixed clock, an SMS outbox) in tests. */
   overrides?: Partial<Pick<ServerContext, 'now' | 'sms' | 'storage'>>
   modules?: readonly ServerModule[]
+  /** Where the log goes instead of standard output (tests read it). */
+  logStream?: DestinationStream
 }
 
 export interface BuiltApp {
@@ -57,14 +61,23 @@ const CLIENT_ERRORS: Record<number, string> = {
   415: '不支持的请求格式',
 }
 
-export async function buildApp({ config, overrides = {}, modules: chosen }: BuildOptions): Promise<BuiltApp> {
+export async function buildApp({
+  config,
+  overrides = {},
+  modules: chosen,
+  logStream,
+}: BuildOptions): Promise<BuiltApp> {
   // Loaded on demand, so a test that names its modules does not load the others.
   const modules = chosen ?? (await import('./modules')).modules
   const ctx = await openContext(config, overrides, modules)
   const { db } = ctx
 
   const app = Fastify({
-    logger: false,
+    loggerInstance: createLogger(config, logStream),
+    logController: new RequestLog(config.logRequests),
+    // No child logger per request: its only binding would be the request id, which the one line
+    // a request writes does not need, and every request would pay for it.
+    childLoggerFactory: (logger) => logger,
     bodyLimit: 1024 * 1024,
     trustProxy: config.trustProxy,
     ajv: { customOptions: { verbose: true, allowUnionTypes: true } },
@@ -75,39 +88,28 @@ export async function buildApp({ config, overrides = {}, modules: chosen }: Buil
     },
     clientErrorHandler: answerClientError,
   })
+  // Every request runs these hooks, so each is a plain callback with no promise of its own.
   await registerSecurityHeaders(app, config)
-  app.decorateRequest('userId', null)
-  app.addHook('onRequest', async (request) => {
-    if (!request.url.startsWith('/api/')) return
-    const header = request.headers[TOKEN_HEADER]
-    request.userId = await resolveToken(ctx, Array.isArray(header) ? header[0] : header)
-  })
+  registerLogin(app, ctx)
   // Before validation, so that a length limit counts what is kept.
-  app.addHook('preValidation', async (request) => {
-    if (request.body && typeof request.body === 'object') cleanStrings(request.body)
-    if (request.query && typeof request.query === 'object') cleanStrings(request.query)
+  app.addHook('preValidation', (request, _reply, done) => {
+    const { body, query } = request
+    if (body !== null && typeof body === 'object') cleanStrings(body)
+    if (query !== null && typeof query === 'object') cleanStrings(query)
+    done()
   })
-  if (config.logRequests) {
-    // The query string is left out: it is where a careless client would put a secret.
-    app.addHook('onResponse', async (request, reply) => {
-      const pathname = request.url.split('?')[0]
-      console.log(
-        `${new Date().toISOString()} ${request.method} ${pathname} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`,
-      )
-    })
-  }
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
     if (error instanceof ApiError) {
       return reply
         .status(error.status)
         .send({ status: error.status, message: error.message, data: error.data })
     }
-    if ((error as FastifyError).validation) {
+    if (error.validation) {
       return reply
         .status(STATUS_BAD_REQUEST)
-        .send({ status: STATUS_BAD_REQUEST, message: validationMessage(error as FastifyError), data: {} })
+        .send({ status: STATUS_BAD_REQUEST, message: validationMessage(error), data: {} })
     }
-    const status = (error as FastifyError).statusCode
+    const status = error.statusCode
     if (status && status >= 400 && status < 500) {
       const message = CLIENT_ERRORS[status] ?? '请求格式不正确'
       return reply.status(status).send({ status, message, data: {} })
@@ -122,16 +124,26 @@ export async function buildApp({ config, overrides = {}, modules: chosen }: Buil
     return reply.status(STATUS_NOT_FOUND).send(notFoundAnswer(request))
   })
 
-  await app.register(fastifyCompress, { global: true, threshold: 1024 })
-  await app.register(fastifyMultipart, {
-    // One byte over the largest limit, so that the upload's own check sees a file that is too large
-    // instead of the parser cutting it to the limit.
-    limits: { fileSize: Math.max(config.maxImageBytes, config.maxVideoBytes) + 1, files: 1, fields: 10 },
-  })
+  await registerCompression(app)
   await registerStatic(app, config, db)
   await app.register(
     async (api) => {
-      for (const module of modules) await module.routes?.(api, ctx)
+      // A module's paths in a scope of its own: the multipart parser, and the hook it runs after
+      // every answer, only where uploads are taken.
+      for (const module of modules)
+        await api.register(async (scope) => {
+          if (module.takesUploads)
+            await scope.register(fastifyMultipart, {
+              // One byte over the largest limit, so that the upload's own check sees a file that is
+              // too large instead of the parser cutting it to the limit.
+              limits: {
+                fileSize: Math.max(config.maxImageBytes, config.maxVideoBytes) + 1,
+                files: 1,
+                fields: 10,
+              },
+            })
+          await module.routes?.(scope, ctx)
+        })
     },
     { prefix: '/api' },
   )

@@ -1,76 +1,142 @@
 /**
- * Load test of the weight calculation and of one list (the forum's first page of posts): keep-alive
- * connections on loopback against a server on a fresh database in its own process, so that the load
- * generator does not share its event loop. Runs on SQLite, and also on PostgreSQL when
- * BENCH_DATABASE_URL names a server there (a database of its own is made and dropped). Prints
- * requests per second and the p50 and p99 latencies of each path on each engine.
- *   node --import tsx server/bench.ts [seconds per path] [connections]
+ * Load test on loopback: the weight calculation and the lists, each against a bare Fastify route
+ * that answers a constant record in the same run (the ratio is the figure that carries across
+ * machines). The server runs on a fresh database in a process of its own, the load comes from a
+ * few processes of its own. SQLite always; PostgreSQL too when BENCH_DATABASE_URL names a server
+ * there (a database of its own is made and dropped). Bounded in time and requests; not run by CI.
+ *
+ *   npm run bench -- [--lists] [--rows 100000] [--seconds 10] [--connections 50] [--engine sqlite|postgres]
+ *
+ * --lists measures every list at page 1 and page 500 (default: the calculation and the forum's
+ * first page); --rows adds that many forum posts, listings and merchants to the seed first.
  */
+import { sql } from 'kysely'
 import { spawn, type ChildProcess } from 'node:child_process'
 import fs from 'node:fs'
-import http from 'node:http'
 import os from 'node:os'
 import path from 'node:path'
+import { parseArgs } from 'node:util'
 import { fileURLToPath } from 'node:url'
+import { TOKEN_HEADER } from '../common/api'
+import { ACCOUNT_PATHS } from '../common/accounts'
+import { DIRECTORY_PATHS } from '../common/directory'
 import { ESTIMATOR_PATHS } from '../common/estimator'
 import { FORUM_PATHS } from '../common/forum'
+import { LISTING_PATHS } from '../common/listings'
+import { openContext } from './app'
+import { crowdedFilters, seedVolume, type VolumeTargets } from './bench/volume'
+import { measure, wireRequest, type Measurement, type Target } from './bench/load'
+import { engineOf } from './db/engine'
 import { scratchDatabase } from './db/scratch'
+import { readConfig } from './infra/config'
+import { modules } from './modules'
 
-const seconds = Number(process.argv[2] ?? 10)
-const connections = Number(process.argv[3] ?? 50)
-const root = fileURLToPath(new URL('..', import.meta.url))
+const { values: flags } = parseArgs({
+  options: {
+    lists: { type: 'boolean', default: false },
+    rows: { type: 'string', default: '0' },
+    seconds: { type: 'string', default: '10' },
+    connections: { type: 'string', default: '50' },
+    engine: { type: 'string' },
+    'max-requests': { type: 'string', default: '2000000' },
+  },
+})
 
-interface Target {
-  method: 'GET' | 'POST'
-  path: string
-  body?: string
+function bounded(text: string, name: string, low: number, high: number): number {
+  const n = Number(text)
+  if (!Number.isInteger(n) || n < low || n > high) throw new Error(`--${name} 应为 ${low} 到 ${high} 的整数`)
+  return n
 }
 
-const TARGETS: Target[] = [
-  {
+const rows = bounded(flags.rows, 'rows', 0, 1_000_000)
+const seconds = bounded(flags.seconds, 'seconds', 1, 120)
+const connections = bounded(flags.connections, 'connections', 1, 1000)
+const maxRequests = bounded(flags['max-requests'], 'max-requests', 100, 10_000_000)
+const root = fileURLToPath(new URL('..', import.meta.url))
+const children = new Set<ChildProcess>()
+/** What an interrupted run still has to remove: the scratch database and folder. */
+const leftovers = new Set<() => Promise<void>>()
+
+const CALCULATION = {
+  id: 12,
+  form: {
+    density: 7.85,
+    height: '10',
+    leg_length: '6.8',
+    waist_thickness: '0.45',
+    leg_thickness: '0.76',
+    inner_arc_radius: '0.65',
+    end_arc_radius: '0.33',
+    length: '600',
+    num: 2,
+  },
+}
+
+function targets(f: VolumeTargets, token: string): Target[] {
+  const get = (name: string, p: string, query: Record<string, string | number>, own = false): Target => ({
+    name,
+    method: 'GET',
+    path: `${p}?${new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)]))}`,
+    ...(own ? { token } : {}),
+  })
+  const calculate: Target = {
+    name: 'calculate',
     method: 'POST',
     path: ESTIMATOR_PATHS.profileCalculate,
-    body: JSON.stringify({
-      id: 12,
-      form: {
-        density: 7.85,
-        height: '10',
-        leg_length: '6.8',
-        waist_thickness: '0.45',
-        leg_thickness: '0.76',
-        inner_arc_radius: '0.65',
-        end_arc_radius: '0.33',
-        length: '600',
-        num: 2,
-      },
-    }),
-  },
-  { method: 'GET', path: `${FORUM_PATHS.posts}?page=1` },
-]
+    body: CALCULATION,
+  }
+  const forum = (page: number) => get(`forum p${page}`, FORUM_PATHS.posts, { page })
+  if (!flags.lists) return [calculate, forum(1)]
+  const pages = (make: (page: number) => Target) => [make(1), make(500)]
+  const merchants = { first_merchant_category_id: f.merchantFirstCategoryId, city_id: f.merchantCityId }
+  return [
+    calculate,
+    ...pages(forum),
+    ...pages((page) =>
+      get(`forum category p${page}`, FORUM_PATHS.posts, { page, categoryId: f.forumCategoryId }),
+    ),
+    get('forum keyword p1', FORUM_PATHS.posts, { page: 1, keyword: f.keyword }),
+    ...pages((page) =>
+      get(`listings category p${page}`, LISTING_PATHS.index, {
+        page,
+        machinery_category_id: f.listingCategoryId,
+      }),
+    ),
+    ...pages((page) => get(`listings own p${page}`, LISTING_PATHS.user, { page }, true)),
+    get('listings title p1', LISTING_PATHS.index, { page: 1, type: 1, title: f.keyword }),
+    get('merchants all p1', DIRECTORY_PATHS.merchants, { page: 1 }),
+    ...pages((page) =>
+      get(`merchants industry+city p${page}`, DIRECTORY_PATHS.merchants, { page, ...merchants }),
+    ),
+    ...pages((page) =>
+      get(`merchants category+city p${page}`, DIRECTORY_PATHS.merchants, {
+        page,
+        merchant_category_id: f.merchantCategoryId,
+        city_id: f.merchantCityId,
+      }),
+    ),
+  ]
+}
 
-async function startServer(dir: string, databaseUrl: string, port: number): Promise<ChildProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server/main.ts')], {
+/** Starts a server process and answers its port once it prints its address. */
+async function startProcess(script: string, env: NodeJS.ProcessEnv, port: number): Promise<ChildProcess> {
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, script)], {
     cwd: root,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DATABASE_URL: databaseUrl,
-      UPLOAD_DIR: path.join(dir, 'uploads'),
-      LOG_REQUESTS: '0',
-    },
+    env: { ...process.env, ...env, PORT: String(port), HOST: '127.0.0.1' },
     stdio: ['ignore', 'pipe', 'inherit'],
   })
+  children.add(child)
+  child.once('exit', () => children.delete(child))
   await new Promise<void>((resolve, reject) => {
     child.stdout?.on('data', (chunk: Buffer) => {
       if (chunk.toString().includes('http')) resolve()
     })
-    child.once('exit', (code) => reject(new Error(`server exited with ${code}`)))
+    child.once('exit', (code) => reject(new Error(`${script} exited with ${code}`)))
   })
   return child
 }
 
-function stopServer(child: ChildProcess): Promise<void> {
+function stopProcess(child: ChildProcess): Promise<void> {
   if (child.exitCode !== null) return Promise.resolve()
   return new Promise((resolve) => {
     child.once('exit', () => resolve())
@@ -78,97 +144,125 @@ function stopServer(child: ChildProcess): Promise<void> {
   })
 }
 
-function freePort(): Promise<number> {
+async function freePort(): Promise<number> {
+  const net = await import('node:net')
   return new Promise((resolve) => {
-    const probe = http.createServer().listen(0, '127.0.0.1', () => {
+    const probe = net.createServer().listen(0, '127.0.0.1', () => {
       const address = probe.address()
       probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0))
     })
   })
 }
 
-function send(agent: http.Agent, port: number, target: Target): Promise<number> {
-  const started = process.hrtime.bigint()
-  const headers: http.OutgoingHttpHeaders = target.body
-    ? { 'content-type': 'application/json', 'content-length': Buffer.byteLength(target.body) }
-    : {}
-  return new Promise((resolve, reject) => {
-    const request = http.request(
-      { host: '127.0.0.1', port, path: `/api/${target.path}`, method: target.method, agent, headers },
-      (response) => {
-        response.resume()
-        response.on('end', () => {
-          if (response.statusCode !== 200) reject(new Error(`status ${response.statusCode}`))
-          else resolve(Number(process.hrtime.bigint() - started) / 1e6)
-        })
-      },
-    )
-    request.on('error', reject)
-    request.end(target.body)
+async function login(port: number): Promise<string> {
+  const config = readConfig()
+  const response = await fetch(`http://127.0.0.1:${port}/api/${ACCOUNT_PATHS.passwordLogin}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ form: { mobile: config.demoMobile, password: config.demoPassword } }),
   })
+  const answer = (await response.json()) as { data?: { token?: string } }
+  if (!answer.data?.token) throw new Error('演示账号登录失败')
+  return answer.data.token
 }
 
-function percentile(sorted: number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? NaN
+function line(name: string, m: Measurement, bare?: Measurement): string {
+  const ratio = bare ? `${(m.perSecond / bare.perSecond).toFixed(3)} of bare` : ''
+  const errors = m.errors ? `, ${m.errors} errors (${m.firstError})` : ''
+  return [
+    name.padEnd(30),
+    `${m.perSecond.toFixed(0).padStart(7)} req/s`,
+    `p50 ${m.p50.toFixed(2).padStart(8)} ms`,
+    `p99 ${m.p99.toFixed(2).padStart(8)} ms`,
+    ratio + errors,
+  ].join('  ')
 }
 
-async function load(port: number, target: Target): Promise<string> {
-  const agent = new http.Agent({ keepAlive: true, maxSockets: connections })
+/** Makes the database with the seed (and the bulk rows), before the server opens it. */
+async function prepare(url: string, uploadDir: string): Promise<VolumeTargets> {
+  const config = { ...readConfig(), databaseUrl: url, uploadDir, logRequests: false }
+  const ctx = await openContext(config, {}, modules)
   try {
-    for (let i = 0; i < 200; i++) await send(agent, port, target)
-    const latencies: number[] = []
-    let errors = 0
-    const until = Date.now() + seconds * 1000
-    const worker = async () => {
-      while (Date.now() < until) {
-        try {
-          latencies.push(await send(agent, port, target))
-        } catch {
-          errors++
-        }
-      }
-    }
+    if (rows === 0) return await crowdedFilters(ctx.db)
     const started = Date.now()
-    await Promise.all(Array.from({ length: connections }, worker))
-    const elapsed = (Date.now() - started) / 1000
-    latencies.sort((a, b) => a - b)
-    return [
-      `${(latencies.length / elapsed).toFixed(0)} req/s`,
-      `p50 ${percentile(latencies, 50).toFixed(2)} ms`,
-      `p99 ${percentile(latencies, 99).toFixed(2)} ms`,
-      `${errors} errors`,
-    ].join(', ')
+    const filters = await seedVolume(ctx.db, { rows })
+    // PostgreSQL plans by its statistics and its map of settled pages, which its autovacuum keeps
+    // up a minute after a bulk load; the lists are measured as they run on tables that have them.
+    if (engineOf(ctx.db) === 'postgres') await sql`VACUUM ANALYZE`.execute(ctx.db)
+    console.log(`  ${rows} rows a table seeded in ${((Date.now() - started) / 1000).toFixed(1)} s`)
+    return filters
   } finally {
-    agent.destroy()
+    await ctx.db.destroy()
   }
 }
 
 async function bench(engine: string, server: string): Promise<void> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'htt-bench-'))
   const database = await scratchDatabase(dir, server)
-  try {
-    const port = await freePort()
-    const child = await startServer(dir, database.url, port)
-    try {
-      for (const target of TARGETS)
-        console.log(`${engine} ${target.method} ${target.path}: ${await load(port, target)}`)
-    } finally {
-      await stopServer(child)
-    }
-  } finally {
+  const cleanUp = async () => {
     await database.drop()
     fs.rmSync(dir, { recursive: true, force: true })
+  }
+  leftovers.add(cleanUp)
+  try {
+    console.log(`${engine}, ${rows ? `${rows} rows a table` : 'the seed'}:`)
+    const uploadDir = path.join(dir, 'uploads')
+    const filters = await prepare(database.url, uploadDir)
+    const barePort = await freePort()
+    const bare = await startProcess('server/bench/bare.ts', {}, barePort)
+    const port = await freePort()
+    const child = await startProcess(
+      'server/main.ts',
+      { DATABASE_URL: database.url, UPLOAD_DIR: uploadDir, LOG_REQUESTS: '0' },
+      port,
+    )
+    try {
+      const options = { seconds, connections, maxRequests }
+      const yardstick = await measure(
+        wireRequest({ name: 'bare', method: 'POST', path: 'bare', body: {} }, barePort, TOKEN_HEADER),
+        { ...options, port: barePort },
+      )
+      console.log(line('bare POST', yardstick))
+      const token = await login(port)
+      for (const target of targets(filters, token)) {
+        const m = await measure(wireRequest(target, port, TOKEN_HEADER), { ...options, port })
+        console.log(line(target.name, m, yardstick))
+      }
+    } finally {
+      await stopProcess(child)
+      await stopProcess(bare)
+    }
+  } finally {
+    leftovers.delete(cleanUp)
+    await cleanUp()
   }
 }
 
 async function main(): Promise<void> {
-  console.log(`${connections} connections, ${seconds} s a path`)
-  await bench('sqlite', '')
+  console.log(`${connections} connections, ${seconds} s a target`)
   const postgres = process.env.BENCH_DATABASE_URL
-  if (postgres) await bench('postgres', postgres)
+  if (flags.engine === 'postgres' && !postgres) throw new Error('BENCH_DATABASE_URL 未设置')
+  if (flags.engine !== 'postgres') await bench('sqlite', '')
+  if (postgres && flags.engine !== 'sqlite') await bench('postgres', postgres)
 }
 
-main().catch((error: unknown) => {
-  console.error(error)
-  process.exitCode = 1
-})
+/** Ends the run at once: the processes it started are stopped and its scratch data removed. */
+function abort(why: string, code: number): void {
+  console.error(`bench: ${why}`)
+  for (const child of children) child.kill('SIGKILL')
+  void Promise.allSettled([...leftovers].map((clean) => clean())).finally(() => process.exit(code))
+}
+
+// Whatever happens, the run ends: every target is bounded, and so is the whole.
+setTimeout(() => abort('time is up', 2), (60 + 20 * (seconds + 15)) * 2 * 1000 + rows * 2).unref()
+process.once('SIGINT', () => abort('interrupted', 130))
+process.once('SIGTERM', () => abort('stopped', 143))
+
+main()
+  .catch((error: unknown) => {
+    console.error(error)
+    process.exitCode = 1
+  })
+  .finally(() => {
+    for (const child of children) child.kill('SIGTERM')
+  })

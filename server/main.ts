@@ -8,7 +8,9 @@ export async function serve(config: ServerConfig = readConfig()): Promise<void> 
   const { app } = await buildApp({ config })
   await app.listen({ port: config.port, host: config.host })
   console.log(`衡铁通已启动：${config.publicBaseUrl}/`)
-  console.log(`数据库：${describeDatabase(config.databaseUrl)}，上传目录：${config.uploadDir}`)
+  console.log(
+    `数据库：${describeDatabase(config.databaseUrl)}，文件：${config.storage === 's3' ? '对象存储' : config.uploadDir}`,
+  )
   const stop = () => {
     app.close().finally(() => process.exit(0))
   }

@@ -9,6 +9,8 @@ import orders from './routes/orders'
 import dealer from './routes/dealer'
 import feedback from './routes/feedback'
 import help from './routes/help'
+import mall from './routes/mall'
+import payment from './routes/payment'
 
 /** Every part of the server, in the order their schema steps and seeds run. */
 export const modules: ServerModule[] = [
@@ -22,4 +24,6 @@ export const modules: ServerModule[] = [
   dealer,
   feedback,
   help,
+  mall,
+  payment,
 ]

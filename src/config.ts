@@ -28,7 +28,7 @@ export const config = {
   cableHeaderImage: setting('APP_CABLE_HEADER_IMAGE', ''),
   /** The rights holder and the notice of rights on the about page. */
   rightsHolder: setting('APP_RIGHTS_HOLDER', '衡铁通'),
-  rightsNotice: setting('APP_RIGHTS_NOTICE', 'Copyright © 2026 衡铁通 All Rights Reserved.'),
+  rightsNotice: setting('APP_RIGHTS_NOTICE', '© 2026 衡铁通 保留所有权利'),
 } as const
 
 export type AppConfig = typeof config

@@ -1,11 +1,12 @@
 import { Type } from 'typebox'
 import {
+  type MerchantRecord,
   MERCHANT_DETAIL_MAX,
   MERCHANT_INTRODUCE_MAX,
   MERCHANT_NAME_MAX,
   MERCHANT_PICTURES_MAX,
 } from '../directory'
-import { Id, Page } from './shared'
+import { Answer, type Covers, Id, Page, PagedListOf } from './shared'
 
 /** An id as the phone sends it, a number or its digits; "" stands for "not given". */
 const OptionalId = (description: string) =>
@@ -49,3 +50,18 @@ export const MerchantApplyBody = Type.Object({
     { description: '表单' },
   ),
 })
+
+const MerchantSchema = Type.Object({
+  id: Type.Integer(),
+  name: Type.String(),
+  logo_image_url: Type.String(),
+  settled_time: Type.String(),
+  first_category_name: Type.String(),
+  category_name: Type.String(),
+  introduce: Type.String(),
+  full_address: Type.String(),
+  mobile: Type.String(),
+})
+const _covered: Covers<typeof MerchantSchema, MerchantRecord> = true
+
+export const MerchantPageAnswer = Answer(Type.Object({ list: PagedListOf(MerchantSchema) }))

@@ -1,5 +1,9 @@
 import { Type } from 'typebox'
 import {
+  type CableMaterialRecord,
+  type CableRecord,
+  type MaterialRecord,
+  type ProfileRecord,
   CABLE_CORE_MAX,
   CABLE_SQUARE_MAX,
   DIMENSION_KEYS,
@@ -8,6 +12,7 @@ import {
   PROFILE_NAME_MAX,
   type DimensionKey,
 } from '../estimator'
+import { Answer, type Covers } from './shared'
 
 // The catalogue's ids are 32-bit integers on PostgreSQL; a larger one must be refused here, not by
 // the database.
@@ -51,3 +56,29 @@ export const CableInfoQuery = Type.Object({
   core_num: CoreNum,
   square_num: Type.Number({ exclusiveMinimum: 0, maximum: CABLE_SQUARE_MAX, description: '平方数' }),
 })
+
+const Profile = Type.Object({ id: Type.Integer(), name: Type.String(), image_url: Type.String() })
+const Material = Type.Object({ id: Type.Integer(), name: Type.String(), density: Type.Number() })
+const CableMaterial = Type.Object({ id: Type.Integer(), name: Type.String() })
+const Cable = Type.Object({
+  id: Type.Integer(),
+  core_num: Type.Integer(),
+  square_num: Type.Number(),
+  weight: Type.Number(),
+})
+const _covered: [
+  Covers<typeof Profile, ProfileRecord>,
+  Covers<typeof Material, MaterialRecord>,
+  Covers<typeof CableMaterial, CableMaterialRecord>,
+  Covers<typeof Cable, CableRecord>,
+] = [true, true, true, true]
+
+export const ProfileListAnswer = Answer(Type.Object({ list: Type.Array(Profile) }))
+export const MaterialListAnswer = Answer(Type.Object({ list: Type.Array(Material) }))
+/** The weight in kilograms. */
+export const WeightAnswer = Answer(Type.Object({ list: Type.Number() }))
+export const CableMaterialListAnswer = Answer(Type.Object({ list: Type.Array(CableMaterial) }))
+export const CableListAnswer = Answer(
+  Type.Object({ list: Type.Object({ core_num: Type.Array(Type.Integer()), cable: Type.Array(Cable) }) }),
+)
+export const CableInfoAnswer = Answer(Type.Object({ info: Type.Union([Cable, Type.Null()]) }))

@@ -1,6 +1,12 @@
 import { Type } from 'typebox'
-import { FORUM_MAX_COMMENT, FORUM_MAX_CONTENT, FORUM_MAX_KEYWORD, FORUM_MAX_MEDIA } from '../forum'
-import { IdText, Page } from './shared'
+import {
+  type ForumPost,
+  FORUM_MAX_COMMENT,
+  FORUM_MAX_CONTENT,
+  FORUM_MAX_KEYWORD,
+  FORUM_MAX_MEDIA,
+} from '../forum'
+import { Answer, type Covers, FileRecordSchema, IdText, Page, PagedListOf } from './shared'
 
 // Every branch of a union carries the field's name: a refusal names the branch that failed.
 
@@ -78,6 +84,9 @@ const Videos = Type.Union(
   { description: '视频' },
 )
 
+/** Cover picture of each video, in the order of the videos; 0 where none was taken. */
+const Covers = Type.Array(formId('视频封面'), { maxItems: FORUM_MAX_MEDIA, description: '视频封面' })
+
 export const PublishPostBody = Type.Object({
   form: Type.Object(
     {
@@ -86,7 +95,33 @@ export const PublishPostBody = Type.Object({
       content: Type.Optional(Type.String({ maxLength: FORUM_MAX_CONTENT, description: '帖子内容' })),
       images: Type.Optional(Images),
       video_id: Type.Optional(Videos),
+      video_cover_id: Type.Optional(Covers),
     },
     { description: '表单' },
   ),
 })
+
+const ForumUserSchema = Type.Object({ nick_name: Type.String(), avatar_url: Type.String() })
+
+const ForumPostSchema = Type.Object({
+  id: Type.Integer(),
+  user_id: Type.Integer(),
+  user: Type.Optional(ForumUserSchema),
+  content: Type.String(),
+  mobile: Type.String(),
+  images: Type.Array(FileRecordSchema),
+  video_cover_id: Type.Array(FileRecordSchema),
+  video_id: Type.Array(Type.Object({ file_id: Type.Integer(), external_url: Type.String() })),
+  create_time: Type.String(),
+  like: Type.Array(Type.Object({ user: ForumUserSchema })),
+  like_num: Type.Integer(),
+  comment_num: Type.Optional(Type.Integer()),
+  view_num: Type.Optional(Type.Integer()),
+  status: Type.Optional(Type.Integer()),
+  category_name: Type.Optional(Type.String()),
+  forum_category_id: Type.Optional(Type.Integer()),
+})
+const _covered: Covers<typeof ForumPostSchema, ForumPost> = true
+
+/** A page of posts: the forum's list, a user's posts, one's own. */
+export const PostPageAnswer = Answer(Type.Object({ list: PagedListOf(ForumPostSchema) }))

@@ -1,5 +1,6 @@
 import { Type } from 'typebox'
 import {
+  type Listing,
   LISTING_KEYWORD_MAX,
   LISTING_MEDIA_LIMIT,
   LISTING_MODEL_MAX,
@@ -7,7 +8,7 @@ import {
   LISTING_SPEC_NAME_MAX,
   LISTING_TITLE_MAX,
 } from '../listings'
-import { Id, Page } from './shared'
+import { Answer, type Covers, FileRecordSchema, Id, Page, PagedListOf } from './shared'
 
 /** An id in a query, as text; "" stands for "not given". */
 const OptionalId = (description: string) =>
@@ -85,3 +86,26 @@ export const ListingFormBody = Type.Object({
 })
 
 export const ListingIdBody = Type.Object({ id: Id })
+
+const ListingSchema = Type.Object({
+  id: Type.Integer(),
+  title: Type.String(),
+  model: Type.String(),
+  total_weight: Type.String(),
+  steel: Type.String(),
+  copper: Type.String(),
+  aluminium: Type.String(),
+  attribute: Type.Array(Type.Object({ spec_name: Type.String(), spec_value: Type.String() })),
+  machinery_category_id: Type.Integer(),
+  image_id: Type.Array(FileRecordSchema),
+  video_id: Type.Array(FileRecordSchema),
+  video_cover_id: Type.Array(FileRecordSchema),
+  image_url: Type.String(),
+  remark: Type.String(),
+  status: Type.Integer(),
+  create_time: Type.String(),
+})
+const _covered: Covers<typeof ListingSchema, Listing> = true
+
+/** A page of listings: the approved ones of a category or title, and one's own. */
+export const ListingPageAnswer = Answer(Type.Object({ list: PagedListOf(ListingSchema) }))

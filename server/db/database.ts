@@ -6,7 +6,9 @@ import type { DirectoryTables } from './tables/directory'
 import type { FeedbackTables } from './tables/feedback'
 import type { ForumTables } from './tables/forum'
 import type { ListingTables } from './tables/listings'
+import type { MallTables } from './tables/mall'
 import type { OrderTables } from './tables/orders'
+import type { PaymentTables } from './tables/payment'
 
 /** Every table of the server, one interface per module in ./tables. */
 export interface Database
@@ -19,6 +21,8 @@ export interface Database
     FeedbackTables,
     EstimatorTables,
     ListingTables,
-    DirectoryTables {
+    DirectoryTables,
+    MallTables,
+    PaymentTables {
   schema_migrations: { id: string; applied_at: string }
 }

@@ -8,6 +8,7 @@ import {
   type Expression,
   type RawBuilder,
   type SqlBool,
+  type SqliteDatabase,
 } from 'kysely'
 import fs from 'node:fs'
 import path from 'node:path'
@@ -44,6 +45,30 @@ const pgTypes = {
   },
 }
 
+/**
+ * Kysely's SQLite driver prepares every statement anew, and preparing costs more than running a
+ * small query. A server sends the same few hundred statement texts again and again (values go as
+ * parameters, never into the text), so each text is prepared once and kept, up to a bound.
+ */
+function preparedOnce(sqlite: BetterSqlite3.Database, limit = 2000): SqliteDatabase {
+  const statements = new Map<string, BetterSqlite3.Statement>()
+  return {
+    close: () => sqlite.close(),
+    get inTransaction() {
+      return sqlite.inTransaction
+    },
+    prepare(text) {
+      let statement = statements.get(text)
+      if (!statement) {
+        if (statements.size >= limit) statements.delete(statements.keys().next().value!)
+        statement = sqlite.prepare(text)
+        statements.set(text, statement)
+      }
+      return statement
+    },
+  }
+}
+
 /** Opens the database named by the settings; a SQLite file and its folder are created when missing. */
 export function openDatabase(settings: DatabaseSettings): Db {
   const engine = engineOfUrl(settings.url)
@@ -60,7 +85,7 @@ export function openDatabase(settings: DatabaseSettings): Db {
     sqlite.pragma('journal_mode = WAL')
     sqlite.pragma('foreign_keys = ON')
     sqlite.pragma('busy_timeout = 5000')
-    db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) })
+    db = new Kysely<Database>({ dialect: new SqliteDialect({ database: preparedOnce(sqlite) }) })
   }
   return db
 }
@@ -77,6 +102,16 @@ export function containsPattern(text: string): string {
 export function contains(db: Db, column: Expression<unknown>, keyword: string): RawBuilder<SqlBool> {
   const op = engineOf(db) === 'postgres' ? sql`ILIKE` : sql`LIKE`
   return sql<SqlBool>`${column} ${op} ${containsPattern(keyword)} ESCAPE '\\'`
+}
+
+/**
+ * A column that no index is chosen for in the term it stands in. A count that must read every row
+ * anyway (of a keyword) is fastest on the table itself; SQLite plans without statistics and would
+ * walk a partial index that the other terms match, looking up each row (five times slower at
+ * 100 000 rows). PostgreSQL chooses by its statistics and gets the column as it is.
+ */
+export function scanned<T>(db: Db, column: Expression<T>): Expression<T> {
+  return engineOf(db) === 'sqlite' ? sql<T>`+${column}` : column
 }
 
 /**

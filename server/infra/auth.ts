@@ -1,13 +1,38 @@
 import crypto from 'node:crypto'
-import type { FastifyRequest } from 'fastify'
-import { STATUS_NOT_LOGGED_IN } from '../../common/api'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { STATUS_NOT_LOGGED_IN, TOKEN_HEADER } from '../../common/api'
 import type { ServerContext } from './context'
 import { fail } from './http'
 
+const LOGIN = Symbol('login')
+type WithLogin = FastifyRequest & { [LOGIN]: Promise<number | null> | null }
+
+/**
+ * Gives every request `loginUser()`. The token is looked up when a path first asks for the user,
+ * once per request: the paths that never ask (the calculators, the catalogues) pay nothing for it.
+ */
+export function registerLogin(app: FastifyInstance, ctx: ServerContext): void {
+  app.decorateRequest(LOGIN, null)
+  app.decorateRequest('loginUser', function (this: FastifyRequest) {
+    const request = this as WithLogin
+    if (!request[LOGIN]) {
+      const header = request.headers[TOKEN_HEADER]
+      request[LOGIN] = resolveToken(ctx, Array.isArray(header) ? header[0] : header)
+    }
+    return request[LOGIN]
+  })
+}
+
+/** The user of a logged-in request, or null for a visitor. */
+export function optionalUser(request: FastifyRequest): Promise<number | null> {
+  return request.loginUser()
+}
+
 /** The user id of a logged-in request; a visitor gets the 401 answer. */
-export function requireUser(request: FastifyRequest): number {
-  if (request.userId == null) fail('请先登录', STATUS_NOT_LOGGED_IN)
-  return request.userId
+export async function requireUser(request: FastifyRequest): Promise<number> {
+  const userId = await request.loginUser()
+  if (userId == null) fail('请先登录', STATUS_NOT_LOGGED_IN)
+  return userId
 }
 
 const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 32 }

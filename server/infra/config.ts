@@ -1,3 +1,4 @@
+import fs from 'node:fs'
 import path from 'node:path'
 
 /** Settings of the reference server, read from the environment; every default suits a local run. */
@@ -33,8 +34,52 @@ export interface ServerConfig {
   trustProxy: boolean
   /** Origins besides this server's own from which the app loads pictures, videos and data (asset domain, file store). */
   contentOrigins: string[]
-  /** Print one line per request. */
+  /** Log one line per request (at level info). */
   logRequests: boolean
+  /** Least level of the server's log: fatal, error, warn, info, debug, trace or silent. */
+  logLevel: LogLevel
+  payment: PaymentSettings
+}
+
+/**
+ * Payment providers. WeChat Pay and Alipay are on only when all their settings are set; where one
+ * is off, the local stand-in provider takes its method while `sandbox` is on.
+ */
+export interface PaymentSettings {
+  /** The local stand-in provider: its own payment page, confirmed by a click. Off in production. */
+  sandbox: boolean
+  /** HMAC-SHA256 key of the stand-in's notifications. */
+  sandboxKey: string
+  /** Where the app runs, for the address a provider sends the user back to (empty: `publicBaseUrl`). */
+  appBaseUrl: string
+  /** Address at which the providers reach this server's notification paths (empty: `publicBaseUrl`). */
+  notifyBaseUrl: string
+  /** Whether a member package may be paid offline (the operator confirms it). */
+  offlineForMembers: boolean
+  alipay: AlipaySettings | null
+  wechat: WechatPaySettings | null
+}
+
+export interface AlipaySettings {
+  appId: string
+  /** The application's private key (PKCS#8 or PKCS#1, PEM or bare base64). */
+  privateKey: string
+  /** Alipay's public key, for the notifications and answers. */
+  alipayPublicKey: string
+  gateway: string
+}
+
+export interface WechatPaySettings {
+  appId: string
+  mchId: string
+  /** Serial number of the merchant's API certificate. */
+  serial: string
+  privateKey: string
+  apiV3Key: string
+  /** WeChat Pay's public key and its id, with which WeChat Pay's notifications and answers are signed. */
+  publicKeyId: string
+  publicKey: string
+  baseUrl: string
 }
 
 /** An S3-compatible bucket; the keys may be left empty to use the SDK's own credential chain. */
@@ -48,6 +93,15 @@ export interface S3Settings {
   forcePathStyle: boolean
   /** Address at which clients fetch the bucket's objects; file addresses are built on it. */
   publicBaseUrl: string
+}
+
+export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const
+export type LogLevel = (typeof LOG_LEVELS)[number]
+
+function logLevelSetting(value: string | undefined): LogLevel {
+  const level = (value || 'info').trim().toLowerCase()
+  if (!(LOG_LEVELS as readonly string[]).includes(level)) throw new Error(`未知的日志级别：${value}`)
+  return level as LogLevel
 }
 
 function numberSetting(value: string | undefined, fallback: number): number {
@@ -95,6 +149,72 @@ function bucketAddress({ bucket, endpoint, region, forcePathStyle }: S3Settings)
   return `${url.protocol}//${bucket}.${url.host}`
 }
 
+/** A key given as text (PEM, bare base64, "\\n" for line ends) or as the path of a file that holds it. */
+function keySetting(value: string | undefined): string {
+  const text = (value ?? '').trim()
+  if (!text || text.includes('-----BEGIN')) return text.replace(/\\n/g, '\n')
+  if (/[/\\]/.test(text) && fs.existsSync(text)) return fs.readFileSync(text, 'utf8').trim()
+  return text
+}
+
+function flagSetting(value: string | undefined, fallback: boolean): boolean {
+  if (value === undefined || value.trim() === '') return fallback
+  return value === '1' || value === 'true'
+}
+
+/** All of a provider's settings, or none: a half-set provider is a mistake worth stopping for. */
+function allOrNone<T extends Record<string, string>>(name: string, settings: T): T | null {
+  const missing = Object.entries(settings).filter(([, v]) => !v)
+  if (missing.length === Object.keys(settings).length) return null
+  if (missing.length) throw new Error(`${name} 的设置不完整，缺少：${missing.map(([k]) => k).join('、')}`)
+  return settings
+}
+
+function paymentSettings(env: NodeJS.ProcessEnv): PaymentSettings {
+  const alipay = allOrNone('支付宝', {
+    ALIPAY_APP_ID: env.ALIPAY_APP_ID ?? '',
+    ALIPAY_PRIVATE_KEY: keySetting(env.ALIPAY_PRIVATE_KEY),
+    ALIPAY_PUBLIC_KEY: keySetting(env.ALIPAY_PUBLIC_KEY),
+  })
+  const wechat = allOrNone('微信支付', {
+    WECHAT_PAY_APP_ID: env.WECHAT_PAY_APP_ID ?? '',
+    WECHAT_PAY_MCH_ID: env.WECHAT_PAY_MCH_ID ?? '',
+    WECHAT_PAY_SERIAL: env.WECHAT_PAY_SERIAL ?? '',
+    WECHAT_PAY_PRIVATE_KEY: keySetting(env.WECHAT_PAY_PRIVATE_KEY),
+    WECHAT_PAY_API_V3_KEY: env.WECHAT_PAY_API_V3_KEY ?? '',
+    WECHAT_PAY_PUBLIC_KEY_ID: env.WECHAT_PAY_PUBLIC_KEY_ID ?? '',
+    WECHAT_PAY_PUBLIC_KEY: keySetting(env.WECHAT_PAY_PUBLIC_KEY),
+  })
+  if (wechat && Buffer.byteLength(wechat.WECHAT_PAY_API_V3_KEY) !== 32)
+    throw new Error('WECHAT_PAY_API_V3_KEY 须为 32 个字符')
+  const production = env.NODE_ENV === 'production'
+  const sandbox = flagSetting(env.PAY_SANDBOX, !production)
+  const sandboxKey = env.PAY_SANDBOX_KEY || 'htt-local-sandbox-key'
+  return {
+    sandbox,
+    sandboxKey,
+    appBaseUrl: trimSlash(env.APP_BASE_URL || ''),
+    notifyBaseUrl: trimSlash(env.PAY_NOTIFY_BASE_URL || ''),
+    offlineForMembers: flagSetting(env.PAY_MEMBER_OFFLINE, false),
+    alipay: alipay && {
+      appId: alipay.ALIPAY_APP_ID,
+      privateKey: alipay.ALIPAY_PRIVATE_KEY,
+      alipayPublicKey: alipay.ALIPAY_PUBLIC_KEY,
+      gateway: env.ALIPAY_GATEWAY || 'https://openapi.alipay.com/gateway.do',
+    },
+    wechat: wechat && {
+      appId: wechat.WECHAT_PAY_APP_ID,
+      mchId: wechat.WECHAT_PAY_MCH_ID,
+      serial: wechat.WECHAT_PAY_SERIAL,
+      privateKey: wechat.WECHAT_PAY_PRIVATE_KEY,
+      apiV3Key: wechat.WECHAT_PAY_API_V3_KEY,
+      publicKeyId: wechat.WECHAT_PAY_PUBLIC_KEY_ID,
+      publicKey: wechat.WECHAT_PAY_PUBLIC_KEY,
+      baseUrl: trimSlash(env.WECHAT_PAY_BASE_URL || 'https://api.mch.weixin.qq.com'),
+    },
+  }
+}
+
 export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const root = process.cwd()
   const port = numberSetting(env.PORT, 8080)
@@ -130,6 +250,8 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     maxVideoBytes: numberSetting(env.MAX_VIDEO_MB, 100) * 1024 * 1024,
     trustProxy: env.TRUST_PROXY === '1',
     logRequests: env.LOG_REQUESTS !== '0',
+    logLevel: logLevelSetting(env.LOG_LEVEL),
     contentOrigins: (env.CONTENT_ORIGINS ?? '').split(/[\s,]+/).filter(Boolean),
+    payment: paymentSettings(env),
   }
 }

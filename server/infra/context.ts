@@ -75,6 +75,8 @@ export interface ServerModule {
   /** Fills a new database; `ctx.db` is the transaction of the schema steps. */
   seed?: (ctx: ServerContext) => Promise<void>
   routes?: (app: FastifyInstance, ctx: ServerContext) => void | Promise<void>
+  /** Its paths take multipart uploads (see `receiveUpload`). */
+  takesUploads?: boolean
   /** Operator commands this module adds to the admin command line. */
   commands?: AdminCommand[]
   /**
@@ -86,8 +88,8 @@ export interface ServerModule {
 
 declare module 'fastify' {
   interface FastifyRequest {
-    /** The logged-in user of the request, or null for a visitor. */
-    userId: number | null
+    /** The logged-in user of the request, or null for a visitor (see `registerLogin`). */
+    loginUser(): Promise<number | null>
   }
 }
 

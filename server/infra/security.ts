@@ -1,5 +1,5 @@
-import fastifyHelmet from '@fastify/helmet'
-import type { FastifyInstance } from 'fastify'
+import fastifyHelmet, { type FastifyHelmetOptions } from '@fastify/helmet'
+import Fastify, { type FastifyInstance } from 'fastify'
 import type { Socket } from 'node:net'
 import type { ServerConfig } from './config'
 
@@ -17,12 +17,40 @@ function originOf(address: string): string | null {
  * addresses and chosen files are previewed as blobs before they upload.
  */
 export async function registerSecurityHeaders(app: FastifyInstance, config: ServerConfig): Promise<void> {
+  const headers = await helmetHeaders(helmetOptions(config))
+  app.addHook('onRequest', (_request, reply, done) => {
+    reply.headers(headers)
+    done()
+  })
+}
+
+// The headers are the same for every answer; helmet, asked per request, would build its whole
+// policy again each time. It is asked once, on a probe instance, and what it sets is kept.
+async function helmetHeaders(options: FastifyHelmetOptions): Promise<Record<string, string>> {
+  const probe = Fastify({ logger: false })
+  await probe.register(fastifyHelmet, options)
+  probe.get('/', (_request, reply) => reply.send(''))
+  const plain = Fastify({ logger: false })
+  plain.get('/', (_request, reply) => reply.send(''))
+  try {
+    const [secured, bare] = await Promise.all([probe.inject('/'), plain.inject('/')])
+    return Object.fromEntries(
+      Object.entries(secured.headers)
+        .filter(([name]) => !(name in bare.headers))
+        .map(([name, value]) => [name, String(value)]),
+    )
+  } finally {
+    await Promise.all([probe.close(), plain.close()])
+  }
+}
+
+function helmetOptions(config: ServerConfig): FastifyHelmetOptions {
   const fileStore = config.storage === 's3' ? [config.s3.publicBaseUrl] : []
   const extra = [config.publicBaseUrl, ...fileStore, ...config.contentOrigins]
     .map(originOf)
     .filter((o): o is string => !!o)
   const own = ["'self'", ...new Set(extra)]
-  await app.register(fastifyHelmet, {
+  return {
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {
@@ -47,7 +75,7 @@ export async function registerSecurityHeaders(app: FastifyInstance, config: Serv
     referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
     // The app runs over plain HTTP on a local run; a deployment's proxy sets HSTS for its own name.
     strictTransportSecurity: false,
-  })
+  }
 }
 
 const CLIENT_ERROR_TEXT: Record<number, string> = {

@@ -1,4 +1,6 @@
+import type { FastifyInstance } from 'fastify'
 import { sql, type RawBuilder } from 'kysely'
+import type { DestinationStream } from 'pino'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
@@ -44,7 +46,15 @@ export interface Reply<T> {
 
 /** A server on a loopback port with a temporary database and upload folder, for tests over real HTTP. */
 export async function startTestServer(
-  options: { config?: Partial<ServerConfig>; modules?: readonly ServerModule[]; storage?: FileStorage } = {},
+  options: {
+    config?: Partial<ServerConfig>
+    modules?: readonly ServerModule[]
+    storage?: FileStorage
+    /** Receives the server's log lines; without it only errors are logged. */
+    logStream?: DestinationStream
+    /** Adds hooks to the app before it starts listening. */
+    prepare?: (app: FastifyInstance) => void
+  } = {},
 ): Promise<TestServer> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'htt-test-'))
   let offset = 0
@@ -56,17 +66,20 @@ export async function startTestServer(
     uploadDir: path.join(dir, 'uploads'),
     distDir: path.join(dir, 'dist'),
     logRequests: false,
+    logLevel: options.logStream ? 'info' : 'error',
     ...options.config,
   }
   const { app, ctx } = await buildApp({
     config,
     modules: options.modules,
+    logStream: options.logStream,
     overrides: {
       now: () => new Date(Date.now() + offset),
-      sms: { send: async (message) => void outbox.push(message) },
+      sms: { send: (message) => Promise.resolve(void outbox.push(message)) },
       ...(options.storage ? { storage: options.storage } : {}),
     },
   })
+  options.prepare?.(app)
   const address = await app.listen({ port: 0, host: '127.0.0.1' })
   ctx.config.publicBaseUrl = address
   const call = async <T>(method: string, url: string, body: unknown, token?: string): Promise<Reply<T>> => {

@@ -4,12 +4,14 @@
  * made only of invisible characters is no name.
  */
 const BIDI_CONTROLS = /[\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/g
+// Every string of every request passes here; most have none, and a test is cheaper than a copy.
+const HAS_BIDI_CONTROL = new RegExp(BIDI_CONTROLS.source)
 // Whitespace, format characters (zero-width spaces and joiners …) and the blank letters that
 // render as nothing.
 const INVISIBLE = /[\p{White_Space}\p{Cf}\u115F\u1160\u3164\uFFA0\u2800]/gu
 
 export function withoutBidiControls(text: string): string {
-  return text.replace(BIDI_CONTROLS, '')
+  return HAS_BIDI_CONTROL.test(text) ? text.replace(BIDI_CONTROLS, '') : text
 }
 
 /** The text without invisible characters at either end; '' when nothing visible is left. */

@@ -54,7 +54,7 @@ const module: ServerModule = {
     app.post(`/${P.sendSmsCaptcha}`, { schema: { body: SendSmsBody } }, async (request) => {
       const { form } = request.body
       const purpose = form.purpose ?? 'login'
-      if (purpose === 'bind') requireUser(request)
+      if (purpose === 'bind') await requireUser(request)
       if (purpose === 'bind' || form.captchaKey) await checkCaptcha(ctx, form.captchaKey, form.captchaCode)
       await sendSmsCode(ctx, form.mobile, purpose, request.ip)
       return ok({}, '验证码已发送，请注意查收')
@@ -104,10 +104,10 @@ const module: ServerModule = {
       return ok({}, '已退出登录')
     })
 
-    app.get(`/${P.userInfo}`, async (request) => ok({ userInfo: await userInfo(ctx, requireUser(request)) }))
+    app.get(`/${P.userInfo}`, async (request) => ok({ userInfo: await userInfo(ctx, await requireUser(request)) }))
 
     app.post(`/${P.bindMobile}`, { schema: { body: BindMobileBody } }, async (request) => {
-      const userId = requireUser(request)
+      const userId = await requireUser(request)
       const { form } = request.body
       await consumeSmsCode(ctx, form.mobile, 'bind', form.smsCode)
       const holder = await activeUserByMobile(ctx.db, form.mobile)
@@ -122,7 +122,7 @@ const module: ServerModule = {
     })
 
     app.post(`/${P.saveProfile}`, { schema: { body: ProfileBody } }, async (request) => {
-      const userId = requireUser(request)
+      const userId = await requireUser(request)
       const { form } = request.body
       const nickName = visibleText(form.nickName)
       if (!nickName) fail('请输入用户昵称')
@@ -138,14 +138,14 @@ const module: ServerModule = {
     })
 
     app.post(`/${P.setPassword}`, { schema: { body: PasswordBody } }, async (request) => {
-      const userId = requireUser(request)
+      const userId = await requireUser(request)
       const current = headerToken(request.headers[TOKEN_HEADER]) ?? ''
       await setPassword(ctx, userId, await hashPassword(request.body.password), sha256(current))
       return ok({}, '密码设置成功')
     })
 
     app.post(`/${P.deleteAccount}`, async (request) => {
-      await deleteAccount(ctx, requireUser(request))
+      await deleteAccount(ctx, await requireUser(request))
       return ok({}, '账号已注销')
     })
   },

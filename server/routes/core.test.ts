@@ -2,6 +2,7 @@ import { areaList } from '@vant/area-data'
 import fs from 'node:fs'
 import http from 'node:http'
 import path from 'node:path'
+import type { DestinationStream } from 'pino'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ACCOUNT_PATHS as P } from '../../common/accounts'
 import {
@@ -18,8 +19,8 @@ import core from './core'
 
 let s: TestServer
 let token: string
-async function start(config = {}) {
-  s = await startTestServer({ modules: [core, accounts], config })
+async function start(config = {}, logStream?: DestinationStream) {
+  s = await startTestServer({ modules: [core, accounts], config, logStream })
   token = (
     await s.post<LoginData>(P.passwordLogin, { form: { mobile: '13800138000', password: 'demo123456' } })
   ).body.data.token
@@ -133,7 +134,9 @@ describe('uploads', () => {
       fs.writeFileSync(blocker, '')
       s.ctx.config.uploadDir = path.join(blocker, 'uploads')
     } else {
-      vi.spyOn(s.ctx.storage, 'put').mockRejectedValue(Object.assign(new Error('no space'), { code: 'ENOSPC' }))
+      vi.spyOn(s.ctx.storage, 'put').mockRejectedValue(
+        Object.assign(new Error('no space'), { code: 'ENOSPC' }),
+      )
     }
     const answer = await upload('image', PNG)
     expect(answer.body).toEqual({ status: 500, message: '文件保存失败，请稍后再试', data: {} })
@@ -237,18 +240,34 @@ describe('serving', () => {
     expect(answer.headers.get('content-type')).toBe('image/png')
   })
 
-  it('logs one line per request without tokens, passwords or codes', async () => {
-    await s.close()
-    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined)
-    await start({ logRequests: true })
-    await s.post(P.sendSmsCaptcha, { form: { mobile: '13712345678' } })
-    const code = s.lastCode('13712345678')
-    await s.get(P.userInfo, { code }, token)
-    const lines = log.mock.calls.map((c) => String(c[0]))
-    expect(lines.filter((l) => / (GET|POST) \/api\//.test(l))).toHaveLength(3)
-    const joined = lines.join('\n')
-    for (const secret of [token, 'demo123456', code]) expect(joined).not.toContain(secret)
-  })
+  it.each([
+    ['on by default', {}, 3],
+    ['off with LOG_REQUESTS=0', { logRequests: false }, 0],
+    ['below LOG_LEVEL=warn', { logLevel: 'warn' }, 0],
+  ] as const)(
+    'logs one line per request without tokens, passwords, codes or numbers: %s',
+    async (_case, config, count) => {
+      await s.close()
+      const lines: string[] = []
+      await start({ logRequests: true, ...config }, { write: (line: string) => void lines.push(line) })
+      await s.post(P.sendSmsCaptcha, { form: { mobile: '13712345678' } })
+      const code = s.lastCode('13712345678')
+      await s.get(P.userInfo, { code }, token)
+      type Line = { msg: string; method: string; path: string; status: number; ms: unknown }
+      const requests = lines.map((l) => JSON.parse(l) as Line).filter((l) => l.msg === 'request')
+      expect(requests).toHaveLength(count)
+      if (count)
+        expect(requests.map(({ method, path, status }) => [method, path, status])).toEqual([
+          ['POST', `/api/${P.passwordLogin}`, 200],
+          ['POST', `/api/${P.sendSmsCaptcha}`, 200],
+          ['GET', `/api/${P.userInfo}`, 200],
+        ])
+      for (const line of requests) expect(typeof line.ms).toBe('number')
+      const joined = lines.join('\n')
+      for (const secret of [token, 'demo123456', code, '13712345678', '13800138000'])
+        expect(joined).not.toContain(secret)
+    },
+  )
 
   it('answers odd addresses with the answer record, never a file outside its folders', async () => {
     fs.mkdirSync(s.ctx.config.distDir, { recursive: true })

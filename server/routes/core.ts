@@ -17,6 +17,7 @@ const module: ServerModule = {
     { id: 'core-002-file-removals', up: FILE_REMOVALS },
   ],
   seed: seedCore,
+  takesUploads: true,
   routes(server, ctx) {
     const app = typed(server)
     app.get('/store/data', async () => ok(await storeInfo(ctx)))
@@ -37,11 +38,11 @@ const module: ServerModule = {
     })
 
     app.post('/upload/image', async (request) => {
-      const userId = requireUser(request)
+      const userId = await requireUser(request)
       return ok({ fileInfo: await receiveUpload(ctx, request, userId, 'image') }, '上传成功')
     })
     app.post('/upload/video', async (request) => {
-      const userId = requireUser(request)
+      const userId = await requireUser(request)
       return ok({ fileInfo: await receiveUpload(ctx, request, userId, 'video') }, '上传成功')
     })
   },

@@ -12,7 +12,7 @@ const module: ServerModule = {
   migrations: [{ id: 'mine-002-dealers', up: DEALER_SCHEMA }],
   routes(server, ctx) {
     const app = typed(server)
-    app.get(`/${P.dealerCenter}`, async (request) => ok(await dealerCenter(ctx, requireUser(request))))
+    app.get(`/${P.dealerCenter}`, async (request) => ok(await dealerCenter(ctx, await requireUser(request))))
   },
   onUserDeleted: deleteUserDealerData,
   commands: [

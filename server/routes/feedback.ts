@@ -13,7 +13,7 @@ const module: ServerModule = {
   routes(server, ctx) {
     const app = typed(server)
     app.post(`/${P.feedback}`, { schema: { body: FeedbackBody } }, async (request) => {
-      await addFeedback(ctx, requireUser(request), request.body.form)
+      await addFeedback(ctx, await requireUser(request), request.body.form)
       return ok({}, '感谢您的反馈，我们会尽快处理')
     })
   },

@@ -49,6 +49,16 @@ async function newUsers(n: number, name = '网友'): Promise<{ id: number; token
   return Promise.all(rows.map(async ({ id }) => ({ id, token: (await issueToken(server.ctx, id)).token })))
 }
 
+/** A video upload of `userId`, as the upload path records it. */
+async function video(userId: number) {
+  return recordFile(server.ctx, userId, {
+    storedName: `clip-${userId}-${Math.random().toString(36).slice(2)}.mp4`,
+    originalName: 'clip.mp4',
+    size: 10,
+    sniffed: { kind: 'video', mime: 'video/mp4', ext: 'mp4' },
+  })
+}
+
 /** The number of statements the server runs while `work` runs. */
 async function statementsOf(work: () => Promise<unknown>): Promise<number> {
   let n = 0
@@ -117,9 +127,13 @@ describe('forum reading', () => {
     const [author] = await newUsers(1, '批量作者')
     const fans = await newUsers(16, '粉丝')
     const picture = await seedImage(server.ctx, author.id, 'rebar.png')
+    const clip = (await video(author.id)).file_id
+    const cover = await seedImage(server.ctx, author.id, 'lathe.png')
     let postId = 0
     for (let i = 0; i < 16; i++)
-      postId = (await publish(author.token, { images: String(picture) })).body.data.postId
+      postId = (
+        await publish(author.token, { images: String(picture), video_id: [clip], video_cover_id: [cover] })
+      ).body.data.postId
     for (const fan of fans) {
       await call('POST', P.like, { postId, form: { status: '1' } }, fan.token)
       await call('POST', P.publishComment, { postId, form: { type: 0, content: '好' } }, fan.token)
@@ -146,6 +160,7 @@ describe('forum reading', () => {
     expect(first.data[0]).toMatchObject({ like_num: 16, comment_num: 31 })
     expect(first.data[0].like).toHaveLength(8)
     expect(first.data.every((p) => p.images.length === 1)).toBe(true)
+    expect(first.data.every((p) => p.video_cover_id[0]?.file_id === cover)).toBe(true)
     const thread = (await call<{ list: PagedList<ForumComment> }>('GET', P.comments, { page: 1, postId }))
       .body.data.list
     expect(thread.data.every((c) => c.reply.length === 1)).toBe(true)
@@ -266,23 +281,40 @@ describe('comments', () => {
 })
 
 describe('publishing and deleting', () => {
-  it('stores pictures in order and videos as a list, and shows the post to its author', async () => {
+  it('stores pictures in order and videos with their covers, and shows the post to its author', async () => {
     const a = await seedImage(server.ctx, SEED_USERS.demo, 'excavator.png')
     const b = await seedImage(server.ctx, SEED_USERS.demo, 'forklift.png')
-    const video = await recordFile(server.ctx, SEED_USERS.demo, {
-      storedName: 'clip.mp4',
-      originalName: 'clip.mp4',
-      size: 10,
-      sniffed: { kind: 'video', mime: 'video/mp4', ext: 'mp4' },
+    const cover = await seedImage(server.ctx, SEED_USERS.demo, 'lathe.png')
+    const [first, second] = [await video(SEED_USERS.demo), await video(SEED_USERS.demo)]
+    const answer = await publish(demo, {
+      images: `${b},${a}`,
+      video_id: [first.file_id, second.file_id],
+      video_cover_id: [cover, 0],
     })
-    const answer = await publish(demo, { images: `${b},${a}`, video_id: [video.file_id] })
     expect([answer.http, answer.body.message]).toEqual([200, '发布成功'])
+    const { postId } = answer.body.data
     const mine = (await call<Posts>('GET', P.myPosts, { page: 1 }, demo)).body.data.list.data
-    expect(mine[0].id).toBe(answer.body.data.postId)
+    expect(mine[0].id).toBe(postId)
     expect(mine[0].images.map((f) => f.file_id)).toEqual([b, a])
-    expect(mine[0].video_id).toEqual([{ file_id: video.file_id, external_url: video.external_url }])
-    expect(mine[0].video_cover_id).toHaveLength(1)
+    expect(mine[0].video_id).toEqual(
+      [first, second].map((v) => ({ file_id: v.file_id, external_url: v.external_url })),
+    )
     expect(mine.every((p) => p.user_id === SEED_USERS.demo)).toBe(true)
+    // Cover i opens video i; the video without one answers the empty record.
+    const listed = (await call<Posts>('GET', P.posts, { page: 1 })).body.data.list.data.find(
+      (p) => p.id === postId,
+    )
+    const detail = (await call<{ list: ForumPost }>('GET', P.info, { id: postId })).body.data.list
+    for (const post of [mine[0], listed, detail]) {
+      expect(post?.video_cover_id).toEqual([
+        {
+          file_id: cover,
+          preview_url: expect.stringMatching(/\S/),
+          external_url: expect.stringMatching(/\S/),
+        },
+        { file_id: 0, preview_url: '', external_url: '' },
+      ])
+    }
   })
 
   it.each([
@@ -293,6 +325,20 @@ describe('publishing and deleting', () => {
     [
       'a picture sent as a video',
       async () => ({ video_id: [await seedImage(server.ctx, SEED_USERS.demo, 'lathe.png')] }),
+    ],
+    [
+      'another user’s picture as a cover',
+      async () => ({
+        video_id: [(await video(SEED_USERS.demo)).file_id],
+        video_cover_id: [await seedImage(server.ctx, SEED_USERS.second, 'lathe.png')],
+      }),
+    ],
+    [
+      'a video sent as a cover',
+      async () => ({
+        video_id: [(await video(SEED_USERS.demo)).file_id],
+        video_cover_id: [(await video(SEED_USERS.demo)).file_id],
+      }),
     ],
     [
       'ten media',
@@ -336,7 +382,11 @@ describe('publishing and deleting', () => {
 it('takes a deleted account’s posts, comments, replies to them and likes along', async () => {
   const [gone] = await newUsers(1, '将注销')
   const picture = await seedImage(server.ctx, gone.id, 'rebar.png')
-  const own = (await publish(gone.token, { images: String(picture) })).body.data.postId
+  const cover = await seedImage(server.ctx, gone.id, 'lathe.png')
+  const clip = (await video(gone.id)).file_id
+  const own = (
+    await publish(gone.token, { images: String(picture), video_id: [clip], video_cover_id: [cover] })
+  ).body.data.postId
   await call('POST', P.like, { postId: own, form: { status: '1' } }, second)
   await call('POST', P.publishComment, { postId: own, form: { type: 0, content: '多少钱' } }, second)
   const seeded = (await call<Posts>('GET', P.posts, { page: 1, userId: SEED_USERS.demo })).body.data.list
@@ -362,6 +412,7 @@ it('takes a deleted account’s posts, comments, replies to them and likes along
     await server.count('forum_comments', { parent_id: commentId }),
     await server.count('forum_likes', { user_id: gone.id }),
     await server.count('forum_likes', { post_id: own }),
-  ]).toEqual([0, 0, 0, 0, 0, 0])
+    await server.count('files', { user_id: gone.id }),
+  ]).toEqual([0, 0, 0, 0, 0, 0, 0])
   expect((await call('GET', P.info, { id: own })).http).toBe(404)
 })

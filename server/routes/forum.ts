@@ -5,13 +5,14 @@ import {
   PostIdBody,
   PostInfoQuery,
   PostListQuery,
+  PostPageAnswer,
   PostPageBody,
   PostPageQuery,
   PublishPostBody,
 } from '../../common/schemas/forum'
 import { PageQuery } from '../../common/schemas/shared'
 import { checkComment, checkPost } from '../domain/forum/rules'
-import { FORUM_INDEXES, FORUM_SCHEMA } from '../domain/forum/schema'
+import { FORUM_INDEXES, FORUM_SCHEMA, FORUM_VIDEO_COVERS, addPostCounts } from '../domain/forum/schema'
 import { seedForum } from '../domain/forum/seed'
 import {
   addComment,
@@ -25,7 +26,7 @@ import {
   removeUserForumData,
   setLike,
 } from '../domain/forum/store'
-import { requireUser } from '../infra/auth'
+import { optionalUser, requireUser } from '../infra/auth'
 import type { ServerModule } from '../infra/context'
 import { fail, ok } from '../infra/http'
 import { filterId, toId } from '../infra/ids'
@@ -36,6 +37,8 @@ const module: ServerModule = {
   migrations: [
     { id: 'forum-001-posts-comments-likes', up: FORUM_SCHEMA },
     { id: 'forum-002-like-comment-indexes', up: FORUM_INDEXES },
+    { id: 'forum-003-post-counts', up: addPostCounts },
+    { id: 'forum-004-video-covers', up: FORUM_VIDEO_COVERS },
   ],
   seed: seedForum,
   onUserDeleted: (ctx, userId) => removeUserForumData(ctx, userId),
@@ -43,19 +46,23 @@ const module: ServerModule = {
     const app = typed(server)
     app.get(`/${P.categories}`, async () => ok({ list: await listCategories(ctx) }))
 
-    app.get(`/${P.posts}`, { schema: { querystring: PostListQuery } }, async (request) => {
-      const q = request.query
-      const filter = {
-        keyword: (q.keyword ?? '').trim(),
-        categoryId: filterId(q.categoryId),
-        userId: filterId(q.userId),
-      }
-      return ok(await listPosts(ctx, q.page ?? 1, filter))
-    })
+    app.get(
+      `/${P.posts}`,
+      { schema: { querystring: PostListQuery, response: { 200: PostPageAnswer } } },
+      async (request) => {
+        const q = request.query
+        const filter = {
+          keyword: (q.keyword ?? '').trim(),
+          categoryId: filterId(q.categoryId),
+          userId: filterId(q.userId),
+        }
+        return ok(await listPosts(ctx, q.page ?? 1, filter))
+      },
+    )
 
     app.get(`/${P.info}`, { schema: { querystring: PostInfoQuery } }, async (request) => {
       const id = toId(request.query.id, '帖子编号')
-      return ok({ list: await readPost(ctx, id, request.userId) })
+      return ok({ list: await readPost(ctx, id, await optionalUser(request)) })
     })
 
     app.get(`/${P.comments}`, { schema: { querystring: PostPageQuery } }, async (request) => {
@@ -69,14 +76,14 @@ const module: ServerModule = {
     })
 
     app.post(`/${P.like}`, { schema: { body: LikeBody } }, async (request) => {
-      const userId = requireUser(request)
+      const userId = await requireUser(request)
       const { postId, form } = request.body
       const like = await setLike(ctx, toId(postId, '帖子编号'), userId, form.status === '1')
       return ok(like, like.status === 1 ? '点赞成功' : '取消成功')
     })
 
     app.post(`/${P.publishComment}`, { schema: { body: CommentBody } }, async (request) => {
-      const userId = requireUser(request)
+      const userId = await requireUser(request)
       const { postId, form } = request.body
       const id = toId(postId, '帖子编号')
       const checked = checkComment(form)
@@ -86,19 +93,23 @@ const module: ServerModule = {
     })
 
     app.post(`/${P.publishPost}`, { schema: { body: PublishPostBody } }, async (request) => {
-      const userId = requireUser(request)
+      const userId = await requireUser(request)
       const checked = checkPost(request.body.form)
       if (!checked.ok) fail(checked.message)
       return ok({ postId: await insertPost(ctx, userId, checked.value) }, '发布成功')
     })
 
-    app.get(`/${P.myPosts}`, { schema: { querystring: PageQuery } }, async (request) => {
-      const userId = requireUser(request)
-      return ok(await listPosts(ctx, request.query.page ?? 1, { userId }))
-    })
+    app.get(
+      `/${P.myPosts}`,
+      { schema: { querystring: PageQuery, response: { 200: PostPageAnswer } } },
+      async (request) => {
+        const userId = await requireUser(request)
+        return ok(await listPosts(ctx, request.query.page ?? 1, { userId }))
+      },
+    )
 
     app.post(`/${P.deletePost}`, { schema: { body: PostIdBody } }, async (request) => {
-      const userId = requireUser(request)
+      const userId = await requireUser(request)
       await deletePost(ctx, toId(request.body.postId, '帖子编号'), userId)
       return ok({}, '删除成功')
     })

@@ -5,10 +5,11 @@ import {
   ListingFormBody,
   ListingIdBody,
   ListingIdQuery,
+  ListingPageAnswer,
   ListingQuery,
   MyListingQuery,
 } from '../../common/schemas/listings'
-import { listCategories } from '../domain/listings/categories'
+import { categoryCache, listCategories } from '../domain/listings/categories'
 import { publishListing } from '../domain/listings/publish'
 import { reviewCommands } from '../domain/listings/review'
 import { listingMigrations } from '../domain/listings/schema'
@@ -20,7 +21,7 @@ import {
   removeOwnListing,
   visibleListing,
 } from '../domain/listings/store'
-import { requireUser } from '../infra/auth'
+import { optionalUser, requireUser } from '../infra/auth'
 import type { ServerModule } from '../infra/context'
 import { fail, ok } from '../infra/http'
 import { typed } from '../infra/typed'
@@ -43,9 +44,10 @@ const module: ServerModule = {
   },
   routes(server, ctx) {
     const app = typed(server)
+    const categories = categoryCache(ctx)
     app.get(`/${P.category}`, { schema: { querystring: CategoryQuery } }, async (request) => {
       const q = request.query
-      const list = await listCategories(ctx, {
+      const list = listCategories(await categories.get(), {
         type: q.type,
         target: optionalId(q.target),
         parentId: optionalId(q.parent_id),
@@ -53,35 +55,43 @@ const module: ServerModule = {
       return ok({ list })
     })
 
-    app.get(`/${P.index}`, { schema: { querystring: ListingQuery } }, async (request) => {
-      const q = request.query
-      const byTitle = q.type === '1'
-      const categoryId = byTitle ? undefined : optionalId(q.machinery_category_id)
-      if (!byTitle && categoryId === undefined) fail('请选择类目')
-      const title = byTitle ? (q.title ?? '').trim() : undefined
-      return ok({ list: await listApproved(ctx, { categoryId, title, page: q.page ?? 1 }) })
-    })
+    app.get(
+      `/${P.index}`,
+      { schema: { querystring: ListingQuery, response: { 200: ListingPageAnswer } } },
+      async (request) => {
+        const q = request.query
+        const byTitle = q.type === '1'
+        const categoryId = byTitle ? undefined : optionalId(q.machinery_category_id)
+        if (!byTitle && categoryId === undefined) fail('请选择类目')
+        const title = byTitle ? (q.title ?? '').trim() : undefined
+        return ok({ list: await listApproved(ctx, { categoryId, title, page: q.page ?? 1 }) })
+      },
+    )
 
     app.get(`/${P.info}`, { schema: { querystring: ListingIdQuery } }, async (request) => {
-      const listing = await visibleListing(ctx, request.query.id, request.userId)
+      const listing = await visibleListing(ctx, request.query.id, await optionalUser(request))
       if (!listing) fail(NOT_FOUND, STATUS_NOT_FOUND)
       return ok({ list: listing })
     })
 
-    app.get(`/${P.user}`, { schema: { querystring: MyListingQuery } }, async (request) => {
-      const userId = requireUser(request)
-      const q = request.query
-      return ok({ list: await listOwn(ctx, userId, { status: optionalId(q.status), page: q.page ?? 1 }) })
-    })
+    app.get(
+      `/${P.user}`,
+      { schema: { querystring: MyListingQuery, response: { 200: ListingPageAnswer } } },
+      async (request) => {
+        const userId = await requireUser(request)
+        const q = request.query
+        return ok({ list: await listOwn(ctx, userId, { status: optionalId(q.status), page: q.page ?? 1 }) })
+      },
+    )
 
     app.post(`/${P.add}`, { schema: { body: ListingFormBody } }, async (request) => {
-      const userId = requireUser(request)
+      const userId = await requireUser(request)
       const id = await publishListing(ctx, userId, request.body.form)
       return ok({ id }, '发布成功，请等待审核')
     })
 
     app.post(`/${P.delete}`, { schema: { body: ListingIdBody } }, async (request) => {
-      const userId = requireUser(request)
+      const userId = await requireUser(request)
       const removed = await removeOwnListing(ctx, userId, request.body.id)
       if (!removed) fail(NOT_FOUND, STATUS_NOT_FOUND)
       return ok({}, removed === 'deleted' ? '删除成功' : '取消成功')

@@ -13,7 +13,7 @@ const module: ServerModule = {
   routes(server, ctx) {
     const app = typed(server)
     app.get(`/${P.todoCounts}`, async (request) =>
-      ok({ counts: await todoCounts(ctx, requireUser(request)) }),
+      ok({ counts: await todoCounts(ctx, await requireUser(request)) }),
     )
   },
   onUserDeleted: deleteUserOrders,

@@ -1,4 +1,9 @@
-import { ACCOUNT_PATHS, type CaptchaImage, type SendSmsCaptchaForm } from '@common/accounts'
+import {
+  ACCOUNT_PATHS,
+  type CaptchaImage,
+  type PasswordLoginForm,
+  type SendSmsCaptchaForm,
+} from '@common/accounts'
 import type { LoginData, PagedList } from '@common/api'
 import {
   MINE_PATHS,
@@ -17,11 +22,6 @@ export interface SmsLoginForm {
   isParty: boolean
   partyData: Record<string, unknown>
   refereeId: number | string
-  deviceNo: string
-}
-export interface PasswordLoginForm {
-  mobile: string
-  password: string
   deviceNo: string
 }
 export interface RegisterForm {

@@ -1,5 +1,5 @@
 import type { UploadRecord } from '@common/api'
-import type { MerchantApplyForm } from '@common/directory'
+import { MERCHANT_PICTURES_MAX, type MerchantApplyForm } from '@common/directory'
 import type { RegionValue } from '@common/region'
 
 export interface JoinForm {
@@ -77,4 +77,9 @@ export function removePicture(group: PictureGroup, index: number): PictureGroup 
     records: group.records.filter((_, i) => i !== index),
     paths: group.paths.filter((_, i) => i !== index),
   }
+}
+
+/** How many chosen pictures a group takes: a new logo replaces the old one, details add up to the limit. */
+export function pictureRoom(group: 'logo' | 'image', form: Pick<JoinForm, 'image'>): number {
+  return group === 'logo' ? 1 : MERCHANT_PICTURES_MAX - form.image.length
 }

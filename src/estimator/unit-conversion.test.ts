@@ -19,6 +19,12 @@ describe('toCentimetres', () => {
     ['', undefined, 0],
     ['0', undefined, 0],
     ['0.001', 'mm', '0.0001'],
+    ['.', 'mm', '0'],
+    ['.', 'm', '0'],
+    ['.', 'cm', 0],
+    ['.', undefined, 0],
+    ['5.', 'mm', '0.5'],
+    ['.5', 'm', '50'],
   ])('should send %j %s as %j', (typed, unit, sent) => expect(toCentimetres(typed, unit)).toStrictEqual(sent))
 })
 

@@ -16,9 +16,13 @@ export function numberText(n: number): string {
   return sign + digits.padEnd(point, '0')
 }
 
-/** A typed dimension in centimetres: mm and m travel as text, cm and the count as the number itself. */
+/**
+ * A typed dimension in centimetres: mm and m travel as text, cm and the count as the number itself.
+ * Text that is no number yet, as a lone "." while typing, reads as 0 like an empty field.
+ */
 export function toCentimetres(typed: string, unit?: string): DimensionValue {
-  const n = typed.trim() === '' ? 0 : Number(typed)
+  const read = Number(typed)
+  const n = Number.isFinite(read) ? read : 0
   if (unit === 'mm') return numberText(n / 10)
   if (unit === 'm') return numberText(n * 100)
   return n

@@ -5,6 +5,7 @@ import {
   type CommentPage,
   type ForumCategory,
   type ForumPost,
+  type LikeData,
   type LikeForm,
   type LikePage,
   type PostForm,
@@ -42,7 +43,10 @@ export function getLikes(postId: Id, page: number): Promise<AnswerRecord<LikePag
   return post(FORUM_PATHS.likes, { page, postId }, { load: false, isPrompt: true })
 }
 
-export function likePost(postId: Id, form: LikeForm): Promise<AnswerRecord> {
+/** What the like path answers; the page reads the post again where the count is missing. */
+export type LikeAnswer = Partial<LikeData>
+
+export function likePost(postId: Id, form: LikeForm): Promise<AnswerRecord<LikeAnswer>> {
   return post(FORUM_PATHS.like, { postId, form })
 }
 

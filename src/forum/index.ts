@@ -7,6 +7,7 @@ export const pages: PageLoaders = {
   'forum/add/index': () => import('./pages/ForumAddPage.vue'),
   'forum/my/index': () => import('./pages/ForumMyPage.vue'),
   'forum/user/index': () => import('./pages/ForumUserPage.vue'),
+  'forum/videoPage/index': () => import('./pages/VideoPage.vue'),
 }
 
 export { FORUM_UPDATE_KEY } from './constants'

@@ -6,17 +6,21 @@ export function likeForm(post: Pick<ForumPost, 'status'>): LikeForm {
   return { status: Number(post.status) === 1 ? '0' : '1' }
 }
 
-export function likedState(post: Partial<Pick<ForumPost, 'status' | 'like_num'>>): {
-  status: number
+export interface LikeState {
+  status: 0 | 1
   like_num: number
-  toast: string
-} {
-  const wasLiked = Number(post.status) === 1
-  const count = Number(post.like_num) || 0
-  return wasLiked
-    ? { status: 0, like_num: Math.max(0, count - 1), toast: '取消成功' }
-    : { status: 1, like_num: count + 1, toast: '点赞成功' }
 }
+
+/** The like state in a record of the server (a like answer or the post), or null when it holds none. */
+export function likeStateOf(record: unknown): LikeState | null {
+  const r = (record ?? {}) as Record<string, unknown>
+  if (r.status === undefined || r.like_num === undefined) return null
+  const count = Number(r.like_num)
+  if (!Number.isInteger(count) || count < 0) return null
+  return { status: Number(r.status) === 1 ? 1 : 0, like_num: count }
+}
+
+export const likeToast = (status: number): string => (status === 1 ? '点赞成功' : '取消成功')
 
 export function navLabels(post: Partial<Pick<ForumPost, 'comment_num' | 'like_num'>>): { name: string }[] {
   return [{ name: `评论 ${post.comment_num ?? 0}` }, { name: `赞 ${post.like_num ?? 0}` }]
@@ -73,14 +77,18 @@ export function checkPostForm(form: AddForm): string {
   return ''
 }
 
-export function postForm(form: AddForm): PostForm {
+/** What the publish form sends: the covers stand beside the videos, 0 where none was taken. */
+export function postForm(form: AddForm, videoCoverIds: readonly number[] = []): PostForm {
   const sent: PostForm = {
     content: form.content ?? '',
     forum_category_id: Number(form.forum_category_id),
     mobile: form.mobile ?? '',
   }
   if (form.image_id.length) sent.images = form.image_id.join(',')
-  if (form.video_id.length) sent.video_id = [...form.video_id]
+  if (form.video_id.length) {
+    sent.video_id = [...form.video_id]
+    sent.video_cover_id = form.video_id.map((_, i) => videoCoverIds[i] ?? 0)
+  }
   return sent
 }
 

@@ -1,6 +1,3 @@
-/** Storage flag that tells my releases (and the merchant directory) to reload on their next show. */
-export const UPDATE_KEY = 'update'
-
 export const ROUTES = {
   list: 'userUpload/index/index',
   search: 'userUpload/search/index',
@@ -10,7 +7,6 @@ export const ROUTES = {
 } as const
 
 /** Delays before the pages go on after an answer, in ms. */
-export const BACK_AFTER_PUBLISH = 1200
 export const AFTER_DELETE = 1000
 export const REFRESH_INDICATOR = 1200
 

@@ -8,5 +8,4 @@ export const pages: PageLoaders = {
   'userUpload/add/index': () => import('./pages/ListingAddPage.vue'),
   'userUpload/detail/index': () => import('./pages/ListingDetailPage.vue'),
   'release/index/index': () => import('./pages/MyReleasesPage.vue'),
-  'forum/videoPage/index': () => import('./pages/VideoPage.vue'),
 }

@@ -1,4 +1,5 @@
 import { LISTING_MEDIA_LIMIT, type ListingAttribute, type ListingForm } from '@common/listings'
+import { mediaLimitText } from '@/shell/helpers'
 
 export interface AddForm {
   machinery_category_id: number | ''
@@ -31,12 +32,16 @@ export function mediaRoom(form: Pick<AddForm, 'image_id' | 'video_id'>): number 
   return LISTING_MEDIA_LIMIT - form.image_id.length - form.video_id.length
 }
 
-/** Weights and contents take digits and one decimal point; the number keyboard also offers "-". */
-export function kilogramsInput(typed: string): string {
-  return typed.replace(/[^\d.]/g, '')
+/**
+ * Weights and contents take digits and one decimal point. Other characters (the number keyboard
+ * also offers "-") are dropped; a second point is refused, so the text stays as it was.
+ */
+export function kilogramsInput(previous: string, typed: string): string {
+  const kept = typed.replace(/[^\d.]/g, '')
+  return kept.indexOf('.') === kept.lastIndexOf('.') ? kept : previous
 }
 
-export const MEDIA_LIMIT_TEXT = `视频和图片上传数量最多为${LISTING_MEDIA_LIMIT}`
+export const MEDIA_LIMIT_TEXT = mediaLimitText(LISTING_MEDIA_LIMIT)
 
 /** The checks of "发布" in their order; the first that fails names the toast, '' when all pass. */
 export function publishCheck(form: AddForm): string {

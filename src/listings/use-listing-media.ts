@@ -1,5 +1,5 @@
 import { ref, type Ref } from 'vue'
-import { $navTo, $toast, uploadImages, uploadVideos, type UploadFailure } from '@/shell/helpers'
+import { $navTo, $toast, showUploadFailure, uploadImages, uploadVideos } from '@/shell/helpers'
 import { platform } from '@/shell/platform'
 import type { AddForm } from './listing-form'
 import { MEDIA_LIMIT_TEXT, mediaRoom } from './listing-form'
@@ -8,11 +8,6 @@ import { ROUTES } from './constants'
 export interface Notice {
   show(title?: string, content?: string): void
   close(): void
-}
-
-function showUploadFailure(error: unknown): void {
-  const failure = error as Partial<UploadFailure>
-  if (failure?.statusCode && failure.errMsg) $toast(failure.errMsg)
 }
 
 /**

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { launch } from './launch'
 import { REFEREE_ID_KEY } from './store/keys'
 import { useAppStore } from './store/app'
+import { useUserStore } from './store/user'
 import { createTestApp, flush } from './testing'
 
 beforeEach(() => vi.useFakeTimers())
@@ -20,6 +21,10 @@ describe('launch referrer', () => {
     [{ refereeId: 'abc' }, null],
     [{ refereeId: '0' }, null],
     [{ refereeId: '-3' }, null],
+    [{ refereeId: '1e3' }, null],
+    [{ refereeId: '0x1f' }, null],
+    [{ refereeId: '15.5' }, null],
+    [{ scene: encodeURIComponent('uid=1e3') }, null],
     [{ scene: encodeURIComponent('uid=7&oid=3') }, 7],
     [{ refereeId: '15', scene: encodeURIComponent('uid=7') }, 15],
     ['not a record', null],
@@ -51,6 +56,20 @@ describe('network watch', () => {
     expect(useAppStore().appInfo.auth).toBe(true)
     expect(useAppStore().modules).toEqual(['market-coupon'])
     expect(t.fake.modals).toHaveLength(0)
+  })
+
+  it.each([
+    ['a kept login has its user record loaded', true, 1],
+    ['a visitor asks for no user record', false, 0],
+  ])('at the first reachable check %s', async (_name, loggedIn, asked) => {
+    const t = createTestApp()
+    if (loggedIn) t.login({ is_expire: true })
+    t.server.reply('store/data', { appInfo: { auth: true }, modules: [] })
+    t.server.reply('user/info', { userInfo: { user_id: 1, is_expire: false } })
+    launch({})
+    await tick(1)
+    expect(t.server.requestsTo('user/info')).toHaveLength(asked)
+    expect(useUserStore().userInfo.is_expire).toBe(loggedIn ? false : undefined)
   })
 
   it('gives up after the 21st failed check with a restart dialog and no load', async () => {

@@ -1,7 +1,9 @@
 import { parseLaunchQuery } from './helpers/launch-query'
-import { checkNetwork, loadStoreInfo } from './helpers/store-info'
+import { pollNetwork } from './helpers/network-poll'
+import { loadStoreInfo } from './helpers/store-info'
 import { platform } from './platform'
 import { useAppStore } from './store/app'
+import { useUserStore } from './store/user'
 
 export const NETWORK_WATCH_INTERVAL = 500
 export const NETWORK_GIVE_UP_AFTER = 20
@@ -19,36 +21,29 @@ export function launch(query: unknown): LaunchState {
   const app = useAppStore()
   const parsed = parseLaunchQuery(query && typeof query === 'object' && !Array.isArray(query) ? query : {})
   const referee = parsed.refereeId !== undefined && parsed.refereeId !== '' ? parsed.refereeId : parsed.uid
-  if (Number(referee) > 0) void app.setRefereeId(referee)
+  // Only a user id written in digits counts: "1e3" or "0x1f" name nobody.
+  if (referee !== undefined && /^\d+$/.test(referee.trim()) && Number(referee) > 0)
+    void app.setRefereeId(referee.trim())
 
-  const state: LaunchState = { tryNet: 0, stop: () => clearInterval(timer) }
-  let loaded = false
-  let done = false
-  const timer = setInterval(() => {
-    void checkNetwork().then((reachable) => {
-      if (done) return
-      state.tryNet += 1
-      if (reachable) {
-        done = true
-        state.stop()
-        if (!loaded) {
-          loaded = true
-          loadStoreInfo(false).catch(() => undefined)
-        }
-        return
-      }
-      if (state.tryNet > NETWORK_GIVE_UP_AFTER) {
-        done = true
-        state.stop()
-        void platform()
-          .ui.showModal({
-            title: '提示',
-            content: '系统检测到您的网络存在问题，请在设置中检查是否已开启网络权限',
-            showCancel: false,
-          })
-          .then((r) => (r.confirm ? platform().phone.restart() : platform().phone.quit()))
-      }
-    })
-  }, NETWORK_WATCH_INTERVAL)
+  const state: LaunchState = { tryNet: 0, stop: () => poll.stop() }
+  const poll = pollNetwork(NETWORK_WATCH_INTERVAL, (reachable, tries) => {
+    state.tryNet = tries
+    if (reachable) {
+      loadStoreInfo(false).catch(() => undefined)
+      // A kept login's record is refreshed before the user meets a gate that reads it.
+      const user = useUserStore()
+      if (user.hasLogin) user.UpdateUserInfo().catch(() => undefined)
+      return true
+    }
+    if (tries <= NETWORK_GIVE_UP_AFTER) return false
+    void platform()
+      .ui.showModal({
+        title: '提示',
+        content: '系统检测到您的网络存在问题，请在设置中检查是否已开启网络权限',
+        showCancel: false,
+      })
+      .then((r) => (r.confirm ? platform().phone.restart() : platform().phone.quit()))
+    return true
+  })
   return state
 }

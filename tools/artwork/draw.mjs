@@ -70,6 +70,24 @@ const logo = (size) =>
     '0 0 192 192',
   )
 
+const maskableLogo = (size) =>
+  svg(
+    size,
+    size,
+    `<defs>
+      <linearGradient id="lg" x1="0" y1="0" x2="1" y2="1">
+        <stop offset="0" stop-color="${GREEN}"/><stop offset="1" stop-color="${DEEP}"/>
+      </linearGradient>
+    </defs>
+    <rect width="192" height="192" fill="url(#lg)"/>
+    <g transform="translate(92 100) scale(.72)">
+      <path d="M-46-50h92l16-14h-92Z M14 30h32l16-14H30Z" fill="#fff" opacity=".6"/>
+      <path d="M46-50v20l16-14v-20Z M14-30V30l16-14v-60Z M46 30v20l16-14v-20Z" fill="#fff" opacity=".35"/>
+      <path d="M-46-50h92v20H14v60h32v20h-92V30h32v-60h-32Z" fill="#fff"/>
+    </g>`,
+    '0 0 192 192',
+  )
+
 // ---------- default avatar ----------
 const avatar = () =>
   svg(
@@ -192,6 +210,42 @@ const stamp = (text, color) =>
       <path d="M34 82h52" stroke-width="2"/>
       <path d="M34 38h52" stroke-width="2"/>
     </g>`,
+  )
+
+// ---------- pay-method icons: a white mark on a tile of the method's tint (24 × 24 grid) ----------
+const payMarks = {
+  // a chat bubble holding a check mark
+  wechat: (tint) => `
+    <path d="M12 4.6c-4.4 0-8 2.9-8 6.5 0 2 1.1 3.8 2.9 5l-.7 2.6 3-1.5c.9.3 1.8.4 2.8.4 4.4 0 8-2.9 8-6.5S16.4 4.6 12 4.6Z" fill="#fff"/>
+    <path d="M8.6 11.2l2.4 2.3 4.6-4.4" fill="none" stroke="${tint}" stroke-width="1.9" stroke-linecap="round" stroke-linejoin="round"/>`,
+  // the character 支 in strokes
+  alipay: () => `
+    <g fill="none" stroke="#fff" stroke-width="1.9" stroke-linecap="round" stroke-linejoin="round">
+      <path d="M6 7.6h12M12 4.6v7M7.2 11.6h9.4"/>
+      <path d="M8.8 11.6c1.4 4.2 4.4 6.6 9.2 7.8"/>
+      <path d="M16.4 11.6c-1.8 4.4-5.2 6.8-10.4 7.8"/>
+    </g>`,
+  // a coin with the yuan sign
+  balance: (tint) => `
+    <circle cx="12" cy="12" r="7.6" fill="#fff"/>
+    <g fill="none" stroke="${tint}" stroke-width="1.7" stroke-linecap="round" stroke-linejoin="round">
+      <path d="M9.2 8.2 12 11.6l2.8-3.4M12 11.6v5.2M9.4 12.4h5.2M9.4 14.8h5.2"/>
+    </g>`,
+  // a shop front: paid at the counter
+  offline: (tint) => `
+    <path d="M6.2 5.2h11.6l2 4.6H4.2Z" fill="#fff"/>
+    <path d="${scallops(4.2, 19.8, 9.8, 4)}" fill="#fff"/>
+    <rect x="5.8" y="12.4" width="12.4" height="7" rx="1" fill="#fff"/>
+    <rect x="10.2" y="14.4" width="3.6" height="5" rx=".6" fill="${tint}"/>
+    <path d="M9.8 5.2 9.2 9.8M14.2 5.2l.6 4.6" stroke="${tint}" stroke-width="1.1" opacity=".45"/>`,
+}
+const payTints = { wechat: '#00c800', alipay: '#009fe8', balance: '#ff9700', offline: '#ed6a9b' }
+const payIcon = (name) =>
+  svg(
+    26,
+    26,
+    `<rect width="24" height="24" rx="6" fill="${payTints[name]}"/>${payMarks[name](payTints[name])}`,
+    '0 0 24 24',
   )
 
 // ---------- server tiles (240 × 240) ----------
@@ -382,6 +436,10 @@ jobs.push([
 ])
 jobs.push([['public/static/images/logo.png', 'server/assets/images/logo.png'], 96, 96, 2, logo(96)])
 jobs.push([['public/static/logo.png'], 32, 32, 2, logo(32)])
+// Launcher icons of the installed web app; the maskable one fills its square, the beam inside the safe circle.
+jobs.push([['public/static/icons/icon-192.png'], 192, 192, 1, logo(192)])
+jobs.push([['public/static/icons/icon-512.png'], 512, 512, 1, logo(512)])
+jobs.push([['public/static/icons/maskable-512.png'], 512, 512, 1, maskableLogo(512)])
 jobs.push([
   ['public/static/images/not-dealer.png'],
   160,
@@ -413,6 +471,8 @@ jobs.push([
   stamp('待支付', '#F29A2E').replace('width="120" height="120"', 'width="60" height="60"'),
   8,
 ])
+for (const name of Object.keys(payMarks))
+  jobs.push([[`public/static/payment/${name}.png`], 26, 26, 3, payIcon(name)])
 const tile = (s) => s.replace('width="240" height="240"', 'width="120" height="120"')
 jobs.push([['server/assets/images/calculator.png'], 120, 120, 2, tile(calculator())])
 jobs.push([['server/assets/images/cable.png'], 120, 120, 2, tile(cable())])
@@ -420,6 +480,15 @@ jobs.push([['server/assets/images/communication.png'], 120, 120, 2, tile(communi
 jobs.push([['server/assets/images/secondHand.png'], 120, 120, 2, tile(secondHand())])
 jobs.push([['server/assets/images/vip_bg.png'], 690, 280, 1, vipBg(), 4])
 jobs.push([['server/assets/images/qrcodebg.png'], 750, 1334, 1, qrcodeBg(), 4])
+
+// Given paths (or their beginnings), only the pictures under them are drawn again.
+const only = process.argv.slice(2)
+if (only.length)
+  jobs.splice(
+    0,
+    jobs.length,
+    ...jobs.filter(([files]) => files.some((f) => only.some((o) => f.startsWith(o)))),
+  )
 
 const browser = await chromium.launch({
   executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',

@@ -1,4 +1,5 @@
 import type { Generated } from 'kysely'
+import type { CountTable } from '../counts'
 
 /** Merchant categories in two levels, merchants with their review state, and their detail pictures in order. */
 export interface DirectoryTables {
@@ -32,6 +33,10 @@ export interface DirectoryTables {
     /** "YYYY-MM-DD HH:mm:ss" (China time). */
     created_at: string
     reviewed_at: string | null
+    /** Where the list puts an approved merchant: its approval, or its application when listed without one. */
+    listed_at: Generated<string>
   }
   merchant_images: { merchant_id: number; file_id: number; sort: number }
+  /** Totals of the approved merchants by 'all', 'first:<id>', 'category:<id>', 'city:<id>' and pairs with a city. */
+  merchant_counts: CountTable
 }

@@ -1,4 +1,5 @@
 import type { Generated } from 'kysely'
+import type { CountTable } from '../counts'
 
 /** Forum categories, posts with their pictures and videos, comments with one level of replies, likes. */
 export interface ForumTables {
@@ -13,7 +14,14 @@ export interface ForumTables {
     /** "YYYY-MM-DD HH:mm:ss" (China time). */
     created_at: string
   }
-  forum_post_files: { post_id: number; file_id: number; kind: 'image' | 'video'; sort: number }
+  forum_post_files: {
+    post_id: number
+    file_id: number
+    kind: 'image' | 'video'
+    sort: number
+    /** The picture shown for a video until it plays; null for pictures and videos without one. */
+    cover_file_id: Generated<number | null>
+  }
   forum_comments: {
     id: Generated<number>
     post_id: number
@@ -24,4 +32,6 @@ export interface ForumTables {
     created_at: string
   }
   forum_likes: { post_id: number; user_id: number; created_at: string }
+  /** Totals of the post lists: 'all', 'category:<id>', 'user:<id>'. */
+  forum_post_counts: CountTable
 }

@@ -1,4 +1,5 @@
 import type { Generated } from 'kysely'
+import type { CountTable } from '../counts'
 
 /** Machinery categories in two levels, the listings users publish, and their files and contents in order. */
 export interface ListingTables {
@@ -46,4 +47,6 @@ export interface ListingTables {
     spec_name: string
     spec_value: Generated<string>
   }
+  /** Totals of the listing lists: 'approved', 'approved:category:<id>', 'user:<id>:status:<s>'. */
+  machinery_listing_counts: CountTable
 }

@@ -1,6 +1,7 @@
-import { MERCHANT_APPROVED, MERCHANT_PENDING, MERCHANT_REJECTED } from '../../../common/directory'
+import { MERCHANT_PENDING, MERCHANT_REJECTED } from '../../../common/directory'
 import type { AdminCommand, ServerContext } from '../../infra/context'
 import { formatDateTime } from '../../infra/time'
+import { approvePending } from './store'
 
 interface Reviewed {
   id: number
@@ -34,13 +35,7 @@ export async function approveMerchant(
   if ((lat === undefined) !== (lng === undefined)) throw new Error('纬度和经度需同时给出')
   const position = lat !== undefined && lng !== undefined ? { latitude: lat, longitude: lng } : {}
   const row = await ctx.db.transaction().execute(async (trx) => {
-    const reviewed = await trx
-      .updateTable('merchants')
-      .set({ status: MERCHANT_APPROVED, reviewed_at: formatDateTime(ctx.now()), ...position })
-      .where('id', '=', id)
-      .where('status', '=', MERCHANT_PENDING)
-      .returning(['id', 'user_id', 'name'])
-      .executeTakeFirst()
+    const reviewed = await approvePending(trx, id, formatDateTime(ctx.now()), position)
     if (reviewed?.user_id != null)
       await trx.updateTable('users').set({ is_merchant: 1 }).where('id', '=', reviewed.user_id).execute()
     return reviewed

@@ -1,3 +1,7 @@
+import { countTableSchema } from '../../db/counts'
+import { runSchema, type Db } from '../../db/engine'
+import { recountMerchants } from './store'
+
 /** The directory's tables: categories in two levels, merchants with their review state, detail pictures in order. */
 export const DIRECTORY_SCHEMA = `
 CREATE TABLE merchant_categories (
@@ -38,3 +42,28 @@ CREATE TABLE merchant_images (
   PRIMARY KEY (merchant_id, sort)
 );
 `
+
+// The list walks one index in its order (latest listed first) for each filter it offers: none, an
+// industry, a sub-category, a city, and either with a city. Partial on the approved status, which
+// the list names as a literal; a page's ids come from the index alone. An account's deletion finds
+// its applications by user.
+const LIST_INDEXES = `
+ALTER TABLE merchants ADD COLUMN listed_at TEXT NOT NULL DEFAULT '';
+UPDATE merchants SET listed_at = COALESCE(reviewed_at, created_at);
+DROP INDEX merchants_listed;
+CREATE INDEX merchants_listed ON merchants(listed_at, id) WHERE status = 1;
+CREATE INDEX merchants_listed_first ON merchants(first_category_id, listed_at, id) WHERE status = 1;
+CREATE INDEX merchants_listed_category ON merchants(merchant_category_id, listed_at, id) WHERE status = 1;
+CREATE INDEX merchants_listed_city ON merchants(city_id, listed_at, id) WHERE status = 1;
+CREATE INDEX merchants_listed_first_city ON merchants(first_category_id, city_id, listed_at, id) WHERE status = 1;
+CREATE INDEX merchants_listed_category_city
+  ON merchants(merchant_category_id, city_id, listed_at, id) WHERE status = 1;
+CREATE INDEX merchants_user ON merchants(user_id);
+`
+
+/** The list's indexes and its kept totals, counted once from the rows already there. */
+export async function addMerchantListing(db: Db): Promise<void> {
+  await runSchema(db, LIST_INDEXES)
+  await runSchema(db, countTableSchema('merchant_counts'))
+  await recountMerchants(db)
+}

@@ -1,14 +1,14 @@
-import type { Expression, ExpressionBuilder, SqlBool } from 'kysely'
+import { sql, type Expression, type ExpressionBuilder, type SqlBool } from 'kysely'
 import type { PagedList } from '../../../common/api'
 import {
   MERCHANT_APPROVED,
   MERCHANT_PENDING,
-  type MerchantCategory,
   type MerchantDetail,
   type MerchantRecord,
 } from '../../../common/directory'
 import type { Database } from '../../db/database'
-import { contains, type Db } from '../../db/engine'
+import { changeCounts, readCounts, rebuildCounts } from '../../db/counts'
+import { contains, scanned, type Db } from '../../db/engine'
 import type { ServerContext } from '../../infra/context'
 import { pageOffset, pagedList, PAGE_SIZE } from '../../infra/paging'
 import { regionNames } from '../../infra/regions'
@@ -19,42 +19,6 @@ import type { MerchantFilter } from './listing-query'
 async function pictureUrls(ctx: ServerContext, ids: (number | null)[]): Promise<Map<number, string>> {
   const wanted = ids.filter((id): id is number => id !== null)
   return new Map((await ctx.files.records(wanted)).map((f) => [f.file_id, f.external_url]))
-}
-
-function categoryRows(db: Db, type: number, parentId: number | undefined) {
-  const columns = ['c.id', 'c.parent_id', 'c.title', 'c.image_id'] as const
-  const all = db.selectFrom('merchant_categories as c')
-  if (type === 0)
-    return all.select(columns).where('c.parent_id', '=', 0).orderBy('c.sort').orderBy('c.id').execute()
-  if (parentId !== undefined)
-    return all.select(columns).where('c.parent_id', '=', parentId).orderBy('c.sort').orderBy('c.id').execute()
-  return all
-    .innerJoin('merchant_categories as p', 'p.id', 'c.parent_id')
-    .select(columns)
-    .orderBy('p.sort')
-    .orderBy('p.id')
-    .orderBy('c.sort')
-    .orderBy('c.id')
-    .execute()
-}
-
-/** `type` 0: the top level; 1: the sub-categories of `parentId`, or every second-level one without it. */
-export async function listCategories(
-  ctx: ServerContext,
-  type: number,
-  parentId?: number,
-): Promise<MerchantCategory[]> {
-  const rows = await categoryRows(ctx.db, type, parentId)
-  const urls = await pictureUrls(
-    ctx,
-    rows.map((r) => r.image_id),
-  )
-  return rows.map((r) => ({
-    id: r.id,
-    parent_id: r.parent_id,
-    title: r.title,
-    image_url: (r.image_id !== null && urls.get(r.image_id)) || '',
-  }))
 }
 
 /** The parent of a second-level category, or undefined when `id` is not one. */
@@ -93,6 +57,7 @@ function merchantRows(db: Db, where: MerchantWhere) {
       'merchants.status',
       'merchants.reviewed_at',
       'merchants.created_at',
+      'merchants.listed_at',
       'f.title as first_category_name',
       'c.title as category_name',
     ])
@@ -120,17 +85,55 @@ function toRecord(row: MerchantRow, urls: Map<number, string>): MerchantRecord {
   }
 }
 
-/** Approved merchants, narrowed by the filter. */
-function listedWhere(ctx: ServerContext, filter: MerchantFilter): MerchantWhere {
+const COUNTS = 'merchant_counts'
+
+type Counted = { merchant_category_id: number; first_category_id: number; city_id: number }
+
+/** The totals an approved merchant is counted in: each filter the list offers without a name. */
+function merchantKeys(m: Counted): string[] {
+  const city = `city:${m.city_id}`
+  const first = `first:${m.first_category_id}`
+  const category = `category:${m.merchant_category_id}`
+  return ['all', first, category, city, `${first}:${city}`, `${category}:${city}`]
+}
+
+/** The kept total that answers the filter, or null when only counting the rows can (a name). */
+function countKey(filter: MerchantFilter): string | null {
   const { name, categoryId, firstCategoryId, cityId } = filter
-  return (eb) => {
-    const parts: Expression<SqlBool>[] = [eb('merchants.status', '=', MERCHANT_APPROVED)]
-    if (name) parts.push(contains(ctx.db, eb.ref('merchants.name'), name))
-    if (categoryId) parts.push(eb('merchants.merchant_category_id', '=', categoryId))
-    if (firstCategoryId) parts.push(eb('merchants.first_category_id', '=', firstCategoryId))
-    if (cityId) parts.push(eb('merchants.city_id', '=', cityId))
-    return eb.and(parts)
-  }
+  if (name || (categoryId && firstCategoryId)) return null
+  const industry = categoryId ? `category:${categoryId}` : firstCategoryId ? `first:${firstCategoryId}` : ''
+  const city = cityId ? `city:${cityId}` : ''
+  return [industry, city].filter(Boolean).join(':') || 'all'
+}
+
+/**
+ * Approved merchants, narrowed by the filter. The status is the literal that the partial
+ * indexes of the list are built on; a count of a name reads the table instead.
+ */
+function listed(db: Db, filter: MerchantFilter, counting = false) {
+  const { name, categoryId, firstCategoryId, cityId } = filter
+  let q = db
+    .selectFrom('merchants')
+    .where((eb) =>
+      counting && name
+        ? eb(scanned(db, eb.ref('merchants.status')), '=', MERCHANT_APPROVED)
+        : eb('merchants.status', '=', sql.lit(MERCHANT_APPROVED)),
+    )
+  if (name) q = q.where((eb) => contains(db, eb.ref('merchants.name'), name))
+  if (categoryId) q = q.where('merchants.merchant_category_id', '=', categoryId)
+  if (firstCategoryId) q = q.where('merchants.first_category_id', '=', firstCategoryId)
+  if (cityId) q = q.where('merchants.city_id', '=', cityId)
+  return q
+}
+
+/** The ids of a page, latest listed first, walked on the index that matches the filter. */
+function merchantPageIds(db: Db, filter: MerchantFilter, page: number) {
+  return listed(db, filter)
+    .select('merchants.id')
+    .orderBy('merchants.listed_at', 'desc')
+    .orderBy('merchants.id', 'desc')
+    .limit(PAGE_SIZE)
+    .offset(pageOffset(page))
 }
 
 export async function listMerchants(
@@ -138,27 +141,73 @@ export async function listMerchants(
   filter: MerchantFilter,
   page: number,
 ): Promise<PagedList<MerchantRecord>> {
-  const where = listedWhere(ctx, filter)
-  const { n } = await ctx.db
-    .selectFrom('merchants')
-    .where(where)
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .executeTakeFirstOrThrow()
-  const rows = await merchantRows(ctx.db, where)
-    .orderBy((eb) => eb.fn.coalesce('merchants.reviewed_at', 'merchants.created_at'), 'desc')
-    .orderBy('merchants.id', 'desc')
-    .limit(PAGE_SIZE)
-    .offset(pageOffset(page))
-    .execute()
+  const key = countKey(filter)
+  const [n, rows] = await Promise.all([
+    key === null
+      ? listed(ctx.db, filter, true)
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .executeTakeFirstOrThrow()
+          .then((r) => Number(r.n))
+      : readCounts(ctx.db, COUNTS, [key]),
+    merchantRows(ctx.db, (eb) => eb('merchants.id', 'in', merchantPageIds(ctx.db, filter, page))).execute(),
+  ])
+  rows.sort((a, b) => (a.listed_at === b.listed_at ? b.id - a.id : a.listed_at < b.listed_at ? 1 : -1))
   const urls = await pictureUrls(
     ctx,
     rows.map((r) => r.logo_id),
   )
   return pagedList(
     rows.map((r) => toRecord(r, urls)),
-    Number(n),
+    n,
     page,
   )
+}
+
+/** Sets every kept total from the rows: after an upgrade or a bulk load. */
+export async function recountMerchants(db: Db): Promise<void> {
+  const groups = await listed(db, {})
+    .select((eb) => [
+      'merchant_category_id',
+      'first_category_id',
+      'city_id',
+      eb.fn.countAll<number>().as('n'),
+    ])
+    .groupBy(['merchant_category_id', 'first_category_id', 'city_id'])
+    .execute()
+  const totals = new Map<string, number>()
+  for (const group of groups)
+    for (const key of merchantKeys(group)) totals.set(key, (totals.get(key) ?? 0) + Number(group.n))
+  await rebuildCounts(
+    db,
+    COUNTS,
+    [...totals].map(([list_key, n]) => ({ list_key, n })),
+  )
+}
+
+/**
+ * Approves a pending application, with a position for the map when one is given; undefined when
+ * it is no longer pending. The caller runs it in a transaction.
+ */
+export async function approvePending(
+  db: Db,
+  id: number,
+  reviewedAt: string,
+  position: { latitude?: string; longitude?: string },
+) {
+  const row = await db
+    .updateTable('merchants')
+    .set({ status: MERCHANT_APPROVED, reviewed_at: reviewedAt, listed_at: reviewedAt, ...position })
+    .where('id', '=', id)
+    .where('status', '=', MERCHANT_PENDING)
+    .returning(['id', 'user_id', 'name', 'merchant_category_id', 'first_category_id', 'city_id'])
+    .executeTakeFirst()
+  if (row)
+    await changeCounts(
+      db,
+      COUNTS,
+      merchantKeys(row).map((key) => [key, 1]),
+    )
+  return row
 }
 
 /** An approved merchant, or the viewer's own application in any state. */
@@ -215,6 +264,7 @@ export async function writeMerchant(db: Db, m: NewMerchant): Promise<number | un
       status: m.status ?? MERCHANT_PENDING,
       created_at: m.created_at,
       reviewed_at: m.reviewed_at ?? null,
+      listed_at: m.reviewed_at ?? m.created_at,
     })
     .onConflict((oc) =>
       oc
@@ -225,6 +275,12 @@ export async function writeMerchant(db: Db, m: NewMerchant): Promise<number | un
     .returning('id')
     .executeTakeFirst()
   if (!inserted) return undefined
+  if ((m.status ?? MERCHANT_PENDING) === MERCHANT_APPROVED)
+    await changeCounts(
+      db,
+      COUNTS,
+      merchantKeys(m).map((key) => [key, 1]),
+    )
   if (m.image.length)
     await db
       .insertInto('merchant_images')
@@ -245,5 +301,16 @@ export async function isApprovedMerchant(db: Db, userId: number): Promise<boolea
 }
 
 export async function deleteUserMerchants(ctx: ServerContext, userId: number): Promise<void> {
-  await ctx.db.deleteFrom('merchants').where('user_id', '=', userId).execute()
+  const removed = await ctx.db
+    .deleteFrom('merchants')
+    .where('user_id', '=', userId)
+    .returning(['status', 'merchant_category_id', 'first_category_id', 'city_id'])
+    .execute()
+  await changeCounts(
+    ctx.db,
+    COUNTS,
+    removed
+      .filter((m) => m.status === MERCHANT_APPROVED)
+      .flatMap((m) => merchantKeys(m).map((key) => [key, -1] as const)),
+  )
 }

@@ -32,11 +32,9 @@ export function positiveNumber(value: DimensionValue | undefined | null): number
 }
 
 /** The largest value of a field as the app sends it (centimetres), and how the form states it. */
-function sizeLimit(key: DimensionKey): { max: number; text: string } {
-  return key === 'length'
-    ? { max: PROFILE_LENGTH_MAX_M * 100, text: `${PROFILE_LENGTH_MAX_M}米` }
-    : { max: PROFILE_DIMENSION_MAX_MM / 10, text: `${PROFILE_DIMENSION_MAX_MM}毫米` }
-}
+const LENGTH_LIMIT = { max: PROFILE_LENGTH_MAX_M * 100, text: `${PROFILE_LENGTH_MAX_M}米` }
+const SIZE_LIMIT = { max: PROFILE_DIMENSION_MAX_MM / 10, text: `${PROFILE_DIMENSION_MAX_MM}毫米` }
+const sizeLimit = (key: DimensionKey) => (key === 'length' ? LENGTH_LIMIT : SIZE_LIMIT)
 
 /** Weight in kilograms, rounded to 3 decimals, of `form` for profile `id`. */
 export function calculateWeight(id: number, form: CalculateForm): number {

@@ -17,6 +17,8 @@ export interface PostRow {
   category_name: string
 }
 
+const NO_COVER: FileRecord = { file_id: 0, preview_url: '', external_url: '' }
+
 export interface Person {
   nick_name: string
   avatar_id: number | null
@@ -119,7 +121,7 @@ async function latestLikers(db: Db, postIds: readonly number[]) {
 async function postMedia(db: Db, postIds: readonly number[]) {
   return db
     .selectFrom('forum_post_files')
-    .select(['post_id', 'file_id', 'kind'])
+    .select(['post_id', 'file_id', 'kind', 'cover_file_id'])
     .where('post_id', 'in', postIds)
     .orderBy('post_id')
     .orderBy('sort')
@@ -158,7 +160,7 @@ export async function postRecords(ctx: ServerContext, rows: readonly PostRow[]):
     commentTotals(ctx.db, ids),
   ])
   const files = await filesById(ctx, [
-    ...media.map((m) => m.file_id),
+    ...media.flatMap((m) => [m.file_id, m.cover_file_id]),
     ...rows.map((r) => r.avatar_id),
     ...likers.map((l) => l.avatar_id),
   ])
@@ -166,20 +168,24 @@ export async function postRecords(ctx: ServerContext, rows: readonly PostRow[]):
   const likersOf = groupBy(likers)
   return rows.map((row) => {
     const own = mediaOf.get(row.id) ?? []
-    const pick = (kind: 'image' | 'video') =>
-      own.filter((m) => m.kind === kind).flatMap((m) => files.get(m.file_id) ?? [])
-    const videos = pick('video')
+    const images = own.filter((m) => m.kind === 'image').flatMap((m) => files.get(m.file_id) ?? [])
+    const videos = own.flatMap((m) => {
+      const video = m.kind === 'video' ? files.get(m.file_id) : undefined
+      return video
+        ? [{ video, cover: m.cover_file_id === null ? undefined : files.get(m.cover_file_id) }]
+        : []
+    })
     return {
       id: row.id,
       user_id: row.user_id,
       user: forumUser(row, files),
       content: row.content,
       mobile: row.mobile,
-      images: pick('image'),
-      // Videos are stored without a separate cover picture; the cover entry names the video itself
-      // and the app shows it as a dark tile with a play mark.
-      video_cover_id: videos.map((v) => ({ file_id: v.file_id, preview_url: '', external_url: '' })),
-      video_id: videos.map((v) => ({ file_id: v.file_id, external_url: v.external_url })),
+      images,
+      // One cover per video, so that cover i always opens video i; the app shows a dark tile with
+      // a play mark where there is none.
+      video_cover_id: videos.map((v) => v.cover ?? NO_COVER),
+      video_id: videos.map(({ video }) => ({ file_id: video.file_id, external_url: video.external_url })),
       create_time: row.created_at,
       like: (likersOf.get(row.id) ?? []).map((u) => ({ user: forumUser(u, files) })),
       like_num: likes.get(row.id)?.likes ?? 0,

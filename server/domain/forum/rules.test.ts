@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { checkComment, checkPost, parseIdList } from './rules'
+import { checkComment, checkPost, parseIdList, parseVideos } from './rules'
 
 const good = { forum_category_id: 3, mobile: '13912345678', content: '出售二手叉车' }
 
@@ -13,6 +13,7 @@ describe('post rules', () => {
     [{ ...good, content: '钢'.repeat(1001) }, '帖子内容不能超过1000个字'],
     [{ ...good, images: '1,x' }, '图片编号不正确'],
     [{ ...good, video_id: [1, -2] }, '视频编号不正确'],
+    [{ ...good, video_id: [1], video_cover_id: ['x'] }, '视频封面编号不正确'],
     [{ ...good, images: '1,2,3,4,5,6,7', video_id: [8, 9, 10] }, '视频和图片上传数量最多为9'],
   ])('refuses %o with "%s"', (form, message) => {
     expect(checkPost(form)).toEqual({ ok: false, message })
@@ -34,6 +35,17 @@ describe('post rules', () => {
     expect(parseIdList(7)).toEqual([7])
     expect(parseIdList(undefined)).toEqual([])
     expect(parseIdList('1.5')).toBeNull()
+  })
+
+  it.each([
+    ['a cover beside each video', [6, 7], [16, 17], [6, 7], [16, 17]],
+    ['0, "" or null where a video has none', [6, 7, 8], [0, '', null], [6, 7, 8], [0, 0, 0]],
+    ['no covers at all', '6,7', undefined, [6, 7], [0, 0]],
+    ['a short list of covers', [6, 7], ['16'], [6, 7], [16, 0]],
+    ['covers beyond the videos', [6], [16, 17], [6], [16]],
+    ['a repeated video with the cover of its first mention', [6, 7, 6], [16, 17, 18], [6, 7], [16, 17]],
+  ])('pairs covers with videos: %s', (_name, videos, covers, videoIds, coverIds) => {
+    expect(parseVideos(videos, covers)).toEqual({ videoIds, coverIds })
   })
 })
 

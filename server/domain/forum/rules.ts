@@ -9,6 +9,8 @@ export interface NewPost {
   content: string
   imageIds: number[]
   videoIds: number[]
+  /** Parallel to `videoIds`; 0 where a video has no cover. */
+  coverIds: number[]
 }
 
 const MOBILE = /^1[3456789]\d{9}$/
@@ -25,17 +27,47 @@ function positiveId(value: unknown): number | null {
   return typeof n === 'number' && Number.isSafeInteger(n) && n > 0 ? n : null
 }
 
+function idParts(value: unknown): unknown[] {
+  if (value === undefined || value === null || value === '') return []
+  return Array.isArray(value) ? value : typeof value === 'string' ? value.split(',') : [value]
+}
+
+const idOf = (part: unknown) => positiveId(typeof part === 'string' ? part.trim() : part)
+
 /** "12,13" or a single id; duplicates collapse to the first. */
 export function parseIdList(value: unknown): number[] | null {
-  if (value === undefined || value === null || value === '') return []
-  const parts = Array.isArray(value) ? value : typeof value === 'string' ? value.split(',') : [value]
   const ids: number[] = []
-  for (const part of parts) {
-    const id = positiveId(typeof part === 'string' ? part.trim() : part)
+  for (const part of idParts(value)) {
+    const id = idOf(part)
     if (id === null) return null
     if (!ids.includes(id)) ids.push(id)
   }
   return ids
+}
+
+/**
+ * The videos with cover i beside video i (0 where there is none, also when the list is short); a
+ * repeated video keeps the cover of its first mention, so covers never move to another video.
+ */
+export function parseVideos(
+  videos: unknown,
+  covers: unknown,
+): { videoIds: number[]; coverIds: number[] } | string {
+  const coverParts = Array.isArray(covers) ? covers : []
+  const videoIds: number[] = []
+  const coverIds: number[] = []
+  for (const [i, part] of idParts(videos).entries()) {
+    const id = idOf(part)
+    if (id === null) return '视频编号不正确'
+    const coverPart: unknown = coverParts[i]
+    const none = coverPart === undefined || coverPart === null || coverPart === '' || Number(coverPart) === 0
+    const cover = none ? 0 : idOf(coverPart)
+    if (cover === null) return '视频封面编号不正确'
+    if (videoIds.includes(id)) continue
+    videoIds.push(id)
+    coverIds.push(cover)
+  }
+  return { videoIds, coverIds }
 }
 
 export function checkPost(form: Record<string, unknown>): Checked<NewPost> {
@@ -50,11 +82,11 @@ export function checkPost(form: Record<string, unknown>): Checked<NewPost> {
     return { ok: false, message: `帖子内容不能超过${FORUM_MAX_CONTENT}个字` }
   const imageIds = parseIdList(form.images)
   if (imageIds === null) return { ok: false, message: '图片编号不正确' }
-  const videoIds = parseIdList(form.video_id)
-  if (videoIds === null) return { ok: false, message: '视频编号不正确' }
-  if (imageIds.length + videoIds.length > FORUM_MAX_MEDIA)
+  const videos = parseVideos(form.video_id, form.video_cover_id)
+  if (typeof videos === 'string') return { ok: false, message: videos }
+  if (imageIds.length + videos.videoIds.length > FORUM_MAX_MEDIA)
     return { ok: false, message: `视频和图片上传数量最多为${FORUM_MAX_MEDIA}` }
-  return { ok: true, value: { categoryId, mobile, content, imageIds, videoIds } }
+  return { ok: true, value: { categoryId, mobile, content, imageIds, ...videos } }
 }
 
 export interface NewComment {

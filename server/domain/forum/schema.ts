@@ -1,3 +1,7 @@
+import { countTableSchema } from '../../db/counts'
+import { runSchema, type Db } from '../../db/engine'
+import { recountPosts } from './store'
+
 export const FORUM_SCHEMA = `
 CREATE TABLE forum_categories (
   id INTEGER PRIMARY KEY,
@@ -48,3 +52,22 @@ CREATE INDEX forum_likes_user ON forum_likes(user_id);
 CREATE INDEX forum_comments_user ON forum_comments(user_id);
 CREATE INDEX forum_comments_parent ON forum_comments(parent_id);
 `
+
+// A video's cover picture, chosen when the post is published; media stored before have none.
+export const FORUM_VIDEO_COVERS = `
+ALTER TABLE forum_post_files ADD COLUMN cover_file_id INTEGER REFERENCES files(id) ON DELETE SET NULL;
+`
+
+/**
+ * The kept totals of the post lists, counted once from the rows already there. Accounts deleted
+ * before their deletion took their posts along left posts that no path shows; they go first, so
+ * that every post is a shown one.
+ */
+export async function addPostCounts(db: Db): Promise<void> {
+  await db
+    .deleteFrom('forum_posts')
+    .where('user_id', 'in', (eb) => eb.selectFrom('users').select('id').where('deleted_at', 'is not', null))
+    .execute()
+  await runSchema(db, countTableSchema('forum_post_counts'))
+  await recountPosts(db)
+}

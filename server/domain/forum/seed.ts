@@ -1,6 +1,7 @@
 import type { ServerContext } from '../../infra/context'
 import { SEED_USERS, seedImage } from '../../infra/seed-files'
 import { formatDateTime } from '../../infra/time'
+import { recountPosts } from './store'
 
 export const FORUM_CATEGORIES = ['二手设备', '废旧金属', '求购', '招聘', '物流运输']
 
@@ -182,4 +183,5 @@ export async function seedForum(ctx: ServerContext): Promise<void> {
       minutes += 10
     }
   }
+  await recountPosts(db)
 }

@@ -1,5 +1,6 @@
 import type { PagedList } from '../../../common/api'
 import type { ForumComment, ForumLike, ForumPost, ForumReply, LikeData } from '../../../common/forum'
+import { changeCounts, readCounts, rebuildCounts } from '../../db/counts'
 import { contains, isForeignKeyViolation, type Db } from '../../db/engine'
 import type { ServerContext } from '../../infra/context'
 import { fail } from '../../infra/http'
@@ -30,23 +31,83 @@ export function listCategories(ctx: ServerContext) {
   return ctx.db.selectFrom('forum_categories').select(['id', 'name']).orderBy('sort').orderBy('id').execute()
 }
 
+const COUNTS = 'forum_post_counts'
+
+/** The totals a post is counted in while it is shown. */
+function postKeys(post: { forum_category_id: number; user_id: number }): string[] {
+  return ['all', `category:${post.forum_category_id}`, `user:${post.user_id}`]
+}
+
+/** The kept total that answers the filter, or null when only counting the rows can (a keyword). */
+function countKey(filter: PostFilter): string | null {
+  if (filter.keyword || (filter.categoryId && filter.userId)) return null
+  if (filter.categoryId) return `category:${filter.categoryId}`
+  if (filter.userId) return `user:${filter.userId}`
+  return 'all'
+}
+
+/**
+ * Posts that the filter keeps; no columns chosen yet. A deleted account's posts are deleted with it,
+ * so that the ids of a page and the totals need no look at the authors.
+ */
+function filteredPosts(db: Db, filter: PostFilter) {
+  let query = db.selectFrom('forum_posts as p')
+  const { keyword, categoryId, userId } = filter
+  if (keyword) query = query.where((eb) => contains(db, eb.ref('p.content'), keyword))
+  if (categoryId) query = query.where('p.forum_category_id', '=', categoryId)
+  if (userId) query = query.where('p.user_id', '=', userId)
+  return query
+}
+
+/**
+ * The ids of a page, newest first, walked on the index that matches the filter; the rows are
+ * fetched by id afterwards, so that the rows skipped before a deep page cost an index step each.
+ */
+function postPageIds(db: Db, filter: PostFilter, page: number) {
+  return filteredPosts(db, filter)
+    .select('p.id')
+    .orderBy('p.id', 'desc')
+    .limit(PAGE_SIZE)
+    .offset(pageOffset(page))
+}
+
 export async function listPosts(
   ctx: ServerContext,
   page: number,
   filter: PostFilter,
 ): Promise<{ list: PagedList<ForumPost> }> {
-  let query = postsFrom(ctx.db)
-  if (filter.keyword) {
-    const keyword = filter.keyword
-    query = query.where((eb) => contains(ctx.db, eb.ref('p.content'), keyword))
-  }
-  if (filter.categoryId) query = query.where('p.forum_category_id', '=', filter.categoryId)
-  if (filter.userId) query = query.where('p.user_id', '=', filter.userId)
+  const key = countKey(filter)
   const [total, rows] = await Promise.all([
-    query.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
-    query.select(POST_COLUMNS).orderBy('p.id', 'desc').limit(PAGE_SIZE).offset(pageOffset(page)).execute(),
+    key === null
+      ? filteredPosts(ctx.db, filter)
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .executeTakeFirstOrThrow()
+          .then((r) => Number(r.n))
+      : readCounts(ctx.db, COUNTS, [key]),
+    postsFrom(ctx.db)
+      .select(POST_COLUMNS)
+      .where('p.id', 'in', postPageIds(ctx.db, filter, page))
+      .execute(),
   ])
-  return { list: pagedList(await postRecords(ctx, rows), Number(total.n), page) }
+  rows.sort((a, b) => b.id - a.id)
+  return { list: pagedList(await postRecords(ctx, rows), total, page) }
+}
+
+/** Sets every kept total from the rows: after an upgrade or a bulk load. */
+export async function recountPosts(db: Db): Promise<void> {
+  const groups = await db
+    .selectFrom('forum_posts')
+    .select((eb) => ['forum_category_id', 'user_id', eb.fn.countAll<number>().as('n')])
+    .groupBy(['forum_category_id', 'user_id'])
+    .execute()
+  const totals = new Map<string, number>()
+  for (const group of groups)
+    for (const key of postKeys(group)) totals.set(key, (totals.get(key) ?? 0) + Number(group.n))
+  await rebuildCounts(
+    db,
+    COUNTS,
+    [...totals].map(([list_key, n]) => ({ list_key, n })),
+  )
 }
 
 /** Fails with 404 unless the post is there and its author's account is not deleted. */
@@ -232,7 +293,8 @@ export async function insertPost(ctx: ServerContext, userId: number, post: NewPo
       .where('id', '=', post.categoryId)
       .executeTakeFirst()
     if (!category) fail('帖子分类不存在')
-    await ctx.files.assertOwned(userId, post.imageIds, 'image', trx)
+    const covers = post.coverIds.filter((c) => c > 0)
+    await ctx.files.assertOwned(userId, [...post.imageIds, ...covers], 'image', trx)
     await ctx.files.assertOwned(userId, post.videoIds, 'video', trx)
     const { id } = await trx
       .insertInto('forum_posts')
@@ -246,22 +308,41 @@ export async function insertPost(ctx: ServerContext, userId: number, post: NewPo
       .returning('id')
       .executeTakeFirstOrThrow()
     const media = [
-      ...post.imageIds.map((fileId) => ({ file_id: fileId, kind: 'image' as const })),
-      ...post.videoIds.map((fileId) => ({ file_id: fileId, kind: 'video' as const })),
+      ...post.imageIds.map((fileId) => ({ file_id: fileId, kind: 'image' as const, cover_file_id: null })),
+      ...post.videoIds.map((fileId, i) => ({
+        file_id: fileId,
+        kind: 'video' as const,
+        cover_file_id: post.coverIds[i] || null,
+      })),
     ].map((m, sort) => ({ ...m, post_id: id, sort }))
     if (media.length) await trx.insertInto('forum_post_files').values(media).execute()
+    await changeCounts(
+      trx,
+      COUNTS,
+      postKeys({ forum_category_id: post.categoryId, user_id: userId }).map((key) => [key, 1]),
+    )
     return id
   })
 }
 
 /** Deletes the user's own post with its media links, comments and likes. */
 export async function deletePost(ctx: ServerContext, postId: number, userId: number): Promise<void> {
-  const deleted = await ctx.db
-    .deleteFrom('forum_posts')
-    .where('id', '=', postId)
-    .where('user_id', '=', userId)
-    .executeTakeFirst()
-  if (Number(deleted.numDeletedRows) > 0) return
+  const deleted = await ctx.db.transaction().execute(async (trx) => {
+    const row = await trx
+      .deleteFrom('forum_posts')
+      .where('id', '=', postId)
+      .where('user_id', '=', userId)
+      .returning(['forum_category_id', 'user_id'])
+      .executeTakeFirst()
+    if (row)
+      await changeCounts(
+        trx,
+        COUNTS,
+        postKeys(row).map((key) => [key, -1]),
+      )
+    return !!row
+  })
+  if (deleted) return
   const other = await ctx.db
     .selectFrom('forum_posts')
     .select('id')
@@ -275,5 +356,14 @@ export async function deletePost(ctx: ServerContext, postId: number, userId: num
 export async function removeUserForumData(ctx: ServerContext, userId: number): Promise<void> {
   await ctx.db.deleteFrom('forum_likes').where('user_id', '=', userId).execute()
   await ctx.db.deleteFrom('forum_comments').where('user_id', '=', userId).execute()
-  await ctx.db.deleteFrom('forum_posts').where('user_id', '=', userId).execute()
+  const removed = await ctx.db
+    .deleteFrom('forum_posts')
+    .where('user_id', '=', userId)
+    .returning(['forum_category_id', 'user_id'])
+    .execute()
+  await changeCounts(
+    ctx.db,
+    COUNTS,
+    removed.flatMap((row) => postKeys(row).map((key) => [key, -1] as const)),
+  )
 }

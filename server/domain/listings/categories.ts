@@ -1,6 +1,7 @@
 import { CATEGORY_LEVEL, CATEGORY_TARGET, type MachineryCategory } from '../../../common/listings'
 import type { Db } from '../../db/engine'
 import type { ServerContext } from '../../infra/context'
+import { referenceCache, type ReferenceCache } from '../../infra/reference'
 
 export interface CategoryFilter {
   type: number
@@ -8,52 +9,53 @@ export interface CategoryFilter {
   parentId?: number
 }
 
-/** The set column of a target; the user-upload set is the default, as the publish form asks for it. */
-function setColumn(target: number | undefined) {
-  return target === CATEGORY_TARGET.HOME ? ('in_home' as const) : ('in_upload' as const)
+interface CategoryRow extends MachineryCategory {
+  sort: number
+  in_home: number
+  in_upload: number
 }
 
-function categoryRows(db: Db, filter: CategoryFilter) {
-  const base = db
-    .selectFrom('machinery_categories as c')
-    .select(['c.id', 'c.parent_id', 'c.title', 'c.image_file_id'])
-  if (filter.type === CATEGORY_LEVEL.TOP)
-    return base
-      .where('c.parent_id', '=', 0)
-      .where(`c.${setColumn(filter.target)}`, '=', 1)
-      .orderBy('c.sort')
-      .orderBy('c.id')
-      .execute()
-  if (filter.parentId !== undefined)
-    return base.where('c.parent_id', '=', filter.parentId).orderBy('c.sort').orderBy('c.id').execute()
-  return base
-    .innerJoin('machinery_categories as p', 'p.id', 'c.parent_id')
-    .where('p.parent_id', '=', 0)
-    .where(`p.${setColumn(filter.target)}`, '=', 1)
-    .orderBy('p.sort')
-    .orderBy('p.id')
-    .orderBy('c.sort')
-    .orderBy('c.id')
+/** Every category in (sort, id) order with its picture; they change only with the catalogue. */
+async function loadCategories(ctx: ServerContext): Promise<CategoryRow[]> {
+  const rows = await ctx.db
+    .selectFrom('machinery_categories')
+    .select(['id', 'parent_id', 'title', 'image_file_id', 'sort', 'in_home', 'in_upload'])
+    .orderBy('sort')
+    .orderBy('id')
     .execute()
+  const pictureIds = rows.map((r) => r.image_file_id).filter((id): id is number => id !== null)
+  const pictures = new Map((await ctx.files.records(pictureIds)).map((f) => [f.file_id, f.preview_url]))
+  return rows.map(({ image_file_id, ...r }) => ({
+    ...r,
+    image_url: (image_file_id !== null && pictures.get(image_file_id)) || '',
+  }))
 }
+
+export function categoryCache(ctx: ServerContext): ReferenceCache<CategoryRow[]> {
+  return referenceCache(ctx, loadCategories)
+}
+
+/** Whether a top-level category is in a target's set; the user-upload set is the default, as the publish form asks for it. */
+function inSet(row: CategoryRow, target: number | undefined): boolean {
+  return (target === CATEGORY_TARGET.HOME ? row.in_home : row.in_upload) === 1
+}
+
+const shown = ({ id, parent_id, title, image_url }: CategoryRow): MachineryCategory => ({
+  id,
+  parent_id,
+  title,
+  image_url,
+})
 
 /**
  * Top level: the categories of a set. Sub-categories: those of one parent, or with no parent given,
  * every sub-category under the set's top-level categories (the publish form's picker).
  */
-export async function listCategories(
-  ctx: ServerContext,
-  filter: CategoryFilter,
-): Promise<MachineryCategory[]> {
-  const rows = await categoryRows(ctx.db, filter)
-  const pictureIds = rows.map((r) => r.image_file_id).filter((id): id is number => id !== null)
-  const pictures = new Map((await ctx.files.records(pictureIds)).map((f) => [f.file_id, f.preview_url]))
-  return rows.map((r) => ({
-    id: r.id,
-    parent_id: r.parent_id,
-    title: r.title,
-    image_url: (r.image_file_id !== null && pictures.get(r.image_file_id)) || '',
-  }))
+export function listCategories(rows: readonly CategoryRow[], filter: CategoryFilter): MachineryCategory[] {
+  const tops = rows.filter((r) => r.parent_id === 0 && inSet(r, filter.target))
+  if (filter.type === CATEGORY_LEVEL.TOP) return tops.map(shown)
+  if (filter.parentId !== undefined) return rows.filter((r) => r.parent_id === filter.parentId).map(shown)
+  return tops.flatMap((top) => rows.filter((r) => r.parent_id === top.id)).map(shown)
 }
 
 /** Listings belong to sub-categories only. */

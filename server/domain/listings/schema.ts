@@ -1,4 +1,20 @@
+import { countTableSchema } from '../../db/counts'
+import { runSchema } from '../../db/engine'
 import type { Migration } from '../../infra/context'
+import { recountListings } from './store'
+
+// Each list walks an index in its own order: the approved listings (of a sub-category, or all of
+// them for a search), a user's shown listings, and those of one status (which also finds an
+// account's rows when it is deleted). The partial indexes serve queries that name their literals.
+const LIST_INDEXES = `
+  DROP INDEX machinery_listings_category;
+  DROP INDEX machinery_listings_user;
+  CREATE INDEX machinery_listings_approved ON machinery_listings (category_id, id)
+    WHERE status = 1 AND removed IS NULL;
+  CREATE INDEX machinery_listings_approved_all ON machinery_listings (id) WHERE status = 1 AND removed IS NULL;
+  CREATE INDEX machinery_listings_own ON machinery_listings (user_id, id) WHERE removed IS NULL;
+  CREATE INDEX machinery_listings_user_status ON machinery_listings (user_id, status, id);
+`
 
 export const listingMigrations: Migration[] = [
   {
@@ -52,5 +68,13 @@ export const listingMigrations: Migration[] = [
         PRIMARY KEY (listing_id, position)
       );
     `,
+  },
+  {
+    id: 'listings-002-list-indexes-counts',
+    async up(db) {
+      await runSchema(db, LIST_INDEXES)
+      await runSchema(db, countTableSchema('machinery_listing_counts'))
+      await recountListings(db)
+    },
   },
 ]

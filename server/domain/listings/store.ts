@@ -1,4 +1,4 @@
-import type { Selectable } from 'kysely'
+import { sql, type Selectable } from 'kysely'
 import type { FileRecord, PagedList } from '../../../common/api'
 import {
   LISTING_STATUS,
@@ -7,7 +7,8 @@ import {
   type ListingStatus,
 } from '../../../common/listings'
 import type { Database } from '../../db/database'
-import { contains, type Db } from '../../db/engine'
+import { changeCounts, readCounts, rebuildCounts } from '../../db/counts'
+import { contains, scanned, withSavepoint, type Db } from '../../db/engine'
 import type { ServerContext } from '../../infra/context'
 import { PAGE_SIZE, pageOffset, pagedList } from '../../infra/paging'
 import { formatDateTime } from '../../infra/time'
@@ -80,33 +81,106 @@ function shown(db: Db) {
 }
 type Shown = ReturnType<typeof shown>
 
-async function page(ctx: ServerContext, query: Shown, pageNo: number): Promise<PagedList<Listing>> {
-  const { n } = await query.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
-  const rows = await query
-    .selectAll()
-    .orderBy('id', 'desc')
-    .limit(PAGE_SIZE)
-    .offset(pageOffset(pageNo))
-    .execute()
-  return pagedList(await toListings(ctx, rows), Number(n), pageNo)
+const COUNTS = 'machinery_listing_counts'
+
+type Counted = Pick<ListingRow, 'user_id' | 'category_id' | 'status' | 'removed'>
+
+/** The totals a listing is counted in: its owner's list by status while shown, the approved lists. */
+function listingKeys(row: Counted): string[] {
+  if (row.removed !== null) return []
+  const own = `user:${row.user_id}:status:${row.status}`
+  return row.status === LISTING_STATUS.APPROVED
+    ? [own, 'approved', `approved:category:${row.category_id}`]
+    : [own]
+}
+
+/** What a change of a listing does to the totals: out of the lists it was in, into those it is in. */
+function moved(before: Counted | undefined, after: Counted | undefined): [string, number][] {
+  return [
+    ...(before ? listingKeys(before) : []).map((key): [string, number] => [key, -1]),
+    ...(after ? listingKeys(after) : []).map((key): [string, number] => [key, 1]),
+  ]
+}
+
+/** Where the total of a page comes from: kept totals to add up, or a count of the rows. */
+type Total = readonly string[] | { count(): Promise<number> }
+
+/**
+ * A page of the query, newest first. The ids are picked on the index first and the rows fetched
+ * by id, so that a deep page skips index entries, not rows.
+ */
+async function page(
+  ctx: ServerContext,
+  query: Shown,
+  pageNo: number,
+  total: Total,
+): Promise<PagedList<Listing>> {
+  const [n, rows] = await Promise.all([
+    'count' in total ? total.count() : readCounts(ctx.db, COUNTS, total),
+    ctx.db
+      .selectFrom('machinery_listings')
+      .selectAll()
+      .where('id', 'in', listingPageIds(query, pageNo))
+      .execute(),
+  ])
+  rows.sort((a, b) => b.id - a.id)
+  return pagedList(await toListings(ctx, rows), n, pageNo)
+}
+
+function listingPageIds(query: Shown, pageNo: number) {
+  return query.select('id').orderBy('id', 'desc').limit(PAGE_SIZE).offset(pageOffset(pageNo))
+}
+
+/** Approved listings, matched by the literal the partial index is built on. */
+function approved(db: Db) {
+  return shown(db).where('status', '=', sql.lit(LISTING_STATUS.APPROVED))
+}
+
+/** The number of approved listings whose title has the keyword: it reads every row's title. */
+async function countTitles(db: Db, title: string, categoryIds: readonly number[] | undefined) {
+  let q = db
+    .selectFrom('machinery_listings')
+    .where((eb) => eb(scanned(db, eb.ref('removed')), 'is', null))
+    .where((eb) => eb(scanned(db, eb.ref('status')), '=', LISTING_STATUS.APPROVED))
+    .where((eb) => contains(db, eb.ref('title'), title))
+  if (categoryIds) q = q.where('category_id', 'in', categoryIds)
+  const { n } = await q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
+  return Number(n)
 }
 
 /** Approved listings of a sub-category (or of every sub-category of a top-level one), or by title. */
-export function listApproved(
+export async function listApproved(
   ctx: ServerContext,
   query: { categoryId?: number; title?: string; page: number },
 ): Promise<PagedList<Listing>> {
-  let q = shown(ctx.db).where('status', '=', LISTING_STATUS.APPROVED)
   const { categoryId, title } = query
-  if (categoryId !== undefined)
-    q = q.where('category_id', 'in', (eb) =>
-      eb
+  let q = approved(ctx.db)
+  let categoryIds: number[] | undefined
+  if (categoryId !== undefined) {
+    categoryIds = (
+      await ctx.db
         .selectFrom('machinery_categories')
         .select('id')
-        .where((w) => w.or([w('id', '=', categoryId), w('parent_id', '=', categoryId)])),
-    )
-  if (title) q = q.where((eb) => contains(ctx.db, eb.ref('title'), title))
-  return page(ctx, q, query.page)
+        .where((w) => w.or([w('id', '=', categoryId), w('parent_id', '=', categoryId)]))
+        .execute()
+    ).map((c) => c.id)
+    if (categoryIds.length === 0) return pagedList([], 0, query.page)
+    q =
+      categoryIds.length === 1
+        ? q.where('category_id', '=', categoryIds[0])
+        : q.where('category_id', 'in', categoryIds)
+  }
+  if (!title) {
+    const keys = categoryIds?.map((id) => `approved:category:${id}`) ?? ['approved']
+    return page(ctx, q, query.page, keys)
+  }
+  q = q.where((eb) => contains(ctx.db, eb.ref('title'), title))
+  return page(ctx, q, query.page, { count: () => countTitles(ctx.db, title, categoryIds) })
+}
+
+function ownListings(db: Db, userId: number, status: number | undefined) {
+  const q = shown(db).where('user_id', '=', userId)
+  return status === undefined ? q : q.where('status', '=', status)
 }
 
 export function listOwn(
@@ -114,9 +188,30 @@ export function listOwn(
   userId: number,
   query: { status?: number; page: number },
 ): Promise<PagedList<Listing>> {
-  let q = shown(ctx.db).where('user_id', '=', userId)
-  if (query.status !== undefined) q = q.where('status', '=', query.status)
-  return page(ctx, q, query.page)
+  const statuses = query.status === undefined ? Object.values(LISTING_STATUS) : [query.status]
+  return page(
+    ctx,
+    ownListings(ctx.db, userId, query.status),
+    query.page,
+    statuses.map((status) => `user:${userId}:status:${status}`),
+  )
+}
+
+/** Sets every kept total from the rows: after an upgrade or a bulk load. */
+export async function recountListings(db: Db): Promise<void> {
+  const groups = await shown(db)
+    .select((eb) => ['user_id', 'category_id', 'status', eb.fn.countAll<number>().as('n')])
+    .groupBy(['user_id', 'category_id', 'status'])
+    .execute()
+  const totals = new Map<string, number>()
+  for (const group of groups)
+    for (const key of listingKeys({ ...group, removed: null }))
+      totals.set(key, (totals.get(key) ?? 0) + Number(group.n))
+  await rebuildCounts(
+    db,
+    COUNTS,
+    [...totals].map(([list_key, n]) => ({ list_key, n })),
+  )
 }
 
 export function findListing(db: Db, id: number): Promise<ListingRow | undefined> {
@@ -170,6 +265,11 @@ export async function writeListing(
     })
     .returning('id')
     .executeTakeFirstOrThrow()
+  await changeCounts(
+    db,
+    COUNTS,
+    moved(undefined, { user_id: userId, category_id: draft.categoryId, status, removed: null }),
+  )
   const links = [
     ...draft.imageIds.map((file_id, position) => ({ kind: 'image' as const, position, file_id })),
     ...draft.videoIds.map((file_id, position) => ({ kind: 'video' as const, position, file_id })),
@@ -197,41 +297,61 @@ export async function removeOwnListing(
   userId: number,
   id: number,
 ): Promise<'deleted' | 'cancelled' | undefined> {
-  const row = await ctx.db
-    .updateTable('machinery_listings')
-    .set((eb) => ({
-      removed: eb
-        .case()
-        .when('status', '=', LISTING_STATUS.APPROVED)
-        .then('deleted' as const)
-        .else('cancelled' as const)
-        .end(),
-      update_time: formatDateTime(ctx.now()),
-    }))
-    .where('id', '=', id)
-    .where('user_id', '=', userId)
-    .where('removed', 'is', null)
-    .returning('removed')
-    .executeTakeFirst()
-  return row?.removed ?? undefined
+  return ctx.db.transaction().execute(async (trx) => {
+    const row = await trx
+      .updateTable('machinery_listings')
+      .set((eb) => ({
+        removed: eb
+          .case()
+          .when('status', '=', LISTING_STATUS.APPROVED)
+          .then('deleted' as const)
+          .else('cancelled' as const)
+          .end(),
+        update_time: formatDateTime(ctx.now()),
+      }))
+      .where('id', '=', id)
+      .where('user_id', '=', userId)
+      .where('removed', 'is', null)
+      .returning(['removed', 'status', 'category_id', 'user_id'])
+      .executeTakeFirst()
+    if (!row?.removed) return undefined
+    await changeCounts(trx, COUNTS, moved({ ...row, removed: null }, undefined))
+    return row.removed
+  })
 }
 
-/** Sets the review of a listing that is still shown; the title when there was one. */
-export async function setReview(
+/**
+ * Sets the review of a listing that is still shown; the title when there was one. The status
+ * changes only from the one read, so that the totals move from the lists the listing was in.
+ */
+export function setReview(
   db: Db,
   id: number,
   status: ListingStatus,
   reason: string,
   now: Date,
 ): Promise<string | undefined> {
-  const row = await db
-    .updateTable('machinery_listings')
-    .set({ status, reject_reason: reason, update_time: formatDateTime(now) })
-    .where('id', '=', id)
-    .where('removed', 'is', null)
-    .returning('title')
-    .executeTakeFirst()
-  return row?.title
+  return withSavepoint(db, async (trx) => {
+    for (let attempt = 0; attempt < 5; attempt++) {
+      const before = await shown(trx)
+        .select(['user_id', 'category_id', 'status', 'removed'])
+        .where('id', '=', id)
+        .executeTakeFirst()
+      if (!before) return undefined
+      const row = await trx
+        .updateTable('machinery_listings')
+        .set({ status, reject_reason: reason, update_time: formatDateTime(now) })
+        .where('id', '=', id)
+        .where('status', '=', before.status)
+        .where('removed', 'is', null)
+        .returning('title')
+        .executeTakeFirst()
+      if (!row) continue
+      await changeCounts(trx, COUNTS, moved(before, { ...before, status }))
+      return row.title
+    }
+    throw new Error(`发布 ${id} 正被同时修改，请重试`)
+  })
 }
 
 export function pendingListings(db: Db) {
@@ -243,5 +363,14 @@ export function pendingListings(db: Db) {
 }
 
 export async function deleteUserListings(ctx: ServerContext, userId: number): Promise<void> {
-  await ctx.db.deleteFrom('machinery_listings').where('user_id', '=', userId).execute()
+  const removed = await ctx.db
+    .deleteFrom('machinery_listings')
+    .where('user_id', '=', userId)
+    .returning(['user_id', 'category_id', 'status', 'removed'])
+    .execute()
+  await changeCounts(
+    ctx.db,
+    COUNTS,
+    removed.flatMap((row) => moved(row, undefined)),
+  )
 }

@@ -1,4 +1,4 @@
-import { ACCOUNT_PATHS } from '@common/accounts'
+import { ACCOUNT_PATHS, PASSWORD_MAX } from '@common/accounts'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { getCurrentPages, navigateBack, navigateTo } from '@/shell/router'
@@ -89,7 +89,8 @@ describe('login page', () => {
       form: { mobile: '13800138000' },
     })
     expect(t.fake.lastToast).toBe('发送成功')
-    await tick(1000)
+    // The countdown runs on animation frames: its text changes within a frame after each second.
+    await tick(1020)
     expect(w().find('.login__send').text()).toBe('重新发送(59)秒')
     await sendCode()
     expect(t.server.requestsTo(ACCOUNT_PATHS.sendSmsCaptcha)).toHaveLength(1)
@@ -130,6 +131,7 @@ describe('login page', () => {
   it.each([
     [{}, '请先输入手机号'],
     [{ mobile: '13800138000' }, '请先输入密码'],
+    [{ mobile: '13800138000', password: 'abc12' }, '密码至少6个字符'],
     [{ mobile: '13800138000', password: 'abc123' }, '请先输入短信验证码'],
   ])('registration with %j reports %s', async (fields: Record<string, string>, message) => {
     await open()
@@ -285,7 +287,7 @@ describe('login page', () => {
     await tick(delay - 100)
     await submit()
     await sendCode()
-    expect(t.server.requests.map((r) => r.path)).toEqual([path])
+    expect(t.server.requests.map((r) => r.path)).toEqual(mode === 'reg' ? [path] : [path, 'user/info'])
     expect(t.fake.toasts.map((x) => x.title)).toEqual(mode === 'reg' ? [] : ['成功'])
     await tick(100)
     expect(t.stack()).toEqual(
@@ -293,13 +295,75 @@ describe('login page', () => {
     )
   })
 
+  it('shows the picture captcha once the server asks, sends it with each try and renews it after each', async () => {
+    await open(true)
+    let captchas = 0
+    t.server.on(ACCOUNT_PATHS.captchaImage, () => ({
+      data: { key: `k${++captchas}`, base64: `data:image/png;base64,${captchas}` },
+    }))
+    const answers = [
+      { status: 400, message: '请输入图形验证码', data: { needCaptcha: true } },
+      { status: 400, message: '图形验证码错误，请重新输入', data: { needCaptcha: true } },
+      // A right captcha with a wrong password: the server asks again on the next try.
+      { status: 400, message: '手机号或密码错误', data: {} },
+      { status: 200, message: '登录成功', data: { userId: 7, token: 'tok', expires_in: 3600 } },
+    ]
+    t.server.on(ACCOUNT_PATHS.passwordLogin, () => answers.shift())
+    const value = (selector: string) => (w().find(`${selector} input`).element as HTMLInputElement).value
+    const picture = () => w().find('.login__captcha .captcha-field__image').attributes('src')
+    await tap('.privacy-line__check')
+    await tap('.login__tab--psd')
+    await type('.login__mobile', '13800138000')
+    await type('.login__password', 'secret')
+    expect(w().find('.login__captcha').exists()).toBe(false)
+    await submit()
+    expect(t.server.lastRequest(ACCOUNT_PATHS.passwordLogin).data).toEqual({
+      form: { mobile: '13800138000', password: 'secret', deviceNo: '' },
+    })
+    expect(t.fake.lastToast).toBe('请输入图形验证码')
+    expect(picture()).toBe('data:image/png;base64,1')
+    expect([value('.login__mobile'), value('.login__password')]).toEqual(['13800138000', 'secret'])
+
+    await submit()
+    expect(t.fake.lastToast).toBe('请先输入图形验证码')
+    expect(t.server.requestsTo(ACCOUNT_PATHS.passwordLogin)).toHaveLength(1)
+
+    for (const [key, code, next] of [
+      ['k1', 'ab12', 2],
+      ['k2', 'cd34', 3],
+    ] as const) {
+      await type('.login__captcha', code)
+      await submit()
+      expect(t.server.lastRequest(ACCOUNT_PATHS.passwordLogin).data).toEqual({
+        form: { mobile: '13800138000', password: 'secret', deviceNo: '', captchaKey: key, captchaCode: code },
+      })
+      expect([picture(), value('.login__captcha')]).toEqual([`data:image/png;base64,${next}`, ''])
+      expect([value('.login__mobile'), value('.login__password')]).toEqual(['13800138000', 'secret'])
+    }
+    expect(t.fake.lastToast).toBe('手机号或密码错误')
+
+    // The row stays through a switch of mode: the number still needs it.
+    await tap('.login__tab--sms')
+    expect(w().find('.login__captcha').exists()).toBe(false)
+    await tap('.login__tab--psd')
+    await type('.login__password', 'secret')
+    await type('.login__captcha', 'ef56')
+    await submit()
+    expect(t.server.lastRequest(ACCOUNT_PATHS.passwordLogin).data).toMatchObject({
+      form: { captchaKey: 'k3', captchaCode: 'ef56' },
+    })
+    expect(useUserStore().hasLogin).toBe(true)
+    await tick(1500)
+    expect(t.stack()).toEqual(['steel/index/index'])
+  })
+
   it('limits the lengths of what is typed', async () => {
     await open()
     await tap('.login__tab--psd')
     await type('.login__mobile', '138001380001234')
-    await type('.login__password', '123456789012')
+    await type('.login__password', 'p'.repeat(PASSWORD_MAX + 5))
     expect((w().find('.login__mobile input').element as HTMLInputElement).value).toBe('13800138000')
-    expect((w().find('.login__password input').element as HTMLInputElement).value).toBe('12345678901')
+    expect((w().find('.login__password input').element as HTMLInputElement).value).toBe('p'.repeat(30))
     await tap('.login__tab--sms')
     await type('.login__code', '12345678')
     expect((w().find('.login__code input').element as HTMLInputElement).value).toBe('123456')

@@ -40,7 +40,7 @@ describe('bind page', () => {
       data: { key: `k${++captchas}`, base64: `data:image/png;base64,${captchas}` },
     }))
   }
-  const picture = () => w().find('.bind__captcha-image').attributes('src')
+  const picture = () => w().find('.bind__captcha .captcha-field__image').attributes('src')
 
   it('asks for the picture code before sending, and sends nothing', async () => {
     await open('pages/user/bind/index', BindPage, script)
@@ -96,7 +96,7 @@ describe('bind page', () => {
   it('a failed captcha request leaves the old picture', async () => {
     await open('pages/user/bind/index', BindPage, script)
     t.server.fail(ACCOUNT_PATHS.captchaImage, 500, '服务器开小差了')
-    await tap('.bind__captcha-image')
+    await tap('.bind__captcha .captcha-field__image')
     expect(picture()).toBe('data:image/png;base64,1')
   })
 })

@@ -122,6 +122,31 @@ describe('settings page', () => {
     expect(useUserStore().hasLogin).toBe(false)
     expect(t.stack()).toEqual(['pages/user/index'])
   })
+
+  it('covers the page while the logout is on its way, and a second tap sends nothing more', async () => {
+    await open('subpages/setting/index', SettingPage)
+    t.server.reply(ACCOUNT_PATHS.logout)
+    t.server.hold()
+    await tap('.setting__row-logout')
+    expect(t.fake.loadingVisible).toBe(true)
+    await tap('.setting__row-logout')
+    expect(t.fake.modals).toHaveLength(1)
+    expect(t.server.requestsTo(ACCOUNT_PATHS.logout)).toHaveLength(1)
+    t.server.release()
+    await t.flush()
+    expect(t.fake.loadingVisible).toBe(false)
+    expect(useUserStore().hasLogin).toBe(false)
+    expect(t.stack()).toEqual(['pages/user/index'])
+  })
+
+  it('logs out on this device without a failure toast when the server cannot be reached', async () => {
+    await open('subpages/setting/index', SettingPage)
+    t.server.offline = true
+    await tap('.setting__row-logout')
+    expect(t.fake.toasts).toEqual([])
+    expect(t.fake.loadingVisible).toBe(false)
+    expect(useUserStore().hasLogin).toBe(false)
+  })
 })
 
 describe('password page', () => {
@@ -147,10 +172,18 @@ describe('password page', () => {
     expect(t.stack()).toEqual(['pages/user/index'])
   })
 
+  it('refuses a password shorter than the server takes, and sends nothing', async () => {
+    await open('subpages/password/index', PasswordPage)
+    await w().find('.password__input input').setValue('abc12')
+    await tap('.password__save')
+    expect(t.fake.lastToast).toBe('密码至少6个字符')
+    expect(t.server.requests).toEqual([])
+  })
+
   it('stays after a refusal', async () => {
     await open('subpages/password/index', PasswordPage)
     t.server.fail(ACCOUNT_PATHS.setPassword, 400, '密码长度为6-30位')
-    await w().find('.password__input input').setValue('a')
+    await w().find('.password__input input').setValue('abcdef')
     await tap('.password__save')
     await tick(3000)
     expect(t.fake.lastToast).toBe('密码长度为6-30位')
@@ -297,5 +330,6 @@ describe('about page', () => {
     expect(w().find('.about__logo').attributes('src')).toBe('/static/images/logo.png')
     expect(w().find('.about__info').text()).toContain('衡铁通')
     expect(w().find('.about__owner').text()).toBe('衡铁通 版权所有')
+    expect(w().find('.about__notice').text()).toBe('© 2026 衡铁通 保留所有权利')
   })
 })

@@ -66,15 +66,40 @@ describe('directory home', () => {
     expect(t.server.lastRequest('merchant.index/index').data.page).toBe(3)
     expect(names(t)).toEqual(['商家1', '商家2'])
     await t.reachBottom()
-    expect(t.server.lastRequest('merchant.index/index').data.page).toBe(3)
+    expect(t.server.requestsTo('merchant.index/index').map((r) => r.data.page)).toEqual([1, 2, 3, 3])
+    expect(t.wrapper().text()).not.toContain('暂无入驻信息')
     await t.pullDown()
     expect(t.server.lastRequest('merchant.index/index').data.page).toBe(1)
     expect(names(t)).toEqual(['商家1'])
   })
 
-  it('shows the empty notice when no merchants and keeps loading them when there are no categories', async () => {
-    const t = setup({ categories: [], pages: {} })
+  it('says that the merchants failed to load instead of "暂无入驻信息", and asks again on a tap', async () => {
+    const t = setup()
+    t.server.fail('merchant.index/index', 500, '服务器繁忙')
     await t.mount(ROUTE, DirectoryHomePage)
+    expect(t.wrapper().text()).not.toContain('暂无入驻信息')
+    t.server.on('merchant.index/index', () => ({ data: paged([merchant(1)]) }))
+    await t.wrapper().find('.list-state__error').trigger('click')
+    await t.flush()
+    expect(names(t)).toEqual(['商家1'])
+  })
+
+  it('shows the default picture in a card whose logo cannot be loaded', async () => {
+    const t = setup()
+    await t.mount(ROUTE, DirectoryHomePage)
+    const logo = () => t.wrapper().findAll('.merchant-card__logo img')[0]
+    expect(logo().attributes('src')).toBe('/logo1.png')
+    await logo().trigger('error')
+    expect(logo().attributes('src')).toBe('/static/images/logo.png')
+  })
+
+  it('shows the empty notice once no merchants came, and keeps loading them when there are no categories', async () => {
+    const t = setup({ categories: [], pages: {} })
+    t.server.hold()
+    await t.mount(ROUTE, DirectoryHomePage)
+    expect(t.wrapper().text()).not.toContain('暂无入驻信息')
+    t.server.release()
+    await t.flush()
     expect(t.wrapper().findAll('.directory-home__category')).toHaveLength(0)
     expect(t.server.requestsTo('merchant.index/index')).toHaveLength(1)
     expect(t.wrapper().text()).toContain('暂无入驻信息')

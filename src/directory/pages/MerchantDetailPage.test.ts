@@ -34,6 +34,21 @@ describe('merchant detail', () => {
     expect(t.wrapper().findAll('.merchant-detail__picture')).toHaveLength(2)
   })
 
+  it.each([
+    ['cannot be loaded', '/broken.png', true],
+    ['is missing', '', false],
+  ])('shows the default picture when the logo %s', async (_case, logo, load) => {
+    const t = await open({ detail: { ...DETAIL, logo_image_url: logo } })
+    const img = () => t.wrapper().find('.merchant-detail__avatar img')
+    if (load) {
+      expect(img().attributes('src')).toBe('/broken.png')
+      await img().trigger('error')
+    }
+    expect(img().attributes('src')).toBe('/static/images/logo.png')
+    await img().trigger('error')
+    expect(img().attributes('src')).toBe('/static/images/logo.png')
+  })
+
   it('asks for nothing without shopId', async () => {
     const t = createTestApp()
     await t.mount(ROUTE, MerchantDetailPage)

@@ -38,8 +38,8 @@ async function choose(
   paths: string[],
 ) {
   t.fake.chosenImages.push(paths.map((path) => ({ path, size: 10 })))
-  await t.wrapper().find(`${tile} .picture-tiles__add`).trigger('click')
-  await t.flush()
+  await t.wrapper().find(`${tile} .media-grid__add`).trigger('click')
+  await t.flush(20 + paths.length * 6)
 }
 
 async function submit({ t }: Opened) {
@@ -50,7 +50,7 @@ async function submit({ t }: Opened) {
 const tiles = ({ t }: Opened, tile: string) =>
   t
     .wrapper()
-    .findAll(`${tile} .picture-tiles__image`)
+    .findAll(`${tile} .media-grid__image`)
     .map((x) => x.attributes('src'))
 
 async function fillAll(o: Opened, stopBefore?: string) {
@@ -181,11 +181,11 @@ describe('merchant join form', () => {
     await choose(o, '.merchant-join__details', ['blob:c'])
     expect(tiles(o, '.merchant-join__logo')).toEqual(['blob:logo2'])
     expect(tiles(o, '.merchant-join__details')).toEqual(['blob:a', 'blob:b', 'blob:c'])
-    await o.t.wrapper().findAll('.merchant-join__details .picture-tiles__remove')[1].trigger('click')
+    await o.t.wrapper().findAll('.merchant-join__details .media-grid__remove')[1].trigger('click')
     await o.t.flush()
     expect(tiles(o, '.merchant-join__details')).toEqual(['blob:a', 'blob:c'])
     expect(o.t.fake.callsOf('previewImage')).toHaveLength(0)
-    await o.t.wrapper().findAll('.merchant-join__details .picture-tiles__tile')[1].trigger('click')
+    await o.t.wrapper().findAll('.merchant-join__details .media-grid__tile')[1].trigger('click')
     expect(o.t.fake.callsOf('previewImage')).toEqual([[{ urls: ['blob:a', 'blob:c'], current: 1 }]])
     expect(o.t.fake.callsOf('chooseImage').map((c) => (c[0] as { count: number }).count)).toEqual([
       1, 1, 9, 9,
@@ -194,6 +194,38 @@ describe('merchant join form', () => {
     const form = o.t.server.lastRequest('merchant.index/add').data.form as { logo: number; image: string }
     expect(form.logo).toBe(101)
     expect(form.image).toBe('102,104')
+  })
+
+  it('keeps as many chosen pictures as fit and says how many were kept', async () => {
+    const o = await open()
+    await choose(o, '.merchant-join__logo', ['blob:l1', 'blob:l2'])
+    expect(tiles(o, '.merchant-join__logo')).toEqual(['blob:l1'])
+    expect(o.t.fake.toasts.map((x) => x.title)).toEqual(['最多上传1张图片，已保留所选的前1张（共选2张）'])
+    const many = (n: number, from = 0) => Array.from({ length: n }, (_, i) => `blob:d${from + i}`)
+    await choose(o, '.merchant-join__details', many(9))
+    await choose(o, '.merchant-join__details', many(9, 9))
+    await choose(o, '.merchant-join__details', many(4, 18))
+    expect(tiles(o, '.merchant-join__details')).toEqual(many(20))
+    expect(o.t.fake.lastToast).toBe('最多上传20张图片，已保留所选的前2张（共选4张）')
+    expect(o.t.server.requestsTo('upload/image')).toHaveLength(1 + 9 + 9 + 2)
+    const choosers = o.t.fake.callsOf('chooseImage').length
+    await o.t.wrapper().find('.merchant-join__details .media-grid__add').trigger('click')
+    await o.t.flush()
+    expect(o.t.fake.callsOf('chooseImage')).toHaveLength(choosers)
+    expect(o.t.fake.lastToast).toBe('最多上传20张图片')
+  })
+
+  it('opens no second chooser while pictures are on their way', async () => {
+    const o = await open()
+    o.t.server.hold()
+    await choose(o, '.merchant-join__details', ['blob:a'])
+    await o.t.wrapper().find('.merchant-join__details .media-grid__add').trigger('click')
+    await o.t.flush()
+    expect(o.t.fake.callsOf('chooseImage')).toHaveLength(1)
+    expect(o.t.fake.lastToast).toBe('图片或视频正在上传，请稍候')
+    o.t.server.release()
+    await o.t.flush()
+    expect(tiles(o, '.merchant-join__details')).toEqual(['blob:a'])
   })
 
   it('keeps the form after a failed upload or a refused submission, ready for another try', async () => {

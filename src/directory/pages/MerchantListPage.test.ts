@@ -1,6 +1,7 @@
 import type { VueWrapper } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
-import { Picker } from 'vant'
+import { Picker, Popup } from 'vant'
+import { forgetRegionTree } from '@/shell/helpers/region'
 import { createTestApp } from '@/shell/testing'
 import MerchantListPage from './MerchantListPage.vue'
 
@@ -152,7 +153,7 @@ describe('merchant list', () => {
     })
   })
 
-  it('appends pages, steps back on an empty page and starts again from page 1 on a change', async () => {
+  it('appends pages, asks an empty page again on the next reach and starts again from page 1 on a change', async () => {
     const t = await open(setup())
     await t.reachBottom()
     await t.reachBottom()
@@ -164,7 +165,8 @@ describe('merchant list', () => {
         .map((x) => x.text()),
     ).toEqual(['商家1', '商家2'])
     await t.reachBottom()
-    expect(lastQuery(t).page).toBe(3)
+    expect(t.server.requestsTo('merchant.index/index').map((r) => r.data.page)).toEqual([1, 2, 3, 3])
+    expect(t.wrapper().findAll('.merchant-card')).toHaveLength(2)
     await t.wrapper().findAll('.merchant-list__tab')[1].trigger('click')
     await t.flush()
     expect(lastQuery(t).page).toBe(1)
@@ -191,6 +193,46 @@ describe('merchant list', () => {
     await open(t)
     expect(t.server.requestsTo('merchant.index/index')).toHaveLength(0)
     expect(t.fake.lastToast).toBe('服务器开小差了，请稍后再试')
+    expect(t.wrapper().text()).not.toContain('暂无数据')
+    t.server.reply('merchant.category/index', { list: [{ id: 11, title: '重废' }] })
+    await t.wrapper().find('.list-state__error').trigger('click')
+    await t.flush()
+    expect(
+      t
+        .wrapper()
+        .findAll('.merchant-list__tab')
+        .map((x) => x.text()),
+    ).toEqual(['全部', '重废'])
+    expect(
+      t
+        .wrapper()
+        .findAll('.merchant-card__name')
+        .map((x) => x.text()),
+    ).toEqual(['商家1'])
+  })
+
+  it('says that the merchants failed to load instead of "暂无数据"', async () => {
+    const t = setup()
+    t.server.fail('merchant.index/index', 500, '服务器开小差了，请稍后再试')
+    await open(t)
+    expect(t.wrapper().text()).not.toContain('暂无数据')
+    expect(t.wrapper().text()).toContain('请求失败，点击重新加载')
+  })
+
+  it('says that the regions failed when the city picker opens, and asks for them again the next time', async () => {
+    forgetRegionTree()
+    const t = setup()
+    t.server.fail('region/tree', 500, '服务器开小差了')
+    await open(t)
+    await t.wrapper().find('.merchant-list__city').trigger('click')
+    await t.flush()
+    expect(t.fake.lastToast).toBe('地区加载失败，请稍后重试')
+    expect(host.findComponent(Popup).props('show')).toBe(false)
+    expect(t.server.requestsTo('region/tree')).toHaveLength(2)
+    t.server.reply('region/tree', { list: TREE })
+    await pickCity(t, 430000, 430400)
+    expect(t.server.requestsTo('region/tree')).toHaveLength(3)
+    expect(lastQuery(t).city_id).toBe(430400)
   })
 
   it('keeps the rows of the last change when an earlier answer arrives late', async () => {

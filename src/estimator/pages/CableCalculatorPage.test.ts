@@ -128,4 +128,27 @@ describe('cable calculator', () => {
     await t.show()
     expect(weightLine(t).exists()).toBe(false)
   })
+
+  it('drops the weight that comes back after the cores were changed meanwhile', async () => {
+    const t = await open((t) => t.login())
+    await choose(t, 1, 2)
+    t.server.hold()
+    await choose(t, 2, 1)
+    await choose(t, 1, 0)
+    t.server.release()
+    await t.flush()
+    expect(shown(t)).toEqual(['材料铜芯', '芯数1', '平方数选择数值'])
+    expect(weightLine(t).exists()).toBe(false)
+  })
+
+  it('clears the old weight when it asks for a new cross-section, so a failed answer leaves no stale weight', async () => {
+    const t = await open((t) => t.login())
+    await choose(t, 1, 0)
+    await choose(t, 2, 0)
+    expect(weightLine(t).text()).toBe('重量：1.5公斤/米')
+    t.server.fail(INFO, 500, '服务器开小差了')
+    await choose(t, 2, 1)
+    expect(shown(t)[2]).toBe('平方数2.5')
+    expect(weightLine(t).exists()).toBe(false)
+  })
 })

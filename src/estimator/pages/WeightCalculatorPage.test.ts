@@ -99,6 +99,18 @@ describe('weight calculator', () => {
     expect(t.server.lastRequest(CALC).data.form).toMatchObject({ diameter: '0.25', num: 3 })
   })
 
+  it('reads a lone decimal point as nothing typed', async () => {
+    const t = await open({ id: '1' }, (t) => t.login())
+    await type(t, ['.', '.', '.'])
+    await compute(t)
+    expect(t.server.lastRequest(CALC).data.form).toEqual({
+      density: 7.85,
+      diameter: '0',
+      length: '0',
+      num: 1,
+    })
+  })
+
   it("opens each field's unit picker at that field's own unit", async () => {
     const t = await open({ id: '10' }, (t) => t.login())
     await rows(t)[2].find('.field-row__unit').trigger('click')

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { getCurrentPages } from '@/shell/router'
 import { createTestApp, type TestApp } from '@/shell/testing'
 import { FORUM_UPDATE_KEY } from '../constants'
 import ForumAddPage from './ForumAddPage.vue'
@@ -42,6 +43,12 @@ async function open(): Promise<TestApp> {
 }
 
 const page = (t: TestApp) => t.wrapper()
+const TILE = '.forum-add__media .media-grid__tile'
+const pictureTiles = (t: TestApp) =>
+  page(t).findAll(
+    `${TILE}:not(.media-grid__tile--video):not(.media-grid__add):not(.media-grid__tile--uploading)`,
+  )
+const videoTiles = (t: TestApp) => page(t).findAll(`${TILE}.media-grid__tile--video`)
 const sheetItems = () => [...document.body.querySelectorAll('.van-action-sheet__item')] as HTMLElement[]
 const images = (n: number, from = 1) =>
   Array.from({ length: n }, (_, i) => ({ path: `blob:img${from + i}`, size: 10 }))
@@ -55,7 +62,7 @@ const video = (n: number) => ({
 })
 
 async function choose(t: TestApp, entry: 0 | 1): Promise<void> {
-  await page(t).find('.forum-tiles__add').trigger('click')
+  await page(t).find('.media-grid__add').trigger('click')
   await t.flush()
   sheetItems()[entry].click()
   await t.flush()
@@ -91,7 +98,7 @@ describe('publish form', () => {
     sheetItems()[0].click()
     await t.flush()
     expect(t.fake.callsOf('chooseImage')[0][0]).toMatchObject({ count: 9 })
-    expect(page(t).findAll('.forum-tiles__picture')).toHaveLength(2)
+    expect(pictureTiles(t)).toHaveLength(2)
     await fill(t)
     await submit(t)
     expect(t.server.lastRequest('forum.post/publishPost').data).toEqual({
@@ -99,12 +106,13 @@ describe('publish form', () => {
     })
   })
 
-  it('sends a video only as a "video_id" list, and a text-only post with neither', async () => {
+  it('sends a video only as a "video_id" list with its cover beside it, and a text-only post with neither', async () => {
     const t = await open()
     t.fake.chosenVideos = [video(1)]
     sheetItems()[1].click()
     await t.flush()
     expect(t.server.lastRequest('upload/video').filePath).toBe('blob:video1')
+    expect(t.server.lastRequest('upload/image').filePath).toBe('blob:cover1')
     await fill(t)
     await submit(t)
     expect(t.server.lastRequest('forum.post/publishPost').data.form).toEqual({
@@ -112,6 +120,7 @@ describe('publish form', () => {
       forum_category_id: 3,
       mobile: '13912345678',
       video_id: [100],
+      video_cover_id: [101],
     })
     const again = await open()
     await fill(again)
@@ -128,16 +137,16 @@ describe('publish form', () => {
     t.fake.chosenVideos = [video(1), video(2)]
     await choose(t, 1)
     await choose(t, 1)
-    await page(t).findAll('.forum-tiles__picture .forum-tiles__remove')[1].trigger('click')
-    await page(t).findAll('.forum-tiles__video .forum-tiles__remove')[0].trigger('click')
-    expect(
-      page(t)
-        .findAll('.forum-tiles__picture img')
-        .map((w) => w.attributes('src')),
-    ).toEqual(['blob:img1', 'blob:img3'])
-    await page(t).find('.forum-tiles__video').trigger('click')
+    await pictureTiles(t)[1].find('.media-grid__remove').trigger('click')
+    await videoTiles(t)[0].find('.media-grid__remove').trigger('click')
+    expect(pictureTiles(t).map((w) => w.find('img').attributes('src'))).toEqual(['blob:img1', 'blob:img3'])
+    expect(videoTiles(t).map((w) => w.find('img').attributes('src'))).toEqual(['blob:cover2'])
+    await videoTiles(t)[0].trigger('click')
     await t.flush()
-    expect(t.stack().at(-1)).toBe('forum/videoPage/index')
+    expect(getCurrentPages().at(-1)).toEqual({
+      route: 'forum/videoPage/index',
+      query: { videoUrl: 'blob:video2' },
+    })
     const { navigateBack } = await import('@/shell/router')
     navigateBack()
     await t.flush()
@@ -145,7 +154,8 @@ describe('publish form', () => {
     await submit(t)
     expect(t.server.lastRequest('forum.post/publishPost').data.form).toMatchObject({
       images: '100,102',
-      video_id: [104],
+      video_id: [105],
+      video_cover_id: [106],
     })
   })
 
@@ -167,6 +177,50 @@ describe('publish form', () => {
     expect(t.fake.callsOf('chooseVideo')).toHaveLength(0)
   })
 
+  it('sends a video without a cover as 0 when the phone gave none or its upload failed', async () => {
+    const t = await open()
+    t.fake.chosenVideos = [{ ...video(1), thumbTempFilePath: '' }, video(2)]
+    sheetItems()[1].click()
+    await t.flush()
+    t.server.fail('upload/image', 500, '封面上传失败')
+    await choose(t, 1)
+    expect(videoTiles(t)).toHaveLength(2)
+    await fill(t)
+    await submit(t)
+    expect(t.server.lastRequest('forum.post/publishPost').data.form).toMatchObject({
+      video_id: [100, 101],
+      video_cover_id: [0, 0],
+    })
+  })
+
+  it('shows a tile with a progress mark while a picture or video uploads, which takes no taps', async () => {
+    const t = await open()
+    t.server.hold()
+    t.fake.chosenImages = [images(2)]
+    sheetItems()[0].click()
+    await t.flush()
+    t.fake.chosenVideos = [video(1)]
+    await choose(t, 1)
+    const uploading = page(t).findAll('.media-grid__tile--uploading')
+    expect(
+      uploading.map((w) => [w.find('img').attributes('src'), w.find('.media-grid__progress').exists()]),
+    ).toEqual([
+      ['blob:img1', true],
+      ['blob:img2', true],
+      ['blob:cover1', true],
+    ])
+    await uploading[0].trigger('click')
+    expect(t.fake.callsOf('previewImage')).toHaveLength(0)
+    t.server.release()
+    await t.flush()
+    await t.flush()
+    expect(page(t).findAll('.media-grid__tile--uploading')).toHaveLength(0)
+    expect(pictureTiles(t)).toHaveLength(2)
+    expect(videoTiles(t)).toHaveLength(1)
+    await pictureTiles(t)[1].trigger('click')
+    expect(t.fake.callsOf('previewImage')).toEqual([[{ urls: ['blob:img1', 'blob:img2'], current: 1 }]])
+  })
+
   it('counts media still uploading against the 9, and will not publish before they are in', async () => {
     const t = await open()
     t.server.hold()
@@ -182,7 +236,7 @@ describe('publish form', () => {
     t.server.release()
     await t.flush()
     await t.flush()
-    expect(page(t).findAll('.forum-tiles__picture')).toHaveLength(9)
+    expect(pictureTiles(t)).toHaveLength(9)
     await submit(t)
     const sent = t.server.lastRequest('forum.post/publishPost').data.form as { images: string }
     expect(sent.images.split(',')).toHaveLength(9)
@@ -194,7 +248,7 @@ describe('publish form', () => {
     t.fake.chosenImages = [images(1)]
     sheetItems()[0].click()
     await t.flush()
-    expect(page(t).findAll('.forum-tiles__picture')).toHaveLength(0)
+    expect(pictureTiles(t)).toHaveLength(0)
     expect(t.fake.lastToast).toBe('仅支持 JPG、PNG、WebP、GIF 格式的图片')
   })
 

@@ -28,13 +28,23 @@ async function open({ login = true, comments = [makeComment(1), makeComment(2)] 
     status: 200,
     data: paged(Number(r.data.page) === 1 ? comments : [], Number(r.data.page)),
   }))
+  // One like a page: two of them, then none.
   t.server.on('forum.post/likeList', (r) => ({
     status: 200,
     data: paged(
       Number(r.data.page) <= 2 ? [{ user: { nick_name: `赞者${r.data.page}`, avatar_url: '' } }] : [],
     ),
   }))
-  t.server.reply('forum.post/like', {}, 'ok')
+  let likes = DETAIL.like_num
+  t.server.on('forum.post/like', (r) => {
+    const wanted = (r.data.form as { status: string }).status === '1'
+    likes += wanted ? 1 : -1
+    return {
+      status: 200,
+      message: wanted ? '点赞成功' : '取消成功',
+      data: { status: wanted ? 1 : 0, like_num: likes },
+    }
+  })
   t.server.reply('forum.post/publishComment', {}, '评论成功')
   await t.mount('forum/detail/index', ForumDetailPage, { query: { forumId: '9' } })
   return t
@@ -47,10 +57,10 @@ const labels = (t: TestApp) =>
     .map((w) => w.text())
 const likeNum = (t: TestApp) => t.wrapper().find('.forum-bar__like-num').text()
 const likedIcon = (t: TestApp) => t.wrapper().find('.forum-bar__like-icon--on').exists()
-const input = (t: TestApp) => t.wrapper().find('.forum-bar__field')
+const input = (t: TestApp) => t.wrapper().find('.forum-bar__field input')
 async function send(t: TestApp, text: string): Promise<void> {
   await input(t).setValue(text)
-  await t.wrapper().find('.forum-bar__input').trigger('submit')
+  await input(t).trigger('keypress', { key: 'Enter', keyCode: 13 })
   await t.flush()
 }
 
@@ -80,22 +90,42 @@ describe('post detail', () => {
     expect(t.wrapper().text()).toContain('赞者1')
   })
 
-  it('pages each tab on reaching the bottom and steps back after an empty page', async () => {
+  it('pages each tab on reaching the bottom, past a short page too, and asks an empty page again', async () => {
     const t = await open()
     await t.reachBottom()
     expect(t.server.requestsTo('forum.post/commentList').map((r) => r.data.page)).toEqual([1, 2])
     await t.reachBottom()
     expect(t.server.requestsTo('forum.post/commentList').map((r) => r.data.page)).toEqual([1, 2, 2])
+    expect(t.wrapper().findAll('.forum-comment')).toHaveLength(2)
     await t.wrapper().findAll('.van-tab')[1].trigger('click')
     await t.flush()
     await t.reachBottom()
-    expect(t.server.requestsTo('forum.post/likeList').map((r) => r.data.page)).toEqual([1, 2])
+    await t.reachBottom()
+    await t.reachBottom()
+    expect(t.server.requestsTo('forum.post/likeList').map((r) => r.data.page)).toEqual([1, 2, 3, 3])
     expect(
       t
         .wrapper()
         .findAll('.forum-detail__liker')
         .map((w) => w.text()),
     ).toEqual(['赞者1', '赞者2'])
+    expect(t.server.requestsTo('forum.post/commentList').map((r) => r.data.page)).toEqual([1, 2, 2])
+  })
+
+  it('says "暂无评论" and "暂无点赞" only once an empty answer came, never while asking or after a failure', async () => {
+    const t = await open({ comments: [] })
+    expect(t.wrapper().text()).toContain('暂无评论')
+    t.server.fail('forum.post/commentList', 500, '服务器开小差了')
+    await t.pullDown()
+    expect(t.wrapper().text()).not.toContain('暂无评论')
+    t.server.hold()
+    await t.wrapper().findAll('.van-tab')[1].trigger('click')
+    await t.flush()
+    expect(t.wrapper().text()).not.toContain('暂无点赞')
+    t.server.on('forum.post/likeList', (r) => ({ status: 200, data: paged([], Number(r.data.page)) }))
+    t.server.release()
+    await t.flush()
+    expect(t.wrapper().text()).toContain('暂无点赞')
   })
 
   it('likes then unlikes back to where it was, with both toasts and the flag', async () => {
@@ -115,6 +145,44 @@ describe('post detail', () => {
     ])
   })
 
+  it.each([
+    ['comments', 'forum.post/commentList', 0],
+    ['likes', 'forum.post/likeList', 1],
+  ])('never asks for two pages of the %s at once', async (_name, path, tab) => {
+    const t = await open({ comments: Array.from({ length: 15 }, (_, i) => makeComment(i + 1)) })
+    if (tab) {
+      await t.wrapper().findAll('.van-tab')[tab].trigger('click')
+      await t.flush()
+    }
+    t.server.hold()
+    await t.reachBottom()
+    await t.reachBottom()
+    t.server.release()
+    await t.flush()
+    expect(t.server.requestsTo(path).map((r) => r.data.page)).toEqual([1, 2])
+  })
+
+  it('takes the like state and count from the answer, so a page that is out of date counts a like once', async () => {
+    const t = await open()
+    t.server.reply('forum.post/like', { status: 1, like_num: 2 }, '点赞成功')
+    await t.wrapper().find('.forum-bar__like').trigger('click')
+    await t.flush()
+    expect([likeNum(t), likedIcon(t), labels(t)[1]]).toEqual(['2', true, '赞 2'])
+    expect(t.fake.lastToast).toBe('点赞成功')
+  })
+
+  it('reads the count again from the post when the answer carries none', async () => {
+    const t = await open()
+    t.server.reply('forum.post/like', {}, 'ok')
+    t.server.reply('forum.post/info', { list: { ...DETAIL, status: 1, like_num: 7 } })
+    await t.wrapper().find('.forum-bar__like').trigger('click')
+    await t.flush()
+    expect(t.server.requestsTo('forum.post/info')).toHaveLength(2)
+    expect([likeNum(t), likedIcon(t), labels(t)[1]]).toEqual(['7', true, '赞 7'])
+    expect(t.fake.lastToast).toBe('点赞成功')
+    expect(t.fake.storage.get(FORUM_UPDATE_KEY)).toBe(true)
+  })
+
   it('counts a like once when tapped twice before the answer', async () => {
     const t = await open()
     t.server.hold()
@@ -132,7 +200,7 @@ describe('post detail', () => {
     await t.wrapper().find('.forum-bar__like').trigger('click')
     await t.flush()
     expect([likeNum(t), likedIcon(t)]).toEqual(['2', false])
-    t.server.reply('forum.post/like', {}, 'ok')
+    t.server.reply('forum.post/like', { status: 1, like_num: 3 }, '点赞成功')
     await t.wrapper().findAll('.van-tab')[1].trigger('click')
     await t.flush()
     await t.wrapper().find('.forum-bar__like').trigger('click')
@@ -177,6 +245,15 @@ describe('post detail', () => {
     expect(t.server.requestsTo('forum.post/commentList').length).toBeGreaterThan(1)
   })
 
+  it('stops a comment at the characters the server counts, an emoji being one', async () => {
+    const t = await open()
+    await send(t, '😀'.repeat(501))
+    expect(t.server.lastRequest('forum.post/publishComment').data.form).toEqual({
+      type: 0,
+      content: '😀'.repeat(500),
+    })
+  })
+
   it('keeps the text when the comment fails, and refuses an empty one', async () => {
     const t = await open()
     await send(t, '   ')
@@ -208,7 +285,10 @@ describe('post detail', () => {
   it('lets a visitor read, preview and play, but asks for a login to reply, send or like', async () => {
     const t = await open({ login: false })
     t.fake.modalAnswers = Array(3).fill({ confirm: false, cancel: true })
-    await t.wrapper().findAll('.forum-thumbs__picture')[1].trigger('click')
+    await t
+      .wrapper()
+      .findAll('.forum-thumbs .media-grid__tile:not(.media-grid__tile--video)')[1]
+      .trigger('click')
     expect(t.fake.callsOf('previewImage')).toEqual([
       [{ urls: ['p1-big', 'p2-big'], current: 1, showMenu: false }],
     ])
@@ -219,7 +299,7 @@ describe('post detail', () => {
     expect(t.fake.modals.map((m) => m.content)).toEqual(Array(3).fill('此时此刻需要您登录喔~'))
     expect(t.server.requestsTo('forum.post/publishComment')).toHaveLength(0)
     expect(t.server.requestsTo('forum.post/like')).toHaveLength(0)
-    await t.wrapper().find('.forum-thumbs__video').trigger('click')
+    await t.wrapper().find('.forum-thumbs .media-grid__tile--video').trigger('click')
     await t.flush()
     expect(getCurrentPages().at(-1)).toEqual({
       route: 'forum/videoPage/index',

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { getCurrentPages } from '@/shell/router'
+import { top } from '@/shell/router/stack'
 import { createTestApp, type TestApp } from '@/shell/testing'
 import { FORUM_UPDATE_KEY } from '../constants'
 import { makePost, paged, posts } from '../testing/fixtures'
@@ -62,15 +63,33 @@ describe('my posts', () => {
     expect(t.server.requestsTo('forum.post/delete')).toHaveLength(0)
   })
 
-  it('steps the page back after an empty page and reloads on show with "forumUpdate"', async () => {
-    const t = await open([posts(1, 15)])
+  it('asks the page after a short one, the empty one again, and reloads on show with "forumUpdate"', async () => {
+    const t = await open([posts(1, 3)])
     await t.reachBottom()
     await t.reachBottom()
     expect(t.server.requestsTo('forum.post/user').map((r) => r.data.page)).toEqual([1, 2, 2])
+    expect(rows(t)).toHaveLength(3)
     t.fake.storage.set(FORUM_UPDATE_KEY, true)
     await t.show()
     expect(t.server.requestsTo('forum.post/user').map((r) => r.data.page)).toEqual([1, 2, 2, 1])
     expect(t.fake.storage.get(FORUM_UPDATE_KEY)).toBeUndefined()
+  })
+
+  it('never asks for two pages at once, and stops the pull-down 1200 ms after the answer', async () => {
+    const t = await open()
+    t.server.hold()
+    await t.reachBottom()
+    await t.reachBottom()
+    t.server.release()
+    await t.flush()
+    expect(t.server.requestsTo('forum.post/user').map((r) => r.data.page)).toEqual([1, 2])
+    expect(rows(t)).toHaveLength(30)
+    top()!.refreshing = true
+    await t.pullDown()
+    vi.advanceTimersByTime(1199)
+    expect(top()!.refreshing).toBe(true)
+    vi.advanceTimersByTime(1)
+    expect(top()!.refreshing).toBe(false)
   })
 
   it('asks for one delete when "删除" is tapped twice, and for a login when the login has ended', async () => {
@@ -138,11 +157,12 @@ describe('user posts', () => {
     expect(getCurrentPages().at(-1)).toEqual({ route: 'forum/detail/index', query: { forumId: '1' } })
   })
 
-  it('ends with "没有更多了" after more than 6 posts and has no publish button', async () => {
+  it('ends with "没有更多了" after more than 6 posts once a page came back empty, and has no publish button', async () => {
     const t = await open({ userId: '42' })
+    expect(t.wrapper().text()).not.toContain('没有更多了')
     await t.reachBottom()
     await t.reachBottom()
-    expect(t.server.requestsTo('forum.post/index')).toHaveLength(2)
+    expect(t.server.requestsTo('forum.post/index').map((r) => r.data.page)).toEqual([1, 2])
     expect(t.wrapper().text()).toContain('没有更多了')
     expect(t.wrapper().text()).not.toContain('发布')
   })

@@ -44,13 +44,13 @@ const page = () => t.wrapper()
 
 async function addImages(...paths: ReturnType<typeof image>[]): Promise<void> {
   t.fake.chosenImages.push(paths)
-  await page().find('.listing-add__images .listing-upload__add').trigger('click')
+  await page().find('.listing-add__images .media-grid__add').trigger('click')
   await t.flush(20)
 }
 
 async function addVideo(n: number): Promise<void> {
   t.fake.chosenVideos.push(video(n))
-  await page().find('.listing-add__videos .listing-upload__add').trigger('click')
+  await page().find('.listing-add__videos .media-grid__add').trigger('click')
   await t.flush(20)
 }
 
@@ -82,11 +82,11 @@ describe('publish form media', () => {
     await addVideo(1)
     await addImages(image(8))
     expect(t.fake.callsOf('chooseImage').map(([o]) => (o as { count: number }).count)).toEqual([9, 1])
-    expect(page().findAll('.listing-upload__item')).toHaveLength(9)
+    expect(page().findAll('.media-grid__tile:not(.media-grid__add)')).toHaveLength(9)
 
     const choosers = t.fake.calls.length
-    await page().find('.listing-add__images .listing-upload__add').trigger('click')
-    await page().find('.listing-add__videos .listing-upload__add').trigger('click')
+    await page().find('.listing-add__images .media-grid__add').trigger('click')
+    await page().find('.listing-add__videos .media-grid__add').trigger('click')
     await t.flush()
     expect(t.fake.toasts.map((x) => x.title)).toEqual([
       '视频和图片上传数量最多为9',
@@ -98,10 +98,10 @@ describe('publish form media', () => {
 
   it('deletes the second of three pictures with its file id, keeping the others in order', async () => {
     await addImages(image(1), image(2), image(3))
-    await page().findAll('.listing-add__images .listing-upload__delete')[1].trigger('click')
+    await page().findAll('.listing-add__images .media-grid__remove')[1].trigger('click')
     await t.flush()
     const shown = page()
-      .findAll('.listing-add__images .listing-upload__item img')
+      .findAll('.listing-add__images .media-grid__tile:not(.media-grid__add) img')
       .map((i) => i.attributes('src'))
     expect(shown).toEqual(['blob:img1', 'blob:img3'])
     await fill('三一挖掘机', 'SY75', true)
@@ -118,7 +118,7 @@ describe('publish form media', () => {
     await addImages(image(1))
     expect(seen).toEqual([true])
     expect(noticeShown()).toBe(false)
-    expect(page().findAll('.listing-add__images .listing-upload__item')).toHaveLength(0)
+    expect(page().findAll('.listing-add__images .media-grid__tile:not(.media-grid__add)')).toHaveLength(0)
     expect(t.fake.lastToast).toBe('图片格式不支持')
     await addImages()
     expect(seen).toEqual([true, true])
@@ -135,7 +135,7 @@ describe('publish form media', () => {
 
   it('opens a chosen video on the video page with its local path', async () => {
     await addVideo(4)
-    await page().find('.listing-add__videos .listing-upload__item img').trigger('click')
+    await page().find('.listing-add__videos .media-grid__tile:not(.media-grid__add) img').trigger('click')
     await t.flush()
     expect(getCurrentPages().at(-1)).toEqual({
       route: 'forum/videoPage/index',
@@ -214,19 +214,27 @@ describe('publishing', () => {
     await publish()
     expect(t.fake.lastModal?.content).toBe('此时此刻需要您登录喔~')
     expect((page().findAll('input')[0].element as HTMLInputElement).value).toBe('三一挖掘机')
-    expect(page().findAll('.listing-add__images .listing-upload__item')).toHaveLength(1)
+    expect(page().findAll('.listing-add__images .media-grid__tile:not(.media-grid__add)')).toHaveLength(1)
     expect(t.stack().at(-1)).toBe(ROUTE)
   })
 
-  it('keeps only digits and a decimal point in the weight and content inputs', async () => {
+  it('keeps only digits and one decimal point in the weight and content inputs, refusing a second point', async () => {
     await page().find('.listing-add__add-content').trigger('click')
     await t.flush()
     const inputs = page().findAll('input')
     await inputs[2].setValue('-12.5')
-    await inputs[7].setValue('-3.2.1')
+    for (const typed of ['3', '3.', '3.2', '3.2.1']) await inputs[7].setValue(typed)
+    expect((inputs[7].element as HTMLInputElement).value).toBe('3.2')
+    await inputs[3].setValue('7.5')
+    await inputs[3].setValue('.7.5')
+    expect((inputs[3].element as HTMLInputElement).value).toBe('7.5')
     await addImages(image(1))
     await fill('三一挖掘机', 'SY75', true)
     await publish()
-    expect(sentForm()).toMatchObject({ total_weight: '12.5', attribute: [{ spec_value: '3.21' }] })
+    expect(sentForm()).toMatchObject({
+      total_weight: '12.5',
+      steel: '7.5',
+      attribute: [{ spec_value: '3.2' }],
+    })
   })
 })

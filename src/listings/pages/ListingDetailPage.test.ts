@@ -75,19 +75,19 @@ describe('listing detail', () => {
 
   it('shows only covers for a listing with only videos, and just the five rows without contents', async () => {
     await open({ machineryId: '5' }, { ...listing, image_id: [], attribute: [], remark: '' })
-    expect(t.wrapper().findAll('.listing-media__image')).toHaveLength(0)
-    expect(t.wrapper().findAll('.listing-media__video')).toHaveLength(2)
+    expect(t.wrapper().findAll('.media-grid__tile:not(.media-grid__tile--video)')).toHaveLength(0)
+    expect(t.wrapper().findAll('.media-grid__tile--video')).toHaveLength(2)
     expect(rows()).toHaveLength(5)
     expect(t.wrapper().find('.listing-detail__remark').exists()).toBe(false)
   })
 
   it('previews the pictures without the long-press menu and plays video i from cover i', async () => {
     await open({ machineryId: '5' })
-    await t.wrapper().findAll('.listing-media__image')[1].trigger('click')
+    await t.wrapper().findAll('.media-grid__tile:not(.media-grid__tile--video)')[1].trigger('click')
     expect(t.fake.callsOf('previewImage')).toEqual([
       [{ urls: ['http://x/1.png', 'http://x/2.png'], current: 1, showMenu: false }],
     ])
-    await t.wrapper().findAll('.listing-media__video')[1].trigger('click')
+    await t.wrapper().findAll('.media-grid__tile--video')[1].trigger('click')
     await t.flush()
     expect(getCurrentPages().at(-1)).toEqual({
       route: 'forum/videoPage/index',

@@ -88,23 +88,74 @@ describe('machinery list', () => {
     expect(t.server.requestsTo(LISTING_PATHS.index)).toHaveLength(0)
   })
 
-  it('asks once for the page past the end and the same page again on the next scroll', async () => {
-    await open({ parent_id: '1' })
+  it('asks the page after a short one, the empty one again on the next scroll, and pages a new sub-category', async () => {
+    await open({ parent_id: '1' }, (t) =>
+      t.server.on(LISTING_PATHS.index, pages({ 11: [[card(1), card(2)], [card(4)]], 12: [[card(3)]] })),
+    )
     await scrollToEnd()
     await scrollToEnd()
-    expect(t.server.requestsTo(LISTING_PATHS.index).map((r) => r.data.page)).toEqual([1, 2, 2])
-    expect(titles()).toEqual(['挖掘机 1', '挖掘机 2'])
+    await scrollToEnd()
+    const asked = () =>
+      t.server.requestsTo(LISTING_PATHS.index).map((r) => [r.data.machinery_category_id, r.data.page])
+    expect(asked()).toEqual([
+      [11, 1],
+      [11, 2],
+      [11, 3],
+      [11, 3],
+    ])
+    expect(titles()).toEqual(['挖掘机 1', '挖掘机 2', '挖掘机 4'])
+    await t.wrapper().findAll('.machinery__classify')[1].trigger('click')
+    await t.flush()
+    await scrollToEnd()
+    expect(asked().slice(4)).toEqual([
+      [12, 1],
+      [12, 2],
+    ])
+    expect(titles()).toEqual(['挖掘机 3'])
+  })
+
+  it('says "暂无发布" for an empty sub-category only once its page came back', async () => {
+    await open({ parent_id: '1' }, (t) => t.server.on(LISTING_PATHS.index, pages({})))
+    expect(t.wrapper().text()).toContain('暂无发布')
+    t.server.hold()
+    await t.wrapper().findAll('.machinery__classify')[1].trigger('click')
+    await t.flush()
+    expect(t.wrapper().text()).not.toContain('暂无发布')
+    t.server.release()
+    await t.flush()
+    expect(t.wrapper().text()).toContain('暂无发布')
   })
 
   it('asks again for a page whose request failed instead of skipping it', async () => {
-    await open({ parent_id: '1' })
+    const fifteen = Array.from({ length: 15 }, (_, i) => card(i + 1))
+    await open({ parent_id: '1' }, (t) => t.server.on(LISTING_PATHS.index, pages({ 11: [fifteen] })))
     t.server.offline = true
     await scrollToEnd()
     t.server.offline = false
-    t.server.on(LISTING_PATHS.index, pages({ 11: [[card(1), card(2)], [card(4)]] }))
+    t.server.on(LISTING_PATHS.index, pages({ 11: [fifteen, [card(40)]] }))
     await scrollToEnd()
     expect(t.server.requestsTo(LISTING_PATHS.index).map((r) => r.data.page)).toEqual([1, 2, 2])
-    expect(titles()).toEqual(['挖掘机 1', '挖掘机 2', '挖掘机 4'])
+    expect(titles().at(-1)).toBe('挖掘机 40')
+    expect(titles()).toHaveLength(16)
+  })
+
+  it.each([
+    ['the listings', LISTING_PATHS.index],
+    ['the sub-categories', LISTING_PATHS.category],
+  ])('says that %s failed to load instead of "暂无发布", and asks again on a tap', async (_what, path) => {
+    t = createTestApp()
+    t.server.reply(LISTING_PATHS.category, { list: subs })
+    t.server.fail(path, 500, '服务器繁忙')
+    if (path !== LISTING_PATHS.index) t.server.on(LISTING_PATHS.index, pages({ 11: [[card(1)]] }))
+    await t.mount(ROUTE, Page, { query: { parent_id: '1' } })
+    expect(t.wrapper().text()).not.toContain('暂无发布')
+    expect(t.wrapper().text()).toContain('请求失败，点击重新加载')
+    t.server.reply(LISTING_PATHS.category, { list: subs })
+    t.server.on(LISTING_PATHS.index, pages({ 11: [[card(1)]] }))
+    await t.wrapper().find('.list-state__error').trigger('click')
+    await t.flush()
+    expect(titles()).toEqual(['挖掘机 1'])
+    expect(t.wrapper().text()).not.toContain('请求失败')
   })
 
   it('hides the pull-to-refresh indicator 1200 ms after sending, whatever the answer', async () => {

@@ -13,15 +13,19 @@ const item = (id: number, status: 0 | 1 | 2): Partial<Listing> => ({
   image_id: id === 1 ? [{ file_id: 9, preview_url: 'http://x/9.png', external_url: '' }] : [],
 })
 const ALL = [item(1, 1), item(2, 0), item(3, 2)]
+/** A full first page: 15 approved listings. */
+const FULL = Array.from({ length: 15 }, (_, i) => item(i + 1, 1))
 
 let t: TestApp
+let mine = ALL
 
 function answer(r: RecordedRequest) {
-  const list = r.data.status === undefined ? ALL : ALL.filter((l) => String(l.status) === r.data.status)
+  const list = r.data.status === undefined ? mine : mine.filter((l) => String(l.status) === r.data.status)
   return { data: { list: { data: Number(r.data.page) === 1 ? list : [], total: list.length } } }
 }
 
-async function open(): Promise<void> {
+async function open(listings = ALL): Promise<void> {
+  mine = listings
   t = createTestApp()
   t.login()
   t.server.on(LISTING_PATHS.user, answer)
@@ -96,7 +100,7 @@ describe('my releases', () => {
 
   it('deletes after confirm and reloads from page 1 1000 ms later', async () => {
     vi.useFakeTimers()
-    await open()
+    await open(FULL)
     await t.reachBottom()
     await t.wrapper().findAll('.listing-release__remove')[0].trigger('click')
     await t.flush()
@@ -110,7 +114,7 @@ describe('my releases', () => {
     expect(t.server.requestsTo(LISTING_PATHS.user).map((r) => r.data.page)).toEqual([1, 2, 1])
   })
 
-  it('asks for the page past the end once and again on the next scroll, and stops the pull-down', async () => {
+  it('asks the page past a short last page, the same page again on the next scroll, and stops the pull-down', async () => {
     await open()
     await t.reachBottom()
     await t.reachBottom()
@@ -122,12 +126,26 @@ describe('my releases', () => {
   })
 
   it('asks again for a page whose request failed instead of skipping it', async () => {
-    await open()
+    await open(FULL)
     t.server.offline = true
     await t.reachBottom()
     t.server.offline = false
     await t.reachBottom()
     expect(t.server.requestsTo(LISTING_PATHS.user).map((r) => r.data.page)).toEqual([1, 2, 2])
+    expect(cards()).toHaveLength(15)
+  })
+
+  it('says that the list failed to load instead of "暂无发布", and asks again on a tap', async () => {
+    t = createTestApp()
+    t.login()
+    t.server.fail(LISTING_PATHS.user, 500, '服务器繁忙')
+    await t.mount(ROUTE, Page)
+    expect(t.wrapper().text()).not.toContain('暂无发布')
+    expect(t.wrapper().text()).toContain('请求失败，点击重新加载')
+    mine = ALL
+    t.server.on(LISTING_PATHS.user, answer)
+    await t.wrapper().find('.list-state__error').trigger('click')
+    await t.flush()
     expect(cards()).toHaveLength(3)
   })
 

@@ -3,7 +3,6 @@ import { LISTING_PATHS } from '@common/listings'
 import { getCurrentPages } from '@/shell/router'
 import { createTestApp, type TestApp } from '@/shell/testing'
 import Page from './UserUploadTabPage.vue'
-import VideoPage from './VideoPage.vue'
 
 const ROUTE = 'pages/userUpload/index'
 let t: TestApp
@@ -58,22 +57,4 @@ describe('user-upload tab', () => {
     await t.flush()
     expect(t.stack()).toEqual([ROUTE, 'userUpload/add/index'])
   })
-})
-
-describe('video page', () => {
-  it.each(['http://127.0.0.1:8080/uploads/a%20b.mp4', 'blob:http://localhost/123'])(
-    'plays %s at the window height, looping, without full screen',
-    async (videoUrl) => {
-      t = createTestApp()
-      await t.mount('forum/videoPage/index', VideoPage, { query: { videoUrl } })
-      const video = t.wrapper().find('video')
-      expect(video.attributes()).toMatchObject({
-        src: videoUrl,
-        controlslist: 'nofullscreen',
-        style: 'height: 812px;',
-      })
-      expect(video.attributes()).toHaveProperty('autoplay')
-      expect(video.attributes()).toHaveProperty('loop')
-    },
-  )
 })

@@ -56,18 +56,37 @@ describe('API client', () => {
     expect(t.fake.toasts.map((x) => x.title)).toEqual(toasts)
   })
 
-  it('ends the login on 401 without prompting', async () => {
+  it.each([
+    ['a background request', { load: false }],
+    ['a request that prompts', { isPrompt: true }],
+    ['a request with the loading cover', {}],
+  ])('ends the login on 401 of %s and tells the user once', async (_name, options) => {
     const t = createTestApp()
     t.login()
     const user = useUserStore()
-    expect(user.hasLogin).toBe(true)
-    const { setUnauthorizedHandler } = await import('./client')
-    setUnauthorizedHandler(() => void user.Logout())
     t.server.fail('user/info', 401, '请先登录')
-    const failure = await failureOf(get('user/info', {}, { isPrompt: true }))
-    expect(failure.result.status).toBe(401)
+    t.server.fail('order/todoCounts', 401, '请先登录')
+    const failures = await Promise.all([
+      failureOf(get('user/info', {}, options)),
+      failureOf(get('order/todoCounts', {}, options)),
+    ])
+    await flush()
+    expect(failures.map((f) => f.result.status)).toEqual([401, 401])
     expect(getToken()).toBe('')
     expect(user.hasLogin).toBe(false)
+    expect(t.fake.modals).toEqual([
+      { title: '登录已失效', content: '此时此刻需要您登录喔~', confirmText: '去登录', cancelText: '再逛会' },
+    ])
+    expect(failures.every((f) => f.reported)).toBe(true)
+    expect(t.fake.toasts).toHaveLength(0)
+  })
+
+  it("leaves a visitor's 401 to the page", async () => {
+    const t = createTestApp()
+    t.server.fail('user/info', 401, '请先登录')
+    await failureOf(get('user/info', {}, { isPrompt: true }))
+    await flush()
+    expect(t.fake.modals).toHaveLength(0)
     expect(t.fake.toasts).toHaveLength(0)
   })
 

@@ -14,7 +14,11 @@ export interface RequestOptions {
 
 /** A failed request: `result` is the server's answer record, or one made here for a transport failure. */
 export class ApiFailure extends Error {
-  constructor(readonly result: AnswerRecord) {
+  /** `reported`: the user has been told already (an ended login), and the caller need not. */
+  constructor(
+    readonly result: AnswerRecord,
+    readonly reported = false,
+  ) {
     super(result.message)
   }
 }
@@ -22,10 +26,13 @@ export class ApiFailure extends Error {
 export type Answer<T> = AnswerRecord<T>
 
 let loadingCount = 0
-let onUnauthorized: (() => void) | undefined
+let onUnauthorized: (() => boolean) | undefined
 
-/** Called when the server says the login has ended; the session store logs out. */
-export function setUnauthorizedHandler(handler: () => void): void {
+/**
+ * Called whenever the server answers 401: an ended login is forgotten and the user asked to log in
+ * again. It answers whether it told the user.
+ */
+export function setUnauthorizedHandler(handler: () => boolean): void {
   onUnauthorized = handler
 }
 
@@ -60,6 +67,7 @@ async function send<T>(
   const load = options.load !== false
   if (load && loadingCount++ === 0) ui.showLoading({ title: '加载中', mask: true })
   let result: AnswerRecord
+  const sentToken = getToken()
   try {
     const response = await platform().http.request({
       url: apiUrl(path),
@@ -85,14 +93,21 @@ async function send<T>(
     if (load && --loadingCount === 0) ui.hideLoading()
   }
   if (result.status === STATUS_OK) return result as AnswerRecord<T>
-  if (result.status === STATUS_NOT_LOGGED_IN && getToken()) {
-    clearToken()
-    onUnauthorized?.()
+  let reported = false
+  if (result.status === STATUS_NOT_LOGGED_IN) {
+    // Answers to requests sent with a login that an earlier answer already ended (or that a new login
+    // has replaced since) change nothing and tell nothing again.
+    if (sentToken && sentToken !== getToken()) reported = true
+    else {
+      clearToken()
+      reported = onUnauthorized?.() ?? false
+    }
   }
+  // A 401 is told by the unauthorized handler, in a dialog that leads to the login page.
   if ((options.isPrompt || load) && result.status !== STATUS_NOT_LOGGED_IN && result.message) {
     ui.showToast({ title: result.message, icon: 'none', duration: 2000 })
   }
-  throw new ApiFailure(result)
+  throw new ApiFailure(result, reported)
 }
 
 export function get<T = Record<string, unknown>>(

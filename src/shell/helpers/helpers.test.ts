@@ -4,7 +4,6 @@ import { onLoad } from '../router'
 import { createTestApp, flush } from '../testing'
 import { guardedAction } from './guard'
 import { $navTo } from './navigation'
-import { mergePage } from './paging'
 import { $getShareUrlParams } from './session'
 import { parseLaunchQuery } from './launch-query'
 
@@ -59,14 +58,6 @@ describe('small helpers', () => {
     vi.advanceTimersByTime(1)
     tap()
     expect(action).toHaveBeenCalledTimes(2)
-  })
-
-  it.each([
-    [[3, 4], [1, 2], 1, [3, 4]],
-    [{ data: [3], total: 3, current_page: 2, per_page: 2, last_page: 2 }, [1, 2], 2, [1, 2, 3]],
-    [[], { data: [1], total: 1, current_page: 1, per_page: 15, last_page: 1 }, 2, [1]],
-  ])('merges page %j onto %j at page %i', (next, current, page, merged) => {
-    expect(mergePage(next, current, page)).toEqual(merged)
   })
 
   it('carries the user as referrer in the share query, which the launch reads back', () => {

@@ -15,3 +15,8 @@ export function getRegionTree(): Promise<RegionTree> {
   )
   return cached
 }
+
+/** Drops the tree asked for so far, so that the next request asks the server again. */
+export function forgetRegionTree(): void {
+  cached = undefined
+}

@@ -4,12 +4,12 @@ import { SHELL_PATHS } from '../api/paths'
 import { platform } from '../platform'
 import type { TransportError } from '../platform/types'
 import { NETWORK_TIMEOUT } from '../router/routes'
-
-/** A failed upload: pages show `errMsg` unless `statusCode` is 0. */
-export interface UploadFailure {
-  statusCode: number
-  errMsg: string
-}
+import {
+  UPLOAD_BAD_ANSWER_TEXT,
+  UPLOAD_FAILED_TEXT,
+  UPLOAD_NETWORK_TEXT,
+  type UploadFailure,
+} from './upload-errors'
 
 async function uploadOne(path: string, filePath: string): Promise<UploadRecord> {
   let answer: AnswerRecord<{ fileInfo: UploadRecord }>
@@ -23,17 +23,17 @@ async function uploadOne(path: string, filePath: string): Promise<UploadRecord> 
     })
     answer = response.data as AnswerRecord<{ fileInfo: UploadRecord }>
     if (!answer || typeof answer !== 'object')
-      throw { statusCode: response.statusCode, errMsg: '上传失败，服务器返回异常' }
+      throw { statusCode: response.statusCode, errMsg: UPLOAD_BAD_ANSWER_TEXT }
   } catch (error) {
     const e = error as Partial<TransportError>
     const failure: UploadFailure = {
       statusCode: e.statusCode ?? 0,
-      errMsg: e.errMsg ?? '上传失败，请检查网络',
+      errMsg: e.errMsg ?? UPLOAD_NETWORK_TEXT,
     }
     throw failure
   }
   if (answer.status !== STATUS_OK) {
-    const failure: UploadFailure = { statusCode: answer.status, errMsg: answer.message || '上传失败' }
+    const failure: UploadFailure = { statusCode: answer.status, errMsg: answer.message || UPLOAD_FAILED_TEXT }
     throw failure
   }
   return answer.data.fileInfo

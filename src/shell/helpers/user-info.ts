@@ -1,10 +1,12 @@
 import type { AnswerRecord, UserInfo } from '@common/api'
-import { get } from '../api/client'
-import { SHELL_PATHS } from '../api/paths'
+import { useUserStore } from '../store/user'
 
-/** The current user's record in `data.userInfo`. */
+/**
+ * The current user's record in `data.userInfo`; the session store takes it too, so that gates and
+ * other pages see what this page sees. A visitor gets a 401 failure and no request is sent.
+ */
 export function requestUserInfo(
   options: { load?: boolean } = {},
 ): Promise<AnswerRecord<{ userInfo: UserInfo }>> {
-  return get<{ userInfo: UserInfo }>(SHELL_PATHS.userInfo, {}, { load: options.load ?? false })
+  return useUserStore().UpdateUserInfo(options)
 }

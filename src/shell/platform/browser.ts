@@ -3,8 +3,11 @@ import { config } from '@/config'
 import { APP_NAME, VERSION_CODE, VERSION_NAME } from '../router/app-version'
 import { chosenFiles } from './chosen-files'
 import { lazyMedia } from './lazy-media'
+import { lazyModule } from './lazy-module'
 import { browserUi } from './browser-ui'
-import type { EventHandler, HttpResponse, OsName, Platform, TransportError } from './types'
+import { browserPayment } from './browser-payment'
+import { platform } from './index'
+import type { EventHandler, HttpResponse, OsName, Platform, ShareCard, TransportError } from './types'
 
 const STORAGE_PREFIX = 'htt:'
 
@@ -58,11 +61,26 @@ function unsupported(what: string): Promise<never> {
   )
 }
 
+/** The address a card stands for in a browser: a web card's link, or the app's page that the card opens. */
+export function shareLink(card: ShareCard, origin: string): string {
+  const base = config.shareBaseUrl || origin
+  try {
+    if (card.type === 'web' && card.href) return new URL(card.href, base).href
+    if (card.type === 'miniProgram' && card.miniProgram?.path)
+      return new URL(`/${card.miniProgram.path.replace(/^\/+/, '')}`, base).href
+    if (card.type === 'image' && card.imageUrl) return new URL(card.imageUrl, base).href
+  } catch {
+    /* not an address */
+  }
+  return ''
+}
+
 export function browserPlatform(): Platform {
   const listeners = new Map<string, Set<EventHandler>>()
-  let previewModule: Promise<typeof import('./vant-preview')> | undefined
+  const previewModule = lazyModule(() => import('./vant-preview'))
+  const ui = browserUi()
   return {
-    ui: browserUi(),
+    ui,
     storage: {
       get<T>(key: string): T | undefined {
         const raw = localStorage.getItem(STORAGE_PREFIX + key)
@@ -116,8 +134,10 @@ export function browserPlatform(): Platform {
       },
     },
     media: lazyMedia((urls, current) => {
-      previewModule ??= import('./vant-preview')
-      void previewModule.then((m) => m.openPreview(urls, current))
+      previewModule().then(
+        (m) => m.openPreview(urls, current),
+        () => ui.showToast({ title: '图片预览加载失败，请检查网络后重试', icon: 'none', duration: 2000 }),
+      )
     }),
     phone: {
       async makePhoneCall(phoneNumber) {
@@ -143,26 +163,35 @@ export function browserPlatform(): Platform {
       }),
       appVersion: () => ({ name: VERSION_NAME, code: VERSION_CODE }),
       restart: () => location.assign('/'),
+      reload: () => location.reload(),
       quit: () => window.close(),
       isNetworkReachable: async () => navigator.onLine,
     },
     wechat: {
+      // Outside WeChat a card is shared through the system's share sheet, or its link is copied.
       async share(card) {
-        if (card.type === 'web' && typeof navigator.share === 'function') {
-          await navigator.share({ title: card.title, text: card.summary, url: card.href })
-          return
+        const url = shareLink(card, location.origin)
+        if (!url) return unsupported('分享')
+        const data = { title: card.title, text: card.summary, url }
+        if (typeof navigator.share === 'function' && (!navigator.canShare || navigator.canShare(data))) {
+          try {
+            await navigator.share(data)
+            return
+          } catch (error) {
+            // The user closed the sheet: nothing to report.
+            if ((error as Error)?.name === 'AbortError') return
+          }
         }
-        return unsupported('分享到微信')
+        if (!navigator.clipboard?.writeText) return unsupported('分享')
+        await navigator.clipboard.writeText(url)
+        ui.showToast({ title: '链接已复制，快去分享给好友吧', icon: 'none', duration: 2000 })
       },
       async openCustomerService({ url }) {
         if (!url) return unsupported('微信客服')
         window.open(url, '_blank', 'noopener')
       },
     },
-    payment: {
-      wechatPay: () => unsupported('微信支付'),
-      alipay: () => unsupported('支付宝支付'),
-    },
+    payment: browserPayment(() => platform().storage),
     events: {
       emit(name, value) {
         for (const handler of [...(listeners.get(name) ?? [])]) handler(value)

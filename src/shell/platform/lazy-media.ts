@@ -1,14 +1,15 @@
+import { lazyModule } from './lazy-module'
 import type { MediaFacility } from './types'
 
 /* Choosing and drawing media is never needed for the first screen, so its code loads on first use. */
 export function lazyMedia(openPreview: (urls: string[], current: number) => void): MediaFacility {
-  let loaded: Promise<MediaFacility> | undefined
   let ready: MediaFacility | undefined
-  const media = () =>
-    (loaded ??= import('./browser-media').then((m) => {
+  const media = lazyModule(() =>
+    import('./browser-media').then((m) => {
       ready = m.browserMedia(openPreview)
       return ready
-    }))
+    }),
+  )
   return {
     chooseImage: async (o) => (await media()).chooseImage(o),
     chooseVideo: async (o) => (await media()).chooseVideo(o),

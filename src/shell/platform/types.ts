@@ -149,6 +149,8 @@ export interface PhoneFacility {
   /** The installed app's version name and code. */
   appVersion(): { name: string; code: number }
   restart(): void
+  /** Starts the app again at the page it shows (its code loads anew). */
+  reload(): void
   quit(): void
   isNetworkReachable(): Promise<boolean>
 }
@@ -169,10 +171,27 @@ export interface WechatFacility {
   openCustomerService(options: { corpId: string; url: string }): Promise<void>
 }
 
+/** What a payment component resolves with. */
+export interface PaymentResult {
+  /** The component's own result. */
+  res: unknown
+  /** `isRequireQuery`: the outcome is known only to the server, which is asked about `outTradeNo`. */
+  option: { isRequireQuery: boolean; outTradeNo: string; method: string }
+}
 export interface PaymentFacility {
-  /** Hands the server's payment record to the payment component; resolves when it says paid. */
-  wechatPay(payment: Record<string, unknown>): Promise<void>
-  alipay(payment: Record<string, unknown>): Promise<void>
+  /**
+   * Hands the server's payment record, with the cashier's `orderKey`, to the payment component. It
+   * rejects, with an error that may carry a `message`, when the payment cannot start or is cancelled.
+   * A component that leaves the app for the provider's page resolves only if this run of the app is
+   * still there when the user comes back; otherwise the trade waits for `takeReturned`.
+   */
+  wechatPay(payment: Record<string, unknown>): Promise<PaymentResult>
+  alipay(payment: Record<string, unknown>): Promise<PaymentResult>
+  /**
+   * The trade that took the user to a provider's page from the cashier of `orderKey` ("" for a
+   * member purchase), as its component would have resolved; answered once, then forgotten.
+   */
+  takeReturned(orderKey: string): PaymentResult | undefined
 }
 
 export type EventHandler = (value: unknown) => void

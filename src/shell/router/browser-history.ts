@@ -1,32 +1,47 @@
 import type { HistoryAdapter } from './history'
 
+/** How long a step back of the stack waits for the browser's answer before it goes on regardless. */
+const TRAVERSE_TIMEOUT = 1000
+
 /* eslint-disable no-restricted-globals -- this module is the address bar's one owner */
 export function browserHistory(): HistoryAdapter {
-  let ignorePops = 0
-  let afterIgnored: (() => void) | undefined
   let popHandler: ((depth: number, url: string) => void) | undefined
+  // A step back is answered by a popstate later; writes made meanwhile would land on the wrong entry,
+  // so they wait for it.
+  let traversing: (() => void) | undefined
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const waiting: (() => void)[] = []
+
+  function whenSettled(op: () => void): void {
+    if (traversing) waiting.push(op)
+    else op()
+  }
+  function settle(): void {
+    clearTimeout(timer)
+    const then = traversing
+    traversing = undefined
+    then?.()
+    while (!traversing && waiting.length) waiting.shift()!()
+  }
+  const depthOf = (state: unknown) =>
+    typeof (state as { depth?: unknown } | null)?.depth === 'number' ? (state as { depth: number }).depth : 0
+
   window.addEventListener('popstate', (event) => {
-    if (ignorePops > 0) {
-      ignorePops -= 1
-      if (ignorePops === 0) {
-        const then = afterIgnored
-        afterIgnored = undefined
-        then?.()
-      }
-      return
-    }
-    const depth = typeof event.state?.depth === 'number' ? (event.state.depth as number) : 0
-    popHandler?.(depth, location.pathname + location.search)
+    if (traversing) return settle()
+    popHandler?.(depthOf(event.state), location.pathname + location.search)
   })
   return {
     initialUrl: () => location.pathname + location.search,
-    push: (url, depth) => history.pushState({ depth }, '', url),
-    replace: (url, depth) => history.replaceState({ depth }, '', url),
+    initialDepth: () => depthOf(history.state),
+    push: (url, depth) => whenSettled(() => history.pushState({ depth }, '', url)),
+    replace: (url, depth) => whenSettled(() => history.replaceState({ depth }, '', url)),
     back(delta, then) {
-      if (delta <= 0) return then?.()
-      ignorePops += 1
-      afterIgnored = then
-      history.go(-delta)
+      whenSettled(() => {
+        if (delta <= 0) return then?.()
+        traversing = then ?? (() => undefined)
+        timer = setTimeout(settle, TRAVERSE_TIMEOUT)
+        history.go(-delta)
+      })
     },
     onPop(handler) {
       popHandler = handler

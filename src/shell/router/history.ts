@@ -2,6 +2,8 @@
 export interface HistoryAdapter {
   /** The URL the app was opened at (path and query). */
   initialUrl(): string
+  /** Position of that entry in the history, as the stack recorded it before a reload; 0 when new. */
+  initialDepth(): number
   push(url: string, depth: number): void
   replace(url: string, depth: number): void
   /** Moves back `delta` entries without telling the stack (it has already moved). */
@@ -10,33 +12,45 @@ export interface HistoryAdapter {
   onPop(handler: (depth: number, url: string) => void): void
 }
 
-export function memoryHistory(
-  start = '/',
-): HistoryAdapter & { entries: string[]; index: number; userBack(): void } {
+export interface MemoryHistory extends HistoryAdapter {
+  entries: { url: string; depth: number }[]
+  index: number
+  /** What the browser's back and forward buttons do. */
+  userBack(): void
+  userForward(): void
+}
+
+/** The address bar of a test: entries keep the depth the stack stamped on them, as the browser's do. */
+export function memoryHistory(start = '/'): MemoryHistory {
   let popHandler: ((depth: number, url: string) => void) | undefined
-  const h = {
-    entries: [start],
+  const move = (to: number) => {
+    h.index = to
+    popHandler?.(h.entries[to].depth, h.entries[to].url)
+  }
+  const h: MemoryHistory = {
+    entries: [{ url: start, depth: 0 }],
     index: 0,
-    initialUrl: () => start,
-    push(url: string) {
-      h.entries.splice(h.index + 1, Infinity, url)
+    initialUrl: () => h.entries[h.index].url,
+    initialDepth: () => h.entries[h.index].depth,
+    push(url, depth) {
+      h.entries.splice(h.index + 1, Infinity, { url, depth })
       h.index = h.entries.length - 1
     },
-    replace(url: string) {
-      h.entries[h.index] = url
+    replace(url, depth) {
+      h.entries[h.index] = { url, depth }
     },
-    back(delta: number, then?: () => void) {
+    back(delta, then) {
       h.index = Math.max(0, h.index - delta)
       then?.()
     },
-    onPop(handler: (depth: number, url: string) => void) {
+    onPop(handler) {
       popHandler = handler
     },
-    /** What the browser's back button does. */
     userBack() {
-      if (h.index === 0) return
-      h.index -= 1
-      popHandler?.(h.index, h.entries[h.index])
+      if (h.index > 0) move(h.index - 1)
+    },
+    userForward() {
+      if (h.index < h.entries.length - 1) move(h.index + 1)
     },
   }
   return h

@@ -16,6 +16,9 @@ export { ROUTES, TAB_BAR, findRoute, isTabPath, NETWORK_TIMEOUT, type RouteEntry
 export { PACKAGE_SETTINGS } from './package-settings'
 export { buildUrl, parseUrl, stringifyQuery } from './url'
 export { navigateBack, navigateTo, reLaunch, redirectTo, switchTab }
+/** For pages that draw their own bar: `PageBar` holds it above the scrolling page, `PageNavBar` is the shell's. */
+export { default as PageBar } from './PageBar.vue'
+export { default as PageNavBar } from './PageNavBar.vue'
 
 export type PageLoader = () => Promise<{ default: Component }>
 export type PageLoaders = Record<string, PageLoader>

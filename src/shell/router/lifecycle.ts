@@ -2,6 +2,9 @@ import { inject, type InjectionKey } from 'vue'
 
 export type PageQuery = Record<string, string>
 
+/** How close to the end of a page or a list, in px, counts as reaching the bottom (the next page loads). */
+export const REACH_BOTTOM_DISTANCE = 50
+
 export interface PageHooks {
   load: ((query: PageQuery) => void)[]
   show: (() => void)[]

@@ -15,11 +15,13 @@ export interface PageEntry {
   scrollTop: number
   /** Load and the first show have run. */
   loaded: boolean
+  /** Position of the page's entry in the address bar's history. */
+  depth: number
   ctx: PageContext
 }
 
 interface StackState {
-  /** Bottom to top. A tab page at the bottom stays alive in `tabs` when other tabs are chosen. */
+  /** Bottom to top, in rising `depth`. A tab page at the bottom stays alive in `tabs` when other tabs are chosen. */
   pages: PageEntry[]
   tabs: Record<string, PageEntry>
   tabBarHidden: boolean
@@ -34,7 +36,7 @@ function run(hooks: PageHooks, name: Exclude<keyof PageHooks, 'load'>): void {
   for (const fn of hooks[name]) fn()
 }
 
-function createEntry(route: string, query: PageQuery): PageEntry {
+function createEntry(route: string, query: PageQuery, depth: number): PageEntry {
   const entry = findRoute(route)
   const hooks = createHooks()
   const page = reactive({
@@ -46,6 +48,7 @@ function createEntry(route: string, query: PageQuery): PageEntry {
     refreshing: false,
     scrollTop: 0,
     loaded: false,
+    depth,
     ctx: undefined as unknown as PageContext,
   }) as PageEntry
   page.ctx = markRaw({
@@ -97,15 +100,18 @@ function isTab(route: string): boolean {
   return findRoute(route)?.tabIndex !== undefined
 }
 
-function tabEntry(route: string): PageEntry {
+function tabEntry(route: string, depth: number): PageEntry {
   const existing = state.tabs[route]
-  if (existing) return existing
-  const page = createEntry(route, {})
+  if (existing) {
+    existing.depth = depth
+    return existing
+  }
+  const page = createEntry(route, {}, depth)
   state.tabs = { ...state.tabs, [route]: page }
   return page
 }
 
-/** Closes every page above the bottom one, then puts `root` at the bottom. */
+/** Closes every page of the stack, then puts `root` alone at the bottom. */
 function resetTo(root: PageEntry, closeTabs: boolean): void {
   hideTop()
   for (const page of state.pages.slice().reverse()) if (!isTab(page.route)) unload(page)
@@ -117,55 +123,70 @@ function resetTo(root: PageEntry, closeTabs: boolean): void {
   showTop()
 }
 
+/** Closes the pages above index `keep` (which stays, or none when -1). */
+function closeAbove(keep: number): void {
+  hideTop()
+  const closing = state.pages.slice(keep + 1).reverse()
+  state.pages = state.pages.slice(0, keep + 1)
+  for (const page of closing) if (!isTab(page.route)) unload(page)
+}
+
 export function navigateTo(target: string): void {
   const { route, query } = parseUrl(target)
   if (isTab(route)) return switchTab(route)
   hideTop()
-  const page = createEntry(route, query)
+  const page = createEntry(route, query, (top()?.depth ?? -1) + 1)
   state.pages = [...state.pages, page]
-  history?.push(url(page), state.pages.length - 1)
+  history?.push(url(page), page.depth)
 }
 
 export function redirectTo(target: string): void {
   const { route, query } = parseUrl(target)
   if (isTab(route)) return switchTab(route)
   const old = top()
-  const page = createEntry(route, query)
+  const page = createEntry(route, query, old?.depth ?? 0)
   if (old) {
     hideTop()
     if (!isTab(old.route)) unload(old)
   }
   state.pages = [...state.pages.slice(0, -1), page]
-  history?.replace(url(page), state.pages.length - 1)
+  history?.replace(url(page), page.depth)
 }
 
+/**
+ * Closes `delta` pages. A page alone on the stack (opened by a link, a shared card, a scanned code
+ * or a reload) has nothing below it: going back from it opens the home tab.
+ */
 export function navigateBack(delta = 1): void {
+  if (state.pages.length <= 1) {
+    const page = top()
+    if (page && !isTab(page.route)) switchTab(ENTRY_PATH)
+    return
+  }
   const count = Math.min(Math.max(1, Math.floor(delta) || 1), state.pages.length - 1)
-  if (count <= 0) return
-  hideTop()
-  const closing = state.pages.slice(-count).reverse()
-  state.pages = state.pages.slice(0, -count)
-  closing.forEach(unload)
+  closeAbove(state.pages.length - 1 - count)
   history?.back(count)
   showTop()
 }
 
 export function switchTab(target: string): void {
   const { route } = parseUrl(target)
-  const root = tabEntry(route)
   const depth = state.pages.length - 1
-  if (depth === 0 && top() === root) return
+  const base = state.pages[0]?.depth ?? 0
+  if (depth === 0 && top()?.route === route && isTab(route)) return
+  const root = tabEntry(route, base)
   resetTo(root, false)
-  history?.back(depth, () => history?.replace(url(root), 0))
+  history?.back(depth, () => history?.replace(url(root), base))
 }
 
 export function reLaunch(target: string): void {
   const { route, query } = parseUrl(target || ENTRY_PATH)
-  const root = isTab(route) ? createEntry(route, {}) : createEntry(route, query)
   const depth = state.pages.length - 1
+  const base = state.pages[0]?.depth ?? 0
+  const root = createEntry(route, isTab(route) ? {} : query, base)
   state.tabBarHidden = false
   resetTo(root, true)
-  history?.back(depth, () => history?.replace(url(root), 0))
+  history?.back(depth, () => history?.replace(url(root), base))
 }
 
 export interface StackPage {
@@ -182,7 +203,37 @@ export function setTabBarHidden(hidden: boolean): void {
   state.tabBarHidden = hidden
 }
 
-/** Opens the app at a URL; the address bar's back button then steps through the stack. */
+function rootEntry(route: string, query: PageQuery, depth: number): PageEntry {
+  return isTab(route) ? tabEntry(route, depth) : createEntry(route, query, depth)
+}
+
+/**
+ * The user moved through the address bar's history to the entry at `depth`. The page of that
+ * address shows: the stack closes down to it when it is on the stack; otherwise (an entry from
+ * before a reload, or one that was closed and is now gone forward to) it opens.
+ */
+function onHistoryMove(depth: number, address: string): void {
+  const { route, query } = parseUrl(address)
+  const target = buildUrl(route, query)
+  const index = state.pages.findIndex((p) => p.depth === depth)
+  if (index >= 0 && url(state.pages[index]) === target) {
+    if (index < state.pages.length - 1) {
+      closeAbove(index)
+      showTop()
+    }
+    return
+  }
+  const below = state.pages.filter((p) => p.depth < depth).length
+  if (isTab(route) || below === 0) {
+    resetTo(rootEntry(route, query, depth), false)
+  } else {
+    closeAbove(below - 1)
+    state.pages = [...state.pages, createEntry(route, query, depth)]
+  }
+  history?.replace(url(top()!), depth)
+}
+
+/** Opens the app at a URL; the address bar's back and forward buttons then move through the stack. */
 export function startStack(adapter: HistoryAdapter | undefined, startUrl?: string): void {
   history = adapter
   for (const page of [...state.pages, ...Object.values(state.tabs)]) unload(page)
@@ -190,22 +241,10 @@ export function startStack(adapter: HistoryAdapter | undefined, startUrl?: strin
   state.tabs = {}
   state.tabBarHidden = false
   const { route, query } = parseUrl(startUrl ?? adapter?.initialUrl() ?? '/')
-  const root = route ? (isTab(route) ? tabEntry(route) : createEntry(route, query)) : tabEntry(ENTRY_PATH)
+  // After a reload the address bar keeps the entries before this one; the page keeps its place among them.
+  const depth = adapter?.initialDepth() ?? 0
+  const root = route ? rootEntry(route, query, depth) : tabEntry(ENTRY_PATH, depth)
   state.pages = [root]
-  adapter?.replace(url(root), 0)
-  adapter?.onPop((depth, popped) => {
-    if (depth < state.pages.length - 1) {
-      hideTop()
-      const closing = state.pages.slice(depth + 1).reverse()
-      state.pages = state.pages.slice(0, depth + 1)
-      closing.forEach(unload)
-      showTop()
-    } else if (depth > state.pages.length - 1) {
-      const { route: r, query: q } = parseUrl(popped)
-      hideTop()
-      const page = createEntry(r, q)
-      state.pages = [...state.pages, page]
-      adapter.replace(url(page), state.pages.length - 1)
-    }
-  })
+  adapter?.replace(url(root), depth)
+  adapter?.onPop(onHistoryMove)
 }

@@ -1,6 +1,6 @@
-import type { LoginData, UserInfo } from '@common/api'
+import { STATUS_NOT_LOGGED_IN, type AnswerRecord, type LoginData, type UserInfo } from '@common/api'
 import { defineStore } from 'pinia'
-import { get } from '../api/client'
+import { ApiFailure, get } from '../api/client'
 import { SHELL_PATHS } from '../api/paths'
 import { clearToken, getToken, setToken } from '../api/token'
 import { platform } from '../platform'
@@ -50,11 +50,14 @@ export const useUserStore = defineStore('user', {
     SET_APP_THEME(value: AppTheme) {
       this.appTheme = value
     },
+    /** Keeps the login, then loads the user record, so that a gate read next finds the user's own. */
     async Login(data: LoginData) {
       setToken(data.token, data.expires_in > 0 ? data.expires_in : undefined)
       platform().storage.set(USER_ID_KEY, data.userId)
       this.token = data.token
       this.userId = data.userId
+      // The login stands even when the record cannot be had now; the next show of the mine tab asks again.
+      await this.UpdateUserInfo().catch(() => undefined)
     },
     /** Forgets the login on this device. */
     async Logout() {
@@ -65,8 +68,15 @@ export const useUserStore = defineStore('user', {
       this.userId = null
       this.userInfo = {}
     },
-    async UpdateUserInfo() {
-      const answer = await get<{ userInfo: UserInfo }>(SHELL_PATHS.userInfo, {}, { load: false })
+    /** Reloads the user record; a visitor has none, and nothing is asked of the server for one. */
+    async UpdateUserInfo(options: { load?: boolean } = {}): Promise<AnswerRecord<{ userInfo: UserInfo }>> {
+      if (!this.hasLogin)
+        throw new ApiFailure({ status: STATUS_NOT_LOGGED_IN, message: '请先登录', data: {} })
+      const answer = await get<{ userInfo: UserInfo }>(
+        SHELL_PATHS.userInfo,
+        {},
+        { load: options.load ?? false },
+      )
       this.SET_USER_INFO(answer.data.userInfo)
       return answer
     },

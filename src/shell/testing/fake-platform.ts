@@ -7,6 +7,7 @@ import type {
   MapLocation,
   ModalOptions,
   ModalResult,
+  PaymentResult,
   Platform,
   ShareCard,
   SystemInfo,
@@ -169,6 +170,7 @@ export class FakePlatform implements Platform {
     getSystemInfo: () => this.systemInfo,
     appVersion: () => ({ name: '1.0.5', code: 105 }),
     restart: () => this.record('restart'),
+    reload: () => this.record('reload'),
     quit: () => this.record('quit'),
     isNetworkReachable: async () => {
       this.record('isNetworkReachable')
@@ -187,14 +189,36 @@ export class FakePlatform implements Platform {
     },
   }
 
+  /**
+   * Results of the payment components in turn; when none is left a component resolves as the
+   * browser's does, asking the server about the record's `outTradeNo`.
+   */
+  paymentResults: PaymentResult[] = []
+  /** Trades that took the user to a provider's page, by the cashier's `orderKey`. */
+  returnedTrades = new Map<string, PaymentResult>()
+
+  private pay(name: string, p: Record<string, unknown>): PaymentResult {
+    this.record(name, p)
+    this.maybeFail(name)
+    return (
+      this.paymentResults.shift() ?? {
+        res: {},
+        option: {
+          isRequireQuery: true,
+          outTradeNo: String(p.outTradeNo ?? ''),
+          method: String(p.method ?? ''),
+        },
+      }
+    )
+  }
+
   payment: Platform['payment'] = {
-    wechatPay: async (p) => {
-      this.record('wechatPay', p)
-      this.maybeFail('wechatPay')
-    },
-    alipay: async (p) => {
-      this.record('alipay', p)
-      this.maybeFail('alipay')
+    wechatPay: async (p) => this.pay('wechatPay', p),
+    alipay: async (p) => this.pay('alipay', p),
+    takeReturned: (orderKey) => {
+      const result = this.returnedTrades.get(orderKey)
+      this.returnedTrades.delete(orderKey)
+      return result
     },
   }
 

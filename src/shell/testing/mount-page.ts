@@ -2,9 +2,11 @@ import type { UserInfo } from '@common/api'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { nextTick, type Component } from 'vue'
+import { setUnauthorizedHandler } from '../api/client'
 import { setToken } from '../api/token'
+import { endLogin } from '../helpers/gates'
 import { setPlatform } from '../platform'
-import { memoryHistory } from '../router/history'
+import { memoryHistory, type MemoryHistory } from '../router/history'
 import { setPageLoaders } from '../router/loaders'
 import PageHost from '../router/PageHost.vue'
 import { getCurrentPages, startStack, state, top } from '../router/stack'
@@ -35,6 +37,10 @@ export interface TestApp {
     component: Component,
     options?: { query?: Record<string, string>; pages?: Record<string, Component> },
   ): Promise<VueWrapper>
+  /** The address bar of the app, with the browser's back and forward buttons. */
+  history(): MemoryHistory
+  /** What a reload of the browser does: the app starts again at the address, the history stays. */
+  reload(): Promise<void>
   /** The routes of the stack, bottom first. */
   stack(): string[]
   /** The wrapper of the page on top. */
@@ -56,7 +62,9 @@ export function createTestApp(): TestApp {
   setPlatform(fake)
   const pinia = createPinia()
   setActivePinia(pinia)
+  setUnauthorizedHandler(endLogin)
   let host: VueWrapper | undefined
+  let history: MemoryHistory | undefined
   const run = async (name: 'show' | 'pullDownRefresh' | 'reachBottom') => {
     const page = top()
     if (!page) throw new Error('no page open')
@@ -90,11 +98,24 @@ export function createTestApp(): TestApp {
       loaders[route] = async () => ({ default: component })
       setPageLoaders(loaders)
       const url = buildUrl(route, options.query ?? {})
-      startStack(memoryHistory(url), url)
+      history = memoryHistory(url)
+      startStack(history, url)
       host = mount(PageHost, { global: { plugins: [pinia] }, attachTo: document.body })
       previousHost = host
       await flush()
       return host
+    },
+    history() {
+      if (!history) throw new Error('mount first')
+      return history
+    },
+    async reload() {
+      if (!history || !host) throw new Error('mount first')
+      host.unmount()
+      startStack(history)
+      host = mount(PageHost, { global: { plugins: [pinia] }, attachTo: document.body })
+      previousHost = host
+      await flush()
     },
     stack: () => getCurrentPages().map((p) => p.route),
     wrapper() {

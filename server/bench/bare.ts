@@ -1,0 +1,18 @@
+/**
+ * The yardstick of the bench: a Fastify server with one POST route that answers a constant record,
+ * started in a process of its own like the real server. Prints its address when it listens.
+ */
+import Fastify from 'fastify'
+
+const app = Fastify({ logger: false })
+const record = { status: 200, message: 'ok', data: { value: 1 } }
+app.post('/api/bare', (_request, reply) => reply.send(record))
+
+app
+  .listen({ port: Number(process.env.PORT ?? 0), host: '127.0.0.1' })
+  .then((address) => console.log(`listening ${address}`))
+  .catch((error: unknown) => {
+    console.error(error)
+    process.exit(1)
+  })
+process.once('SIGTERM', () => void app.close().finally(() => process.exit(0)))

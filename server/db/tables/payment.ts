@@ -1,0 +1,65 @@
+import type { Generated } from 'kysely'
+import type { PayMethod } from '../../../common/payment'
+
+export type TradeStatus = 'pending' | 'paid' | 'refunding' | 'refunded'
+export type TradeProvider = 'sandbox' | 'wechat' | 'alipay' | 'balance' | 'offline'
+
+/** Member packages, payment trades, balance and points logs; money in fen, times as China time text. */
+export interface PaymentTables {
+  member_packages: {
+    id: Generated<number>
+    name: string
+    days: number
+    price: number
+    sort: Generated<number>
+    is_show: Generated<number>
+  }
+  pay_trades: {
+    id: Generated<number>
+    trade_no: string
+    user_id: number
+    purpose: 'order' | 'member'
+    order_id: number | null
+    package_id: number | null
+    package_name: Generated<string>
+    days: Generated<number>
+    subject: string
+    amount: number
+    method: PayMethod
+    provider: TradeProvider
+    client: string
+    status: Generated<TradeStatus>
+    provider_trade_id: string | null
+    paid_at: string | null
+    refunded_at: string | null
+    created_at: string
+  }
+  balance_logs: {
+    id: Generated<number>
+    user_id: number
+    /** Signed fen. */
+    money: number
+    describe: string
+    trade_no: string | null
+    created_at: string
+  }
+  points_logs: {
+    id: Generated<number>
+    user_id: number
+    value: number
+    describe: string
+    created_at: string
+  }
+  /** What the local stand-in provider knows of the payments made on its page. */
+  pay_sandbox_payments: {
+    trade_no: string
+    method: PayMethod
+    amount: number
+    subject: string
+    return_url: string
+    status: Generated<'pending' | 'paid' | 'refunded'>
+    sandbox_trade_id: string
+    created_at: string
+    paid_at: string | null
+  }
+}

@@ -1,0 +1,88 @@
+import type {
+  CableMaterialRecord,
+  CableRecord,
+  MaterialRecord,
+  ProfileRecord,
+} from '../../../common/estimator'
+import type { ServerContext } from '../../infra/context'
+import { referenceCache, type ReferenceCache } from '../../infra/reference'
+
+/** What the calculators read: it changes only with the catalogue, so it is held in memory. */
+export interface Catalogue {
+  /** In catalogue order. */
+  profiles: ProfileRecord[]
+  profileIds: ReadonlySet<number>
+  materials: MaterialRecord[]
+  cableMaterials: CableMaterialRecord[]
+  /** The cables of each material by core count, thinnest first. */
+  cables: ReadonlyMap<number, ReadonlyMap<number, CableRecord[]>>
+}
+
+async function loadCatalogue(ctx: ServerContext): Promise<Catalogue> {
+  const { db } = ctx
+  const [profiles, materials, cableMaterials, cableRows] = await Promise.all([
+    db.selectFrom('steel_profiles').select(['id', 'name', 'image']).orderBy('sort').orderBy('id').execute(),
+    db
+      .selectFrom('profile_materials')
+      .select(['id', 'name', 'density'])
+      .orderBy('sort')
+      .orderBy('id')
+      .execute(),
+    db.selectFrom('cable_materials').select(['id', 'name']).orderBy('sort').orderBy('id').execute(),
+    db
+      .selectFrom('cable_weights')
+      .select(['id', 'cable_material_id', 'core_num', 'square_num', 'weight'])
+      .orderBy('cable_material_id')
+      .orderBy('core_num')
+      .orderBy('square_num')
+      .orderBy('id')
+      .execute(),
+  ])
+  const cables = new Map<number, Map<number, CableRecord[]>>()
+  for (const { cable_material_id: material, ...cable } of cableRows) {
+    const byCores = cables.get(material) ?? cables.set(material, new Map()).get(material)!
+    const list = byCores.get(cable.core_num) ?? byCores.set(cable.core_num, []).get(cable.core_num)!
+    list.push(cable)
+  }
+  const images = `${ctx.config.publicBaseUrl}/images/`
+  return {
+    profiles: profiles.map((p) => ({ id: p.id, name: p.name, image_url: images + p.image })),
+    profileIds: new Set(profiles.map((p) => p.id)),
+    materials,
+    cableMaterials,
+    cables,
+  }
+}
+
+export function catalogueCache(ctx: ServerContext): ReferenceCache<Catalogue> {
+  return referenceCache(ctx, loadCatalogue)
+}
+
+/** The profiles whose name contains `name`, ignoring case; all of them for no name. */
+export function profilesNamed(catalogue: Catalogue, name: string): ProfileRecord[] {
+  if (!name) return catalogue.profiles
+  const wanted = name.toLowerCase()
+  return catalogue.profiles.filter((p) => p.name.toLowerCase().includes(wanted))
+}
+
+export function hasCableMaterial(catalogue: Catalogue, id: number): boolean {
+  return catalogue.cableMaterials.some((m) => m.id === id)
+}
+
+/** The core counts offered for a material, smallest first. */
+export function coreCounts(catalogue: Catalogue, materialId: number): number[] {
+  return [...(catalogue.cables.get(materialId)?.keys() ?? [])]
+}
+
+export function cablesOf(catalogue: Catalogue, materialId: number, cores: number): CableRecord[] {
+  return catalogue.cables.get(materialId)?.get(cores) ?? []
+}
+
+export function findCable(
+  catalogue: Catalogue,
+  materialId: number,
+  cores: number,
+  square: number,
+): CableRecord | null {
+  return cablesOf(catalogue, materialId, cores).find((c) => c.square_num === square) ?? null
+}

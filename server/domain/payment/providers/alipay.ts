@@ -1,0 +1,79 @@
+import { AlipaySdk } from 'alipay-sdk'
+import type { AlipaySettings } from '../../../infra/config'
+import { fenOf, yuan } from '../../../infra/money'
+import type { PaidEvidence, PayProvider, VerifiedNotification } from './types'
+
+const PAID_STATES = ['TRADE_SUCCESS', 'TRADE_FINISHED']
+
+function keyTypeOf(privateKey: string): 'PKCS1' | 'PKCS8' {
+  return privateKey.includes('BEGIN RSA PRIVATE KEY') ? 'PKCS1' : 'PKCS8'
+}
+
+/** Alipay through its official SDK: the phone-website payment page, its notifications, query and refund. */
+export function alipayProvider(settings: AlipaySettings): PayProvider {
+  const sdk = new AlipaySdk({
+    appId: settings.appId,
+    privateKey: settings.privateKey,
+    keyType: keyTypeOf(settings.privateKey),
+    alipayPublicKey: settings.alipayPublicKey,
+    gateway: settings.gateway,
+    camelcase: false,
+  })
+
+  return {
+    name: 'alipay',
+
+    async create(_ctx, trade) {
+      const payUrl = sdk.pageExecute('alipay.trade.wap.pay', 'GET', {
+        notifyUrl: trade.notifyUrl,
+        returnUrl: trade.returnUrl,
+        bizContent: {
+          out_trade_no: trade.tradeNo,
+          total_amount: yuan(trade.amount),
+          subject: trade.subject,
+          product_code: 'QUICK_WAP_WAY',
+          quit_url: trade.returnUrl,
+        },
+      })
+      return { payUrl }
+    },
+
+    async verifyNotification(_ctx, request): Promise<VerifiedNotification> {
+      const params = Object.fromEntries(new URLSearchParams(request.body))
+      // The values are already decoded: the signature is over them as they are.
+      if (!params.sign || !sdk.checkNotifySignV2(params)) return { genuine: false }
+      if (params.app_id !== settings.appId) return { genuine: false }
+      const amount = fenOf(params.total_amount ?? '')
+      if (!PAID_STATES.includes(params.trade_status ?? '') || amount === null || !params.out_trade_no)
+        return { genuine: true, paid: null }
+      return {
+        genuine: true,
+        paid: { tradeNo: params.out_trade_no, amount, providerTradeId: params.trade_no ?? '' },
+      }
+    },
+
+    answer(accepted) {
+      return { status: 200, contentType: 'text/plain; charset=utf-8', body: accepted ? 'success' : 'fail' }
+    },
+
+    async query(_ctx, tradeNo): Promise<PaidEvidence | null> {
+      const result = await sdk.exec('alipay.trade.query', { bizContent: { out_trade_no: tradeNo } })
+      if (result.code !== '10000') return null
+      const amount = fenOf(String(result.total_amount ?? ''))
+      if (!PAID_STATES.includes(String(result.trade_status)) || amount === null) return null
+      return { tradeNo, amount, providerTradeId: String(result.trade_no ?? '') }
+    },
+
+    async refund(_ctx, refund) {
+      const result = await sdk.exec('alipay.trade.refund', {
+        bizContent: {
+          out_trade_no: refund.tradeNo,
+          refund_amount: yuan(refund.amount),
+          out_request_no: refund.refundNo,
+          refund_reason: refund.reason,
+        },
+      })
+      if (result.code !== '10000') throw new Error(`支付宝退款失败：${result.sub_msg ?? result.msg}`)
+    },
+  }
+}

@@ -1,0 +1,136 @@
+import crypto from 'node:crypto'
+import type { ServerContext } from '../../../infra/context'
+import { formatDateTime } from '../../../infra/time'
+import type { PaidEvidence, PayProvider, VerifiedNotification } from './types'
+import { header } from './types'
+
+export const SANDBOX_SIGNATURE_HEADER = 'x-sandbox-signature'
+
+/** The notification the stand-in posts once its page is confirmed. */
+export interface SandboxNotification {
+  trade_no: string
+  /** Fen. */
+  amount: number
+  sandbox_trade_id: string
+  status: 'paid'
+}
+
+export function signSandbox(key: string, body: string): string {
+  return crypto.createHmac('sha256', key).update(body).digest('hex')
+}
+
+function sameText(a: string, b: string): boolean {
+  const x = Buffer.from(a)
+  const y = Buffer.from(b)
+  return x.length === y.length && crypto.timingSafeEqual(x, y)
+}
+
+/**
+ * The reference server's own stand-in for a provider: it keeps a ledger of the payments made on
+ * its page and signs its notifications with HMAC-SHA256, like a real provider signs its own.
+ */
+export const sandboxProvider: PayProvider = {
+  name: 'sandbox',
+
+  async create(ctx, trade) {
+    await ctx.db
+      .insertInto('pay_sandbox_payments')
+      .values({
+        trade_no: trade.tradeNo,
+        method: trade.method,
+        amount: trade.amount,
+        subject: trade.subject,
+        return_url: trade.returnUrl,
+        sandbox_trade_id: `SB${crypto.randomBytes(12).toString('hex')}`,
+        created_at: formatDateTime(ctx.now()),
+      })
+      .execute()
+    return { payUrl: `${ctx.config.publicBaseUrl}/api/pay/sandbox/${encodeURIComponent(trade.tradeNo)}` }
+  },
+
+  async verifyNotification(ctx, request): Promise<VerifiedNotification> {
+    const expected = signSandbox(ctx.config.payment.sandboxKey, request.body)
+    if (!sameText(header(request, SANDBOX_SIGNATURE_HEADER), expected)) return { genuine: false }
+    let note: Partial<SandboxNotification>
+    try {
+      note = JSON.parse(request.body) as Partial<SandboxNotification>
+    } catch {
+      return { genuine: false }
+    }
+    if (note.status !== 'paid' || typeof note.trade_no !== 'string' || !Number.isSafeInteger(note.amount))
+      return { genuine: true, paid: null }
+    return {
+      genuine: true,
+      paid: { tradeNo: note.trade_no, amount: note.amount!, providerTradeId: String(note.sandbox_trade_id) },
+    }
+  },
+
+  answer(accepted) {
+    return {
+      status: accepted ? 200 : 400,
+      contentType: 'application/json; charset=utf-8',
+      body: JSON.stringify({ code: accepted ? 'SUCCESS' : 'FAIL' }),
+    }
+  },
+
+  async query(ctx, tradeNo): Promise<PaidEvidence | null> {
+    const row = await ctx.db
+      .selectFrom('pay_sandbox_payments')
+      .select(['amount', 'sandbox_trade_id', 'status'])
+      .where('trade_no', '=', tradeNo)
+      .executeTakeFirst()
+    if (!row || row.status === 'pending') return null
+    return { tradeNo, amount: row.amount, providerTradeId: row.sandbox_trade_id }
+  },
+
+  async refund(ctx, refund) {
+    await ctx.db
+      .updateTable('pay_sandbox_payments')
+      .set({ status: 'refunded' })
+      .where('trade_no', '=', refund.tradeNo)
+      .where('status', '=', 'paid')
+      .execute()
+  },
+}
+
+/** The stand-in's side of a confirmed page: marks its own ledger and makes the signed notification. */
+export async function confirmSandboxPayment(
+  ctx: ServerContext,
+  tradeNo: string,
+): Promise<{ body: string; signature: string; returnUrl: string; method: string } | null> {
+  const row = await ctx.db
+    .selectFrom('pay_sandbox_payments')
+    .selectAll()
+    .where('trade_no', '=', tradeNo)
+    .executeTakeFirst()
+  if (!row || row.status === 'refunded') return null
+  // Confirming twice is one payment: the ledger moves once, the notification may go again.
+  await ctx.db
+    .updateTable('pay_sandbox_payments')
+    .set({ status: 'paid', paid_at: formatDateTime(ctx.now()) })
+    .where('trade_no', '=', tradeNo)
+    .where('status', '=', 'pending')
+    .execute()
+  const note: SandboxNotification = {
+    trade_no: row.trade_no,
+    amount: row.amount,
+    sandbox_trade_id: row.sandbox_trade_id,
+    status: 'paid',
+  }
+  const body = JSON.stringify(note)
+  return {
+    body,
+    signature: signSandbox(ctx.config.payment.sandboxKey, body),
+    returnUrl: row.return_url,
+    method: row.method,
+  }
+}
+
+/** What the stand-in's page shows; null for a trade it does not know. */
+export async function sandboxPage(ctx: ServerContext, tradeNo: string) {
+  return ctx.db
+    .selectFrom('pay_sandbox_payments')
+    .select(['trade_no', 'amount', 'subject', 'method', 'status', 'return_url'])
+    .where('trade_no', '=', tradeNo)
+    .executeTakeFirst()
+}

@@ -1,0 +1,66 @@
+import type { PayMethod } from '../../../../common/payment'
+import type { ServerContext } from '../../../infra/context'
+
+/** What a provider is told of a trade when the user is to pay it. */
+export interface ProviderTrade {
+  tradeNo: string
+  /** Fen. */
+  amount: number
+  subject: string
+  method: PayMethod
+  /** Where the provider's page sends the user back to. */
+  returnUrl: string
+  /** Where the provider posts its notification. */
+  notifyUrl: string
+  clientIp: string
+}
+
+/** A notification as it arrived: the body exactly as sent, for the signature. */
+export interface NotificationRequest {
+  headers: Record<string, string | string[] | undefined>
+  body: string
+}
+
+/** A payment a provider vouches for. */
+export interface PaidEvidence {
+  tradeNo: string
+  /** Fen. */
+  amount: number
+  providerTradeId: string
+}
+
+/** A notification whose signature failed is not genuine; a genuine one may report no payment (a refund, a closed trade). */
+export type VerifiedNotification = { genuine: false } | { genuine: true; paid: PaidEvidence | null }
+
+export interface NotificationAnswer {
+  status: number
+  contentType: string
+  body: string
+}
+
+export interface ProviderRefund {
+  tradeNo: string
+  /** Fen: the refund, and what was paid. */
+  amount: number
+  total: number
+  refundNo: string
+  reason: string
+}
+
+/** One payment provider: creates a payment, verifies its notifications, answers queries, refunds. */
+export interface PayProvider {
+  readonly name: 'sandbox' | 'alipay' | 'wechat'
+  /** The provider's payment page for the trade. */
+  create(ctx: ServerContext, trade: ProviderTrade): Promise<{ payUrl: string }>
+  verifyNotification(ctx: ServerContext, request: NotificationRequest): Promise<VerifiedNotification>
+  /** What the provider expects back from the notification path. */
+  answer(accepted: boolean): NotificationAnswer
+  /** The provider's own word on a trade; null evidence while it is unpaid. */
+  query(ctx: ServerContext, tradeNo: string): Promise<PaidEvidence | null>
+  refund(ctx: ServerContext, refund: ProviderRefund): Promise<void>
+}
+
+export function header(request: NotificationRequest, name: string): string {
+  const value = request.headers[name.toLowerCase()]
+  return (Array.isArray(value) ? value[0] : value) ?? ''
+}

@@ -1,0 +1,85 @@
+import { ORDER_STATUS, PAY_STATUS } from '../../../common/mine'
+import { ORDER_PAY_METHOD_CODE } from '../../../common/payment'
+import type { ServerContext } from '../../infra/context'
+import { fail } from '../../infra/http'
+import { formatDateTime } from '../../infra/time'
+import { extendMembership, onMemberPurchaseSettled, type TradeRow } from './membership'
+import type { PaidEvidence } from './providers/types'
+import { refundTrade } from './refund'
+
+export async function tradeByNo(ctx: ServerContext, tradeNo: string): Promise<TradeRow | undefined> {
+  return ctx.db.selectFrom('pay_trades').selectAll().where('trade_no', '=', tradeNo).executeTakeFirst()
+}
+
+/**
+ * What a paid trade buys, in the settling transaction: the order is marked paid, or the
+ * membership extended. Answers false when the order was paid or cancelled meanwhile.
+ */
+export async function deliverTrade(tx: ServerContext, trade: TradeRow): Promise<boolean> {
+  const now = formatDateTime(tx.now())
+  if (trade.purpose === 'order') {
+    if (trade.order_id === null) return false
+    const result = await tx.db
+      .updateTable('orders')
+      .set({
+        pay_status: PAY_STATUS.SUCCESS,
+        pay_method: ORDER_PAY_METHOD_CODE[trade.method],
+        pay_time: now,
+        updated_at: now,
+      })
+      .where('id', '=', trade.order_id)
+      .where('user_id', '=', trade.user_id)
+      .where('pay_status', '=', PAY_STATUS.PENDING)
+      .where('order_status', '=', ORDER_STATUS.NORMAL)
+      .executeTakeFirst()
+    return Number(result.numUpdatedRows) === 1
+  }
+  await extendMembership(tx, trade.user_id, trade.days)
+  await onMemberPurchaseSettled(tx, trade)
+  return true
+}
+
+export type Settlement = 'settled' | 'already' | 'refused' | 'refunded'
+
+/**
+ * Settles a trade on a provider's word (or the operator's, for an offline one): once, and only for
+ * the trade's own amount. Money taken for an order that another payment settled first goes back.
+ */
+export async function settleTrade(
+  ctx: ServerContext,
+  tradeNo: string,
+  evidence: PaidEvidence,
+): Promise<Settlement> {
+  const trade = await tradeByNo(ctx, tradeNo)
+  if (!trade || evidence.tradeNo !== trade.trade_no || evidence.amount !== trade.amount) {
+    if (trade)
+      console.error(`[payment] ${tradeNo}: 通知金额 ${evidence.amount} 与交易金额 ${trade.amount} 不符`)
+    return 'refused'
+  }
+  const outcome = await ctx.db.transaction().execute(async (trx) => {
+    const tx = { ...ctx, db: trx }
+    const result = await trx
+      .updateTable('pay_trades')
+      .set({
+        status: 'paid',
+        paid_at: formatDateTime(ctx.now()),
+        provider_trade_id: evidence.providerTradeId,
+      })
+      .where('id', '=', trade.id)
+      .where('status', '=', 'pending')
+      .executeTakeFirst()
+    if (Number(result.numUpdatedRows) !== 1) return 'already' as const
+    if (await deliverTrade(tx, trade)) return 'settled' as const
+    // The operator's confirmation changes nothing then; a provider already holds the money.
+    if (trade.provider === 'offline') fail('订单已支付或已取消，无需确认')
+    await trx.updateTable('pay_trades').set({ status: 'refunding' }).where('id', '=', trade.id).execute()
+    return 'duplicate' as const
+  })
+  if (outcome !== 'duplicate') return outcome
+  try {
+    await refundTrade(ctx, tradeNo, '订单已由其他支付完成，本次付款原路退回')
+  } catch (error) {
+    console.error(`[payment] ${tradeNo}: 重复付款退款失败，等待运营处理`, error)
+  }
+  return 'refunded'
+}

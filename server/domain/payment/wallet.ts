@@ -1,0 +1,116 @@
+import type { BalanceLogItem, PagedData, Personal, PointsLogItem } from '../../../common/payment'
+import type { Db } from '../../db/engine'
+import type { ServerContext } from '../../infra/context'
+import { fail } from '../../infra/http'
+import { yuan } from '../../infra/money'
+import { PAGE_SIZE, pageOffset, pagedList } from '../../infra/paging'
+import { formatDateTime } from '../../infra/time'
+
+/**
+ * Adds `money` (signed fen) to the balance and writes its log row; a debit happens only while the
+ * balance covers it. Answers whether it happened. Runs in the caller's transaction.
+ */
+export async function changeBalance(
+  ctx: ServerContext,
+  userId: number,
+  money: number,
+  describe: string,
+  tradeNo: string | null,
+): Promise<boolean> {
+  if (!ctx.db.isTransaction) throw new Error('changeBalance runs inside a transaction')
+  let update = ctx.db
+    .updateTable('users')
+    .set((eb) => ({ balance: eb('balance', '+', money) }))
+    .where('id', '=', userId)
+    .where('deleted_at', 'is', null)
+  if (money < 0) update = update.where('balance', '>=', -money)
+  const result = await update.executeTakeFirst()
+  if (Number(result.numUpdatedRows) !== 1) return false
+  await ctx.db
+    .insertInto('balance_logs')
+    .values({ user_id: userId, money, describe, trade_no: tradeNo, created_at: formatDateTime(ctx.now()) })
+    .execute()
+  return true
+}
+
+/** Adds `value` (signed) to the points and writes its log row; points never go below zero. */
+export async function changePoints(
+  ctx: ServerContext,
+  userId: number,
+  value: number,
+  describe: string,
+): Promise<boolean> {
+  if (!ctx.db.isTransaction) throw new Error('changePoints runs inside a transaction')
+  let update = ctx.db
+    .updateTable('users')
+    .set((eb) => ({ points: eb('points', '+', value) }))
+    .where('id', '=', userId)
+    .where('deleted_at', 'is', null)
+  if (value < 0) update = update.where('points', '>=', -value)
+  const result = await update.executeTakeFirst()
+  if (Number(result.numUpdatedRows) !== 1) return false
+  await ctx.db
+    .insertInto('points_logs')
+    .values({ user_id: userId, value, describe, created_at: formatDateTime(ctx.now()) })
+    .execute()
+  return true
+}
+
+export async function personalOf(db: Db, userId: number): Promise<Personal> {
+  const row = await db
+    .selectFrom('users')
+    .select(['id', 'balance', 'points', 'expiration'])
+    .where('id', '=', userId)
+    .where('deleted_at', 'is', null)
+    .executeTakeFirst()
+  if (!row) fail('账号不存在或已注销', 401)
+  return { user_id: row.id, balance: yuan(row.balance), points: row.points, expiration: row.expiration }
+}
+
+export async function balanceLog(
+  ctx: ServerContext,
+  userId: number,
+  page: number,
+): Promise<PagedData<BalanceLogItem>> {
+  const base = ctx.db.selectFrom('balance_logs').where('user_id', '=', userId)
+  const [rows, count] = await Promise.all([
+    base
+      .select(['id', 'money', 'describe', 'created_at'])
+      .orderBy('id', 'desc')
+      .limit(PAGE_SIZE)
+      .offset(pageOffset(page))
+      .execute(),
+    base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+  ])
+  const items = rows.map((r) => ({
+    log_id: r.id,
+    describe: r.describe,
+    money: yuan(r.money),
+    create_time: r.created_at,
+  }))
+  return { list: pagedList(items, Number(count.n), page) }
+}
+
+export async function pointsLog(
+  ctx: ServerContext,
+  userId: number,
+  page: number,
+): Promise<PagedData<PointsLogItem>> {
+  const base = ctx.db.selectFrom('points_logs').where('user_id', '=', userId)
+  const [rows, count] = await Promise.all([
+    base
+      .select(['id', 'value', 'describe', 'created_at'])
+      .orderBy('id', 'desc')
+      .limit(PAGE_SIZE)
+      .offset(pageOffset(page))
+      .execute(),
+    base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+  ])
+  const items = rows.map((r) => ({
+    log_id: r.id,
+    describe: r.describe,
+    value: r.value,
+    create_time: r.created_at,
+  }))
+  return { list: pagedList(items, Number(count.n), page) }
+}

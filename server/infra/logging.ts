@@ -1,0 +1,56 @@
+import { LogController, type FastifyBaseLogger, type FastifyReply, type FastifyRequest } from 'fastify'
+import type { IncomingMessage } from 'node:http'
+import pino, { type DestinationStream } from 'pino'
+import type { ServerConfig } from './config'
+
+function pathOf(url: string): string {
+  const query = url.indexOf('?')
+  return query < 0 ? url : url.slice(0, query)
+}
+
+/**
+ * The server's log: JSON lines through Fastify's own logger. The destination writes
+ * asynchronously (lines gather while a write is under way), so a busy server never waits for its
+ * log; what is still buffered is written out when the process exits. A request is only ever
+ * logged by its method and path: the query string, the headers and the body are where tokens,
+ * mobile numbers and codes travel, and the address is the user's.
+ */
+export function createLogger(config: ServerConfig, stream?: DestinationStream): FastifyBaseLogger {
+  return pino(
+    {
+      level: config.logLevel,
+      serializers: {
+        req: (request: FastifyRequest | IncomingMessage) => ({
+          method: request.method,
+          path: pathOf(request.url ?? ''),
+        }),
+      },
+    },
+    stream ?? pino.destination({ dest: 1, sync: false }),
+  )
+}
+
+/**
+ * Fastify's request lines, replaced by one line per answered request: method, path, status and
+ * milliseconds, at level info; none at all with `logRequests` off.
+ */
+export class RequestLog extends LogController {
+  constructor(private readonly enabled: boolean) {
+    super()
+  }
+
+  override incomingRequest(): void {}
+
+  override requestCompleted(_error: Error | null, request: FastifyRequest, reply: FastifyReply): void {
+    if (!this.enabled) return
+    reply.log.info(
+      {
+        method: request.method,
+        path: pathOf(request.url),
+        status: reply.statusCode,
+        ms: Math.round(reply.elapsedTime * 10) / 10,
+      },
+      'request',
+    )
+  }
+}

@@ -1,0 +1,39 @@
+import type { ListData, PagedList } from '@common/api'
+import {
+  PAYMENT_PATHS,
+  type BalanceLogItem,
+  type MemberPackage,
+  type MemberPayBody,
+  type OrderCashierData,
+  type OrderPayBody,
+  type PayData,
+  type PointsLogItem,
+  type RechargeCenterData,
+  type RechargeOrderItem,
+  type TradeQueryData,
+  type TradeQueryValues,
+} from '@common/payment'
+import { get, post } from '@/shell/api'
+
+type Paged<T> = ListData<PagedList<T>>
+const quiet = { load: false }
+
+export const getOrderCashier = (orderId: number, client: string) =>
+  get<OrderCashierData>(PAYMENT_PATHS.orderInfo, { orderId, client })
+export const payOrder = (body: OrderPayBody) => post<PayData>(PAYMENT_PATHS.orderPay, { ...body })
+export const queryOrderTrade = (values: TradeQueryValues) =>
+  get<TradeQueryData>(PAYMENT_PATHS.tradeQuery, { ...values })
+
+export const getRechargeCenter = (client: string) =>
+  get<RechargeCenterData>(PAYMENT_PATHS.rechargeCenter, { client })
+export const getMemberPackages = () => get<Paged<MemberPackage>>(PAYMENT_PATHS.memberPackages, {}, quiet)
+export const payMember = (form: MemberPayBody['form']) => post<PayData>(PAYMENT_PATHS.memberPay, { form })
+export const queryMemberTrade = (values: TradeQueryValues) =>
+  post<TradeQueryData>(PAYMENT_PATHS.memberTradeQuery, { ...values })
+export const getRechargeOrders = (page: number) =>
+  get<Paged<RechargeOrderItem>>(PAYMENT_PATHS.rechargeOrders, { page }, quiet)
+
+export const getBalanceLog = (page: number) =>
+  get<Paged<BalanceLogItem>>(PAYMENT_PATHS.balanceLog, { page }, quiet)
+export const getPointsLog = (page: number) =>
+  get<Paged<PointsLogItem>>(PAYMENT_PATHS.pointsLog, { page }, quiet)

@@ -1,0 +1,85 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { browserPlatform, shareLink } from './browser'
+import { lazyModule } from './lazy-module'
+import type { ShareCard } from './types'
+
+afterEach(() => vi.unstubAllGlobals())
+
+describe('a module loaded on first use', () => {
+  it('is tried again after a failed load, and kept once loaded', async () => {
+    const load = vi
+      .fn<() => Promise<string>>()
+      .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
+      .mockResolvedValue('toast')
+    const toast = lazyModule(load)
+    await expect(toast()).rejects.toThrow('Failed to fetch')
+    await expect(toast()).resolves.toBe('toast')
+    await expect(toast()).resolves.toBe('toast')
+    expect(load).toHaveBeenCalledTimes(2)
+  })
+
+  it('hands callers that ask while it loads the one load', async () => {
+    const load = vi.fn(() => Promise.resolve('dialog'))
+    const dialog = lazyModule(load)
+    await Promise.all([dialog(), dialog()])
+    expect(load).toHaveBeenCalledTimes(1)
+  })
+})
+
+const CARD: ShareCard = {
+  scene: 'session',
+  type: 'miniProgram',
+  title: '衡铁通',
+  summary: '钢材重量计算',
+  miniProgram: { id: '', path: 'pages/index/index?refereeId=7', type: 0, webUrl: '' },
+}
+
+describe('sharing in a browser', () => {
+  it.each([
+    ['a card of the app', CARD, 'https://m.example.com/pages/index/index?refereeId=7'],
+    [
+      'a web link',
+      { scene: 'session', type: 'web', href: '/forum/detail/index?forumId=2' },
+      'https://m.example.com/forum/detail/index?forumId=2',
+    ],
+    ['a card without a target', { scene: 'session', type: 'web' }, ''],
+  ] as [string, ShareCard, string][])('links %s to %s', (_name, card, link) => {
+    expect(shareLink(card, 'https://m.example.com')).toBe(link)
+  })
+
+  it('opens the system share sheet where there is one', async () => {
+    const share = vi.fn(() => Promise.resolve())
+    vi.stubGlobal('navigator', { share, userAgent: '' })
+    await browserPlatform().wechat.share(CARD)
+    expect(share).toHaveBeenCalledWith({
+      title: '衡铁通',
+      text: '钢材重量计算',
+      url: `${location.origin}/pages/index/index?refereeId=7`,
+    })
+  })
+
+  it('says nothing when the user closes the share sheet', async () => {
+    const share = vi.fn(() => Promise.reject(new DOMException('cancelled', 'AbortError')))
+    const writeText = vi.fn(() => Promise.resolve())
+    vi.stubGlobal('navigator', { share, clipboard: { writeText }, userAgent: '' })
+    await expect(browserPlatform().wechat.share(CARD)).resolves.toBeUndefined()
+    expect(writeText).not.toHaveBeenCalled()
+  })
+
+  it('copies the link where there is no share sheet', async () => {
+    const writeText = vi.fn(() => Promise.resolve())
+    vi.stubGlobal('navigator', { clipboard: { writeText }, userAgent: '' })
+    const platform = browserPlatform()
+    const toast = vi.spyOn(platform.ui, 'showToast')
+    await platform.wechat.share(CARD)
+    expect(writeText).toHaveBeenCalledWith(`${location.origin}/pages/index/index?refereeId=7`)
+    expect(toast).toHaveBeenCalledWith(expect.objectContaining({ title: '链接已复制，快去分享给好友吧' }))
+  })
+
+  it('fails where neither is there, so the page can say so', async () => {
+    vi.stubGlobal('navigator', { userAgent: '' })
+    await expect(browserPlatform().wechat.share(CARD)).rejects.toMatchObject({
+      errMsg: '分享:fail not supported',
+    })
+  })
+})

@@ -1,0 +1,128 @@
+/* eslint-disable vue/one-component-per-file -- the test pages are defined beside the tests that mount them */
+import { describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, type Component } from 'vue'
+import { get } from '../api/client'
+import { useUserStore } from '../store/user'
+import { createTestApp } from '../testing'
+import { setPageLoaders } from './loaders'
+import { PageBar, getCurrentPages, navigateTo, onLoad } from './index'
+
+const Home = defineComponent({ setup: () => () => h('p', 'home') })
+
+/** A page that asks the server for its record as soon as it loads. */
+const Asking = defineComponent({
+  setup() {
+    onLoad(() => void get('forum.post/info', {}, { load: false }).catch(() => undefined))
+    return () => h('p', { class: 'asking' }, 'content')
+  },
+})
+
+describe('the page host', () => {
+  it.each([
+    ['a route without a page', '/pages/cart/index', '页面建设中'],
+    ['a route without a page that draws its own bar', '/vip/index/index', '页面建设中'],
+    ['a path off the table', '/no/such/page', '页面不存在'],
+  ])('shows %s with a bar and a way home', async (_name, url, title) => {
+    const t = createTestApp()
+    await t.mount('pages/index/index', Home)
+    navigateTo(url)
+    await vi.waitFor(() => expect(t.wrapper().text()).toContain(title))
+    expect(t.wrapper().find('.page-nav .van-nav-bar__arrow').exists()).toBe(true)
+    await t.wrapper().find('.shell-notice__home').trigger('click')
+    await t.flush()
+    expect(t.stack()).toEqual(['pages/index/index'])
+  })
+
+  it('offers to load a page again whose code could not be loaded, and then shows it', async () => {
+    const t = createTestApp()
+    await t.mount('pages/index/index', Home)
+    const load = vi
+      .fn<() => Promise<{ default: Component }>>()
+      .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
+      .mockResolvedValue({ default: defineComponent({ setup: () => () => h('p', '钢材目录') }) })
+    setPageLoaders({ 'steel/index/index': load })
+    navigateTo('/steel/index/index')
+    await t.flush()
+    expect(t.wrapper().text()).toContain('页面加载失败')
+    await t.wrapper().find('.shell-notice__button').trigger('click')
+    await t.flush()
+    expect(load).toHaveBeenCalledTimes(2)
+    expect(t.wrapper().text()).toContain('钢材目录')
+    expect(t.wrapper().text()).not.toContain('页面加载失败')
+  })
+
+  it.each([
+    ['starts the app again at the page once the network is back', true, 1],
+    ['keeps the notice while the network is still gone', false, 0],
+  ])('%s, when loading again fails too', async (_name, reachable, reloads) => {
+    const t = createTestApp()
+    await t.mount('pages/index/index', Home)
+    setPageLoaders({ 'steel/index/index': () => Promise.reject(new TypeError('Failed to fetch')) })
+    navigateTo('/steel/index/index')
+    await t.flush()
+    t.fake.networkReachable = reachable
+    await t.wrapper().find('.shell-notice__button').trigger('click')
+    await t.flush()
+    expect(t.fake.callsOf('reload')).toHaveLength(reloads)
+    expect(t.wrapper().text()).toContain('页面加载失败')
+  })
+
+  it('keeps the bar of a page that draws its own above the scrolling area', async () => {
+    const Custom = defineComponent({
+      setup: () => () => h('div', [h(PageBar, () => h('div', { class: 'own-bar' }, '首页')), h('p', '内容')]),
+    })
+    const t = createTestApp()
+    await t.mount('pages/index/index', Custom)
+    await t.flush()
+    expect(t.wrapper().find('.page-bar .own-bar').exists()).toBe(true)
+    expect(t.wrapper().find('.page-body .own-bar').exists()).toBe(false)
+    expect(t.wrapper().find('.page-body').text()).toContain('内容')
+  })
+})
+
+describe('an account-only page opened by its address', () => {
+  it('asks a visitor to log in and sends nothing until the login', async () => {
+    const t = createTestApp()
+    t.server.reply('forum.post/info', {})
+    t.server.reply('user/info', { userInfo: { user_id: 3, is_expire: false } })
+    await t.mount('forum/add/index', Asking)
+    await t.flush()
+    expect(t.fake.lastModal).toMatchObject({ title: '温馨提示', content: '此时此刻需要您登录喔~' })
+    expect(getCurrentPages().map((p) => p.route)).toEqual(['forum/add/index', 'pages/login/index'])
+    expect(t.server.requests).toHaveLength(0)
+
+    await useUserStore().Login({ token: 't', userId: 3, expires_in: 0 })
+    await t.flush()
+    expect(t.server.requestsTo('forum.post/info')).toHaveLength(1)
+  })
+
+  it('opens at once for a user', async () => {
+    const t = createTestApp()
+    t.login()
+    t.server.reply('forum.post/info', {})
+    await t.mount('forum/add/index', Asking)
+    expect(t.wrapper().find('.asking').exists()).toBe(true)
+    expect(t.fake.modals).toHaveLength(0)
+  })
+})
+
+describe('a detail page opened without its id', () => {
+  it.each([
+    ['forum/detail/index', { forumId: ' ' }],
+    ['userUpload/detail/index', {}],
+    ['communication/detail/index', { other: '1' }],
+  ])('%s with %j says so and asks nothing', async (route, query) => {
+    const t = createTestApp()
+    await t.mount(route, Asking, { query })
+    expect(t.wrapper().text()).toContain('链接不完整')
+    expect(t.wrapper().find('.page-nav__home').exists()).toBe(true)
+    expect(t.server.requests).toHaveLength(0)
+  })
+
+  it('opens with its id', async () => {
+    const t = createTestApp()
+    t.server.reply('forum.post/info', {})
+    await t.mount('forum/detail/index', Asking, { query: { forumId: '5' } })
+    expect(t.server.requestsTo('forum.post/info')).toHaveLength(1)
+  })
+})
