@@ -71,7 +71,7 @@ function overflowing(page: Page, selector: string): Promise<string[]> {
             el.getBoundingClientRect().right > window.innerWidth + 1 ||
             (getComputedStyle(el).overflowX === 'visible' && el.scrollWidth > el.clientWidth + 1),
         )
-        .map((el) => el.className || el.tagName),
+        .map((el) => el.getAttribute('class') || el.tagName),
     )
 }
 

@@ -51,7 +51,8 @@ async function sessionReady(page: Phone['page']): Promise<void> {
 async function userRecord(page: Phone['page']): Promise<{ expiration: string; balance: string }> {
   return page.evaluate(async () => {
     const token = (JSON.parse(localStorage.getItem('htt:AccessToken') ?? '{}') as { v?: string }).v ?? ''
-    const answer = await (await fetch('/api/user/info', { headers: { 'access-token': token } })).json()
+    const response = await fetch('/api/user/info', { headers: { 'access-token': token } })
+    const answer = (await response.json()) as { data: { userInfo: { expiration: string; balance: string } } }
     return answer.data.userInfo
   })
 }

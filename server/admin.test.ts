@@ -2,6 +2,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { afterEach, beforeEach, expect, it, vi } from 'vitest'
+import type { StoreInfo } from '../common/api'
 import { runAdmin } from './admin'
 import { buildApp } from './app'
 import { scratchDatabase, type ScratchDatabase } from './db/scratch'
@@ -42,7 +43,7 @@ it('switches store flags and modules that the store information then answers', a
   expect(await admin('set-store-flag', 'auth', 'false')).toBe('已设置 auth = false')
   await admin('set-modules', 'market-coupon', 'apps-bargain')
   const { app } = await buildApp({ config, modules })
-  const body = (await app.inject({ url: '/api/store/data' })).json()
+  const body = (await app.inject({ url: '/api/store/data' })).json<{ data: StoreInfo }>()
   expect(body.data.appInfo.auth).toBe(false)
   expect(body.data.modules).toEqual(['market-coupon', 'apps-bargain'])
   await app.close()

@@ -75,9 +75,6 @@ export async function buildApp({
   const app = Fastify({
     loggerInstance: createLogger(config, logStream),
     logController: new RequestLog(config.logRequests),
-    // No child logger per request: its only binding would be the request id, which the one line
-    // a request writes does not need, and every request would pay for it.
-    childLoggerFactory: (logger) => logger,
     bodyLimit: 1024 * 1024,
     trustProxy: config.trustProxy,
     ajv: { customOptions: { verbose: true, allowUnionTypes: true } },

@@ -12,7 +12,7 @@ export async function serve(config: ServerConfig = readConfig()): Promise<void> 
     `数据库：${describeDatabase(config.databaseUrl)}，文件：${config.storage === 's3' ? '对象存储' : config.uploadDir}`,
   )
   const stop = () => {
-    app.close().finally(() => process.exit(0))
+    void app.close().finally(() => process.exit(0))
   }
   process.once('SIGINT', stop)
   process.once('SIGTERM', stop)

@@ -11,6 +11,7 @@ import feedback from './routes/feedback'
 import help from './routes/help'
 import mall from './routes/mall'
 import payment from './routes/payment'
+import checkout from './routes/checkout'
 
 /** Every part of the server, in the order their schema steps and seeds run. */
 export const modules: ServerModule[] = [
@@ -26,4 +27,5 @@ export const modules: ServerModule[] = [
   help,
   mall,
   payment,
+  checkout,
 ]

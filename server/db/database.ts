@@ -1,4 +1,5 @@
 import type { AccountTables } from './tables/accounts'
+import type { CheckoutTables } from './tables/checkout'
 import type { CoreTables } from './tables/core'
 import type { EstimatorTables } from './tables/estimator'
 import type { DealerTables } from './tables/dealer'
@@ -23,6 +24,7 @@ export interface Database
     ListingTables,
     DirectoryTables,
     MallTables,
-    PaymentTables {
+    PaymentTables,
+    CheckoutTables {
   schema_migrations: { id: string; applied_at: string }
 }

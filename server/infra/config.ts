@@ -16,6 +16,8 @@ export interface ServerConfig {
   uploadDir: string
   /** Address at which clients reach this server; file URLs are built on it. */
   publicBaseUrl: string
+  /** Address of the app that invitation links and the distributor's QR code open (empty: `publicBaseUrl`). */
+  shareBaseUrl: string
   /** Folder of the built app, served at '/'. */
   distDir: string
   /** 'log' prints codes to the console and keeps them in the outbox that the admin command reads. */
@@ -233,6 +235,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     publicBaseUrl: (
       env.PUBLIC_BASE_URL || `http://${host === '0.0.0.0' ? '127.0.0.1' : host}:${port}`
     ).replace(/\/$/, ''),
+    shareBaseUrl: trimSlash(env.SHARE_BASE_URL || ''),
     distDir: env.DIST_DIR || path.join(root, 'dist'),
     smsProvider,
     demoMobile: env.DEMO_MOBILE || '13800138000',

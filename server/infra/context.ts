@@ -27,6 +27,10 @@ export interface ServerContext {
   modules: readonly ServerModule[]
 }
 
+/**
+ * Inside a transaction pass the transaction as `db`: on SQLite a query outside it waits for the
+ * transaction to end, which waits for the query.
+ */
 export interface FileService {
   /** File records in the order of `ids`; unknown ids are left out. One query. */
   records(ids: readonly number[], db?: Db): Promise<FileRecord[]>

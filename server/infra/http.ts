@@ -72,7 +72,8 @@ interface SchemaNode {
 interface ValidationIssue {
   keyword: string
   instancePath: string
-  params: Record<string, unknown>
+  /** `missingProperty` of "required", `limit` of the length and count rules. */
+  params: { missingProperty?: string; limit?: number }
   parentSchema?: SchemaNode
 }
 
@@ -87,18 +88,19 @@ export function validationMessage(error: FastifyError): string {
   const path = issue.instancePath.split('/').filter(Boolean)
   const last = path[path.length - 1] ?? ''
   if (issue.keyword === 'required') {
-    const missing = String(issue.params.missingProperty ?? '')
+    const missing = issue.params.missingProperty ?? ''
     const name = fieldName(missing, issue.parentSchema?.properties?.[missing])
     return CHINESE.test(name) ? `请填写${name}` : '请求参数不完整'
   }
   const name = fieldName(last, issue.parentSchema)
   // A field without a Chinese name is not named at all: the message is read by the user.
   if (!CHINESE.test(name)) return '请求参数不正确'
+  const limit = Number(issue.params.limit)
   switch (issue.keyword) {
     case 'maxLength':
-      return `${name}不能超过${issue.params.limit}个字`
+      return `${name}不能超过${limit}个字`
     case 'minLength':
-      return Number(issue.params.limit) <= 1 ? `请填写${name}` : `${name}至少${issue.params.limit}个字`
+      return limit <= 1 ? `请填写${name}` : `${name}至少${limit}个字`
     case 'maximum':
     case 'exclusiveMaximum':
       return `${name}超出范围`
@@ -106,7 +108,7 @@ export function validationMessage(error: FastifyError): string {
     case 'exclusiveMinimum':
       return `${name}超出范围`
     case 'maxItems':
-      return `${name}最多${issue.params.limit}项`
+      return `${name}最多${limit}项`
     case 'enum':
       return `${name}不在可选范围内`
     default:

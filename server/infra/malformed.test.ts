@@ -19,7 +19,7 @@ function raw(bytes: string): Promise<{ status: number; body: string; head: strin
     socket.setTimeout(5000, () => socket.destroy())
     let text = ''
     socket.setEncoding('utf8')
-    socket.on('data', (chunk) => (text += chunk))
+    socket.on('data', (chunk: string) => (text += chunk))
     socket.on('error', reject)
     socket.on('close', () => {
       const [head, ...rest] = text.split('\r\n\r\n')

@@ -21,7 +21,9 @@ export async function registerStatic(app: FastifyInstance, config: ServerConfig,
     decorateReply: false,
     index: false,
     cacheControl: false,
-    setHeaders: (res) => res.setHeader('cache-control', 'public, max-age=86400'),
+    setHeaders: (res) => {
+      res.setHeader('cache-control', 'public, max-age=86400')
+    },
   })
   // Uploads are stored under random names and never rewritten, so they can be cached for good.
   // Kept in object storage, they are fetched from there and this server has no /uploads/.

@@ -31,6 +31,10 @@ async function addReferee(dealerId: number, userId: number, level: 1 | 2 | 3) {
     .execute()
 }
 
+async function invite(inviterId: number, userId: number) {
+  await s.ctx.db.updateTable('users').set({ referee_id: inviterId }).where('id', '=', userId).execute()
+}
+
 async function addUser(mobile: string) {
   const row = await s.ctx.db
     .insertInto('users')
@@ -76,10 +80,10 @@ describe('dealer centre', () => {
       .where('user_id', '=', demo)
       .execute()
     const third = await addUser('13700000003')
-    await addReferee(demo, second, 1)
-    await addReferee(demo, third, 1)
-    await addReferee(demo, await addUser('13700000004'), 2)
-    await addReferee(second, third, 1)
+    const fourth = await addUser('13700000004')
+    await invite(demo, second)
+    await invite(demo, third)
+    await invite(second, fourth)
     const answer = await centre(demo)
     expect(answer.isDealer).toBe(true)
     expect(answer.dealer).toMatchObject({
@@ -92,6 +96,11 @@ describe('dealer centre', () => {
       second_num: 1,
       third_num: 0,
     })
+    await invite(fourth, await addUser('13700000005'))
+    expect((await centre(demo)).dealer).toMatchObject({ first_num: 2, second_num: 1, third_num: 1 })
+    expect((await centre(second)).dealer).toBeNull()
+    await admin('dealer-add', String(second))
+    expect((await centre(second)).dealer).toMatchObject({ first_num: 1, second_num: 1, third_num: 0 })
   })
 
   it('answers a visitor with 401', async () => {

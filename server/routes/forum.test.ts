@@ -116,7 +116,7 @@ describe('forum reading', () => {
     const first = await call<{ list: ForumPost }>('GET', P.info, { id })
     const next = await call<{ list: ForumPost }>('GET', P.info, { id })
     expect(next.body.data.list.view_num).toBe((first.body.data.list.view_num ?? 0) + 1)
-    expect(first.body.data.list).toMatchObject({ status: 0, category_name: expect.any(String) })
+    expect(first.body.data.list).toMatchObject({ status: 0, category_name: expect.any(String) as unknown })
     expect((await call('GET', P.info, { id: 99999 })).http).toBe(404)
     const bad = await call('GET', P.info, { id: 'x; DROP TABLE forum_posts' })
     expect(bad.http).toBe(400)
@@ -309,8 +309,8 @@ describe('publishing and deleting', () => {
       expect(post?.video_cover_id).toEqual([
         {
           file_id: cover,
-          preview_url: expect.stringMatching(/\S/),
-          external_url: expect.stringMatching(/\S/),
+          preview_url: expect.stringMatching(/\S/) as unknown,
+          external_url: expect.stringMatching(/\S/) as unknown,
         },
         { file_id: 0, preview_url: '', external_url: '' },
       ])

@@ -4,6 +4,7 @@ import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { MALL_PATHS as P, type GoodsDetailData, type GoodsListData } from '../../common/mall'
 import { mallCommands } from '../domain/mall/commands'
+import type { GoodsFile } from '../domain/mall/input'
 import { issueToken } from '../infra/auth'
 import { recordFile } from '../infra/files'
 import { SEED_USERS } from '../infra/seed-files'
@@ -98,7 +99,7 @@ describe('operator commands for goods', () => {
     const [one, three] = (await detail(goodsId)).skuList
     for (const s of [one, three])
       await server.call('POST', P.cartAdd, { goodsId, goodsSkuId: s.goods_sku_id, goodsNum: 1 }, token)
-    const shown = JSON.parse(await admin('goods-show', String(goodsId)))
+    const shown = JSON.parse(await admin('goods-show', String(goodsId))) as GoodsFile
     expect(shown.images).toEqual([expect.stringMatching(/^file:\d+$/)])
     shown.specs = [{ name: '吨位', values: ['1吨', '5吨'] }]
     shown.skus = [

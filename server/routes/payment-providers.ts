@@ -21,7 +21,7 @@ const NOTIFY_BODY_LIMIT = 64 * 1024
  * signature, and the stand-in provider's own page.
  */
 export async function paymentProviderRoutes(server: FastifyInstance, ctx: ServerContext): Promise<void> {
-  await server.register(async (notify) => {
+  await server.register((notify, _options, done) => {
     notify.removeAllContentTypeParsers()
     notify.addContentTypeParser('*', { parseAs: 'string', bodyLimit: NOTIFY_BODY_LIMIT }, (_r, body, done) =>
       done(null, body),
@@ -38,6 +38,7 @@ export async function paymentProviderRoutes(server: FastifyInstance, ctx: Server
         return reply.status(answer.status).type(answer.contentType).send(answer.body)
       },
     )
+    done()
   })
 
   if (!ctx.config.payment.sandbox) return

@@ -19,7 +19,7 @@ export function emptyJoinForm(): JoinForm {
   return { logo: [], image: [] }
 }
 
-function blank(value: unknown): boolean {
+function blank(value: string | number | undefined): boolean {
   return value === undefined || value === null || String(value).trim() === ''
 }
 

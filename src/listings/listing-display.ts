@@ -1,19 +1,22 @@
 import { LISTING_STATUS } from '@common/listings'
 
-function isBlank(value: unknown): boolean {
+/** A field of a listing record: text or a number, or missing. */
+type Field = string | number | null | undefined
+
+function isBlank(value: Field): boolean {
   if (value === undefined || value === null) return true
   const text = String(value).trim()
   return text === '' || Number(text) === 0
 }
 
 /** A text value, or "--" when it is empty. */
-export function textOrDash(value: unknown): string {
+export function textOrDash(value: Field): string {
   if (value === undefined || value === null || String(value).trim() === '') return '--'
   return String(value)
 }
 
 /** Kilograms with their unit, or "--" (without unit) for an empty value or zero. */
-export function weightText(value: unknown): string {
+export function weightText(value: Field): string {
   return isBlank(value) ? '--' : `${String(value)}公斤`
 }
 

@@ -1,4 +1,5 @@
 import type { AnswerRecord, PagedList } from '@common/api'
+import { CHECKOUT_PATHS } from '@common/checkout'
 import {
   MALL_PATHS,
   type ArticleCategoryData,
@@ -15,6 +16,9 @@ import {
 } from '@common/mall'
 import { HELP_TYPE_QUESTION, MINE_PATHS, type HelpDetail } from '@common/mine'
 import { get, post } from '@/shell/api'
+import type { AddressDetail, AddressForm, AddressItem } from './address'
+import type { CouponCardData } from './coupon'
+import type { ShopItem } from './shop'
 import { getStoreSetting } from '@/shell/helpers'
 
 type Id = number | string
@@ -99,4 +103,72 @@ export function getArticleDetail(articleId: Id): Promise<AnswerRecord<ArticleDet
 
 export function getHelpList(page: number): Promise<AnswerRecord<{ list: PagedList<HelpDetail> }>> {
   return get(MINE_PATHS.helpList, { page, type: HELP_TYPE_QUESTION })
+}
+
+/** The contract's paths under the names of the coupon, address and pick-up store requests. */
+export const COUPON_PATHS = {
+  couponList: CHECKOUT_PATHS.couponList,
+  receive: CHECKOUT_PATHS.receive,
+  myCouponList: CHECKOUT_PATHS.myCouponList,
+} as const
+
+export const ADDRESS_PATHS = {
+  list: CHECKOUT_PATHS.addressList,
+  detail: CHECKOUT_PATHS.addressDetail,
+  add: CHECKOUT_PATHS.addressAdd,
+  edit: CHECKOUT_PATHS.addressEdit,
+  setDefault: CHECKOUT_PATHS.addressSetDefault,
+  remove: CHECKOUT_PATHS.addressRemove,
+} as const
+
+export const SHOP_PATHS = {
+  list: CHECKOUT_PATHS.shopList,
+  detail: CHECKOUT_PATHS.shopDetail,
+} as const
+
+export function getCouponList(load: boolean): Promise<AnswerRecord<{ list: CouponCardData[] }>> {
+  return get(COUPON_PATHS.couponList, {}, { load, isPrompt: true })
+}
+
+export function receiveCoupon(couponId: number): Promise<AnswerRecord> {
+  return post(COUPON_PATHS.receive, { couponId })
+}
+
+export function getMyCoupons(
+  dataType: string,
+  page: number,
+): Promise<AnswerRecord<{ list: PagedList<CouponCardData> }>> {
+  return get(COUPON_PATHS.myCouponList, { dataType, page }, { load: false, isPrompt: true })
+}
+
+export function getAddressList(): Promise<AnswerRecord<{ list: AddressItem[]; defaultId: number }>> {
+  return get(ADDRESS_PATHS.list, {}, { load: false, isPrompt: true })
+}
+
+export function getAddressDetail(addressId: Id): Promise<AnswerRecord<{ detail: AddressDetail }>> {
+  return get(ADDRESS_PATHS.detail, { addressId }, { isPrompt: true })
+}
+
+export function addAddress(form: AddressForm): Promise<AnswerRecord> {
+  return post(ADDRESS_PATHS.add, { form: { ...form } }, { isPrompt: true })
+}
+
+export function editAddress(addressId: Id, form: AddressForm): Promise<AnswerRecord> {
+  return post(ADDRESS_PATHS.edit, { addressId, form: { ...form } }, { isPrompt: true })
+}
+
+export function setDefaultAddress(addressId: number): Promise<AnswerRecord> {
+  return post(ADDRESS_PATHS.setDefault, { addressId }, { isPrompt: true })
+}
+
+export function removeAddress(addressId: number): Promise<AnswerRecord> {
+  return post(ADDRESS_PATHS.remove, { addressId }, { isPrompt: true })
+}
+
+export function getShopList(): Promise<AnswerRecord<{ list: ShopItem[] }>> {
+  return get(SHOP_PATHS.list, {}, { isPrompt: true })
+}
+
+export function getShopDetail(shopId: Id): Promise<AnswerRecord<{ detail: ShopItem }>> {
+  return get(SHOP_PATHS.detail, { shopId }, { isPrompt: true })
 }

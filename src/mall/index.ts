@@ -11,4 +11,23 @@ export const pages: PageLoaders = {
   'pages/article/index': () => import('./pages/ArticleListPage.vue'),
   'pages/article/detail': () => import('./pages/ArticleDetailPage.vue'),
   'pages/help/index': () => import('./pages/HelpPage.vue'),
+  'pages/coupon/index': () => import('./pages/CouponPage.vue'),
+  'pages/my-coupon/index': () => import('./pages/MyCouponPage.vue'),
+  'pages/address/index': () => import('./pages/AddressPage.vue'),
+  'pages/address/create': () => import('./pages/AddressCreatePage.vue'),
+  'pages/address/update': () => import('./pages/AddressUpdatePage.vue'),
+  'pages/shop/extract': () => import('./pages/ShopExtractPage.vue'),
+  'pages/shop/detail': () => import('./pages/ShopDetailPage.vue'),
 }
+
+/** What the checkout uses of the coupons, addresses and pick-up stores. */
+export {
+  couponColor,
+  couponTypeName,
+  couponValueText,
+  dateRangeText,
+  minPriceText,
+  type CouponCardData,
+} from './coupon'
+export { ADDRESS_CHANGED_KEY, ROUTE_ADDRESS } from './address'
+export { ROUTE_SHOP_EXTRACT, SHOP_CHOSEN_KEY } from './shop'

@@ -13,7 +13,9 @@ import {
   type TradeQueryData,
   type TradeQueryValues,
 } from '@common/payment'
+import { CHECKOUT_PATHS, type CheckoutData, type SubmitData } from '@common/checkout'
 import { get, post } from '@/shell/api'
+import type { SubmitFields } from './checkout'
 
 type Paged<T> = ListData<PagedList<T>>
 const quiet = { load: false }
@@ -37,3 +39,20 @@ export const getBalanceLog = (page: number) =>
   get<Paged<BalanceLogItem>>(PAYMENT_PATHS.balanceLog, { page }, quiet)
 export const getPointsLog = (page: number) =>
   get<Paged<PointsLogItem>>(PAYMENT_PATHS.pointsLog, { page }, quiet)
+
+export { CHECKOUT_PATHS }
+
+/** What the checkout sends with both requests: the mode's parameters and the buyer's choices. */
+export interface CheckoutChoice {
+  mode: string
+  delivery: number
+  couponId: number
+  isUsePoints: 0 | 1
+  shopId: number
+  [param: string]: string | number
+}
+
+export const getCheckout = (choice: CheckoutChoice) =>
+  get<CheckoutData>(CHECKOUT_PATHS.order, { ...choice }, { isPrompt: true })
+export const submitCheckout = (choice: CheckoutChoice, fields: SubmitFields) =>
+  post<SubmitData>(CHECKOUT_PATHS.submit, { ...choice, ...fields }, { isPrompt: true })

@@ -5,6 +5,7 @@ import type { PageLoaders } from '@/shell/router'
  * them is in ./shared.ts, which the first screen does not load.
  */
 export const pages: PageLoaders = {
+  'pages/checkout/index': () => import('./pages/CheckoutPage.vue'),
   'pages/checkout/cashier/index': () => import('./pages/CashierPage.vue'),
   'pages/wallet/recharge/index': () => import('./pages/RechargePage.vue'),
   'pages/wallet/recharge/order': () => import('./pages/RechargeOrderPage.vue'),

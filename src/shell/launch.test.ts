@@ -93,7 +93,7 @@ describe('network watch', () => {
   it('loads and shows no dialog when the network comes up at the 21st check', async () => {
     const t = createTestApp()
     t.server.reply('store/data', { appInfo: {}, modules: [] })
-    t.fake.networkAnswers = [...Array(20).fill(false), true]
+    t.fake.networkAnswers = [...Array<boolean>(20).fill(false), true]
     const state = launch({})
     await tick(25)
     expect(state.tryNet).toBe(21)

@@ -21,6 +21,7 @@ export interface DealerTables {
     apply_status: Generated<number>
     created_at: string
     audited_at: string | null
+    reject_reason: Generated<string>
   }
   dealer_referees: {
     id: Generated<number>
@@ -28,5 +29,17 @@ export interface DealerTables {
     user_id: number
     level: 1 | 2 | 3
     created_at: string
+  }
+  dealer_rewards: {
+    id: Generated<number>
+    dealer_id: number
+    source_user_id: number | null
+    trade_id: number
+    order_no: string
+    money: number
+    days: number
+    status: Generated<'granted' | 'revoked'>
+    created_at: string
+    revoked_at: string | null
   }
 }

@@ -21,6 +21,22 @@ export interface OrderTables {
     remark: Generated<string>
     created_at: string
     updated_at: string | null
+    order_type: Generated<number>
+    order_source: Generated<number>
+    /** Goods before discounts. */
+    goods_price: Generated<number>
+    user_coupon_id: number | null
+    coupon_money: Generated<number>
+    points_num: Generated<number>
+    points_money: Generated<number>
+    express_price: Generated<number>
+    extract_shop_id: number | null
+    linkman: Generated<string>
+    phone: Generated<string>
+    /** JSON text: the delivery address as it was when ordered; "" for a pick-up. */
+    address_json: Generated<string>
+    /** An unpaid order is cancelled from then on; null: never. */
+    expire_at: string | null
   }
   order_goods: {
     id: Generated<number>
@@ -31,5 +47,9 @@ export interface OrderTables {
     goods_price: Generated<number>
     total_num: Generated<number>
     total_pay_price: Generated<number>
+    goods_sku_id: Generated<number>
+    /** JSON text: [{ group: { id, name }, value: { id, name } }]. */
+    goods_props: Generated<string>
+    is_user_grade: Generated<number>
   }
 }

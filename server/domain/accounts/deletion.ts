@@ -30,10 +30,11 @@ export async function deleteAccount(ctx: ServerContext, userId: number): Promise
       .selectFrom('user_numbers')
       .select('mobile')
       .where('user_id', '=', userId)
-      .where(({ not, exists, selectFrom }) =>
-        not(
-          exists(
-            selectFrom('users')
+      .where((eb) =>
+        eb.not(
+          eb.exists(
+            eb
+              .selectFrom('users')
               .select('id')
               .whereRef('users.mobile', '=', 'user_numbers.mobile')
               .where('users.id', '<>', userId),

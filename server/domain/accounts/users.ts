@@ -22,7 +22,7 @@ export async function userInfo(ctx: ServerContext, userId: number): Promise<User
     .where('deleted_at', 'is', null)
     .executeTakeFirst()
   if (!row) fail('账号不存在或已注销', 401)
-  const avatar = row.avatar_id ? (await ctx.files.records([row.avatar_id]))[0] : undefined
+  const avatar = row.avatar_id ? (await ctx.files.records([row.avatar_id], ctx.db))[0] : undefined
   return {
     user_id: row.id,
     nick_name: row.nick_name,

@@ -28,7 +28,7 @@ type StoreSetting = typeof STORE_SEED & { home_image_id?: number }
 export async function storeInfo(ctx: ServerContext): Promise<StoreInfo> {
   const store = (await readSetting<StoreSetting>(ctx, 'store')) ?? STORE_SEED
   const { home_image_id, ...rest } = store as StoreSetting
-  const home = home_image_id ? (await ctx.files.records([home_image_id]))[0] : undefined
+  const home = home_image_id ? (await ctx.files.records([home_image_id], ctx.db))[0] : undefined
   const appInfo: AppInfo = {
     ...rest,
     home_image_url: home?.preview_url ?? '',

@@ -33,3 +33,25 @@ CREATE TABLE dealer_referees (
 );
 CREATE INDEX dealer_referees_user ON dealer_referees(user_id);
 `
+
+/**
+ * Membership-day rewards, one per member purchase (the trade); an operator's reason for a refused
+ * application; at most one application waiting per user.
+ */
+export const DEALER_REWARDS_SCHEMA = `
+ALTER TABLE dealer_applies ADD COLUMN reject_reason TEXT NOT NULL DEFAULT '';
+CREATE UNIQUE INDEX dealer_applies_pending ON dealer_applies(user_id) WHERE apply_status = ${DEALER_APPLY_STATUS.PENDING};
+CREATE TABLE dealer_rewards (
+  id INTEGER PRIMARY KEY,
+  dealer_id INTEGER NOT NULL REFERENCES users(id),
+  source_user_id INTEGER,
+  trade_id INTEGER NOT NULL UNIQUE,
+  order_no TEXT NOT NULL,
+  money BIGINT NOT NULL,
+  days INTEGER NOT NULL,
+  status TEXT NOT NULL DEFAULT 'granted' CHECK (status IN ('granted', 'revoked')),
+  created_at TEXT NOT NULL,
+  revoked_at TEXT
+);
+CREATE INDEX dealer_rewards_dealer ON dealer_rewards(dealer_id, id);
+`

@@ -1,22 +1,20 @@
+import { DEALER_TEAM_LEVELS } from '../../../common/dealer'
 import type { DealerCenterData, DealerRecord } from '../../../common/mine'
 import type { Db } from '../../db/engine'
 import type { ServerContext } from '../../infra/context'
 import { fail } from '../../infra/http'
 import { yuan } from '../../infra/money'
 import { formatDateTime } from '../../infra/time'
-import { readSetting } from '../core/settings'
+import { dealerSetting } from './setting'
+import { teamCount } from './team'
 
 /** The distributor record of a user with the size of the team by level; null for a user who is none. */
 export async function dealerRecord(db: Db, userId: number): Promise<DealerRecord | null> {
   const row = await db.selectFrom('dealer_users').selectAll().where('user_id', '=', userId).executeTakeFirst()
   if (!row) return null
-  const levels = await db
-    .selectFrom('dealer_referees')
-    .select((eb) => ['level', eb.fn.countAll<number>().as('n')])
-    .where('dealer_id', '=', userId)
-    .groupBy('level')
-    .execute()
-  const team = (level: number) => Number(levels.find((l) => l.level === level)?.n ?? 0)
+  const [first_num, second_num, third_num] = await Promise.all(
+    DEALER_TEAM_LEVELS.map((level) => teamCount(db, userId, level)),
+  )
   return {
     user_id: row.user_id,
     real_name: row.real_name,
@@ -24,15 +22,12 @@ export async function dealerRecord(db: Db, userId: number): Promise<DealerRecord
     money: yuan(row.money),
     freeze_money: yuan(row.freeze_money),
     total_money: yuan(row.total_money),
-    first_num: team(1),
-    second_num: team(2),
-    third_num: team(3),
+    first_num,
+    second_num,
+    third_num,
     create_time: row.created_at,
   }
 }
-
-/** The operator's "dealer" setting; an older form keeps the centre's background by page. */
-type DealerSetting = { background?: string | Record<string, string>; words?: Record<string, unknown> }
 
 export async function dealerCenter(ctx: ServerContext, userId: number): Promise<DealerCenterData> {
   const user = await ctx.db
@@ -43,17 +38,15 @@ export async function dealerCenter(ctx: ServerContext, userId: number): Promise<
     .where('u.deleted_at', 'is', null)
     .executeTakeFirst()
   if (!user) fail('账号不存在或已注销', 401)
-  const avatar = user.avatar_id ? (await ctx.files.records([user.avatar_id]))[0] : undefined
+  const avatar = user.avatar_id ? (await ctx.files.records([user.avatar_id], ctx.db))[0] : undefined
   const dealer = await dealerRecord(ctx.db, userId)
-  const setting = (await readSetting<DealerSetting>(ctx, 'dealer')) ?? {}
-  const background =
-    typeof setting.background === 'string' ? setting.background : (setting.background?.index ?? '')
+  const setting = await dealerSetting(ctx)
   return {
     isDealer: dealer !== null,
     user: { user_id: user.id, nick_name: user.nick_name, avatar_url: avatar?.preview_url ?? '' },
     dealer,
     refereeName: user.referee_name ?? '',
-    setting: { background, words: setting.words ?? {} },
+    setting: { background: setting.background.index ?? '', words: setting.words },
   }
 }
 
@@ -88,6 +81,12 @@ export async function deleteUserDealerData(ctx: ServerContext, userId: number): 
     .where((eb) => eb.or([eb('dealer_id', '=', userId), eb('user_id', '=', userId)]))
     .execute()
   await db.deleteFrom('dealer_applies').where('user_id', '=', userId).execute()
+  await db.deleteFrom('dealer_rewards').where('dealer_id', '=', userId).execute()
+  await db
+    .updateTable('dealer_rewards')
+    .set({ source_user_id: null })
+    .where('source_user_id', '=', userId)
+    .execute()
   await db.updateTable('dealer_applies').set({ referee_id: null }).where('referee_id', '=', userId).execute()
   await db.deleteFrom('dealer_users').where('user_id', '=', userId).execute()
   await db.updateTable('dealer_users').set({ referee_id: null }).where('referee_id', '=', userId).execute()

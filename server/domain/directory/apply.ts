@@ -19,7 +19,7 @@ export async function applyAsMerchant(
   const form = readApplication(posted, isDistrictOf)
   const first = await parentOfIndustry(ctx.db, form.merchant_category_id)
   if (first === undefined) fail('所属行业不存在，请重新选择')
-  await ctx.files.assertOwned(userId, [form.logo, ...form.image], 'image')
+  await ctx.files.assertOwned(userId, [form.logo, ...form.image], 'image', ctx.db)
   await ctx.db.transaction().execute(async (trx) => {
     if (await isApprovedMerchant(trx, userId)) fail('您已入驻，无需重复申请')
     const id = await writeMerchant(trx, {

@@ -15,7 +15,7 @@ async function loadCategories(ctx: ServerContext): Promise<CategoryRow[]> {
     .orderBy('id')
     .execute()
   const pictureIds = rows.map((r) => r.image_id).filter((id): id is number => id !== null)
-  const urls = new Map((await ctx.files.records(pictureIds)).map((f) => [f.file_id, f.external_url]))
+  const urls = new Map((await ctx.files.records(pictureIds, ctx.db)).map((f) => [f.file_id, f.external_url]))
   return rows.map(({ id, parent_id, title, image_id, sort }) => ({
     id,
     parent_id,

@@ -18,7 +18,7 @@ import type { MerchantFilter } from './listing-query'
 /** Addresses of stored pictures by file id, in one query. */
 async function pictureUrls(ctx: ServerContext, ids: (number | null)[]): Promise<Map<number, string>> {
   const wanted = ids.filter((id): id is number => id !== null)
-  return new Map((await ctx.files.records(wanted)).map((f) => [f.file_id, f.external_url]))
+  return new Map((await ctx.files.records(wanted, ctx.db)).map((f) => [f.file_id, f.external_url]))
 }
 
 /** The parent of a second-level category, or undefined when `id` is not one. */
@@ -225,7 +225,10 @@ export async function merchantDetail(
     .where('merchant_id', '=', id)
     .orderBy('sort')
     .execute()
-  const image = await ctx.files.records(pictures.map((r) => r.file_id))
+  const image = await ctx.files.records(
+    pictures.map((r) => r.file_id),
+    ctx.db,
+  )
   const urls = await pictureUrls(ctx, [row.logo_id])
   return { ...toRecord(row, urls), latitude: row.latitude, longitude: row.longitude, image }
 }

@@ -7,7 +7,7 @@ import { formatDateTime } from '../../infra/time'
 export async function addFeedback(ctx: ServerContext, userId: number, form: FeedbackForm): Promise<void> {
   const content = form.content.trim()
   if (!content) fail('请输入反馈内容')
-  if (form.image_id !== undefined) await ctx.files.assertOwned(userId, [form.image_id], 'image')
+  if (form.image_id !== undefined) await ctx.files.assertOwned(userId, [form.image_id], 'image', ctx.db)
   await ctx.db
     .insertInto('member_opinion_logs')
     .values({

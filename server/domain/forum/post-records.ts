@@ -132,7 +132,7 @@ async function postMedia(db: Db, postIds: readonly number[]) {
 /** The file records of `ids` by id. One query. */
 export async function filesById(ctx: ServerContext, ids: readonly (number | null)[]) {
   const wanted = [...new Set(ids.filter((id): id is number => id !== null))]
-  return new Map((await ctx.files.records(wanted)).map((f) => [f.file_id, f]))
+  return new Map((await ctx.files.records(wanted, ctx.db)).map((f) => [f.file_id, f]))
 }
 
 export function forumUser(person: Person, files: Map<number, FileRecord>): ForumUser {

@@ -24,7 +24,9 @@ async function loadCategories(ctx: ServerContext): Promise<CategoryRow[]> {
     .orderBy('id')
     .execute()
   const pictureIds = rows.map((r) => r.image_file_id).filter((id): id is number => id !== null)
-  const pictures = new Map((await ctx.files.records(pictureIds)).map((f) => [f.file_id, f.preview_url]))
+  const pictures = new Map(
+    (await ctx.files.records(pictureIds, ctx.db)).map((f) => [f.file_id, f.preview_url]),
+  )
   return rows.map(({ image_file_id, ...r }) => ({
     ...r,
     image_url: (image_file_id !== null && pictures.get(image_file_id)) || '',

@@ -14,8 +14,8 @@ export async function publishListing(
   const draft = parseListingForm(form)
   if (!(await isSubCategory(ctx.db, draft.categoryId))) fail('所选类目不存在，请重新选择')
   const covers = draft.coverIds.filter((c) => c > 0)
-  await ctx.files.assertOwned(userId, [...draft.imageIds, ...covers], 'image')
-  await ctx.files.assertOwned(userId, draft.videoIds, 'video')
+  await ctx.files.assertOwned(userId, [...draft.imageIds, ...covers], 'image', ctx.db)
+  await ctx.files.assertOwned(userId, draft.videoIds, 'video', ctx.db)
   return ctx.db
     .transaction()
     .execute((trx) => writeListing(trx, userId, draft, LISTING_STATUS.REVIEW, ctx.now()))

@@ -5,15 +5,17 @@ import { recountListings } from './store'
 
 // Each list walks an index in its own order: the approved listings (of a sub-category, or all of
 // them for a search), a user's shown listings, and those of one status (which also finds an
-// account's rows when it is deleted). The partial indexes serve queries that name their literals.
+// account's rows when it is deleted). The partial indexes serve queries that name their literals;
+// removed rides along so that a page's ids come from the index alone.
 const LIST_INDEXES = `
   DROP INDEX machinery_listings_category;
   DROP INDEX machinery_listings_user;
-  CREATE INDEX machinery_listings_approved ON machinery_listings (category_id, id)
+  CREATE INDEX machinery_listings_approved ON machinery_listings (category_id, id, removed)
     WHERE status = 1 AND removed IS NULL;
-  CREATE INDEX machinery_listings_approved_all ON machinery_listings (id) WHERE status = 1 AND removed IS NULL;
-  CREATE INDEX machinery_listings_own ON machinery_listings (user_id, id) WHERE removed IS NULL;
-  CREATE INDEX machinery_listings_user_status ON machinery_listings (user_id, status, id);
+  CREATE INDEX machinery_listings_approved_all ON machinery_listings (id, removed)
+    WHERE status = 1 AND removed IS NULL;
+  CREATE INDEX machinery_listings_own ON machinery_listings (user_id, id, removed) WHERE removed IS NULL;
+  CREATE INDEX machinery_listings_user_status ON machinery_listings (user_id, status, id, removed);
 `
 
 export const listingMigrations: Migration[] = [

@@ -39,7 +39,7 @@ export async function toListings(ctx: ServerContext, rows: ListingRow[]): Promis
     .orderBy('position')
     .execute()
   const fileIds = [...new Set(links.map((l) => l.file_id).filter((id): id is number => id !== null))]
-  const byId = new Map((await ctx.files.records(fileIds)).map((f) => [f.file_id, f]))
+  const byId = new Map((await ctx.files.records(fileIds, ctx.db)).map((f) => [f.file_id, f]))
   const linked = (l: FileLink) => (l.file_id === null ? undefined : byId.get(l.file_id))
   return rows.map((row) => {
     const own = links.filter((l) => l.listing_id === row.id)

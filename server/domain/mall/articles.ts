@@ -24,7 +24,12 @@ function shown(ctx: ServerContext) {
 
 async function items(ctx: ServerContext, rows: ArticleRow[]): Promise<ArticleItem[]> {
   const files = new Map(
-    (await ctx.files.records(rows.map((r) => r.image_id ?? 0))).map((f) => [f.file_id, f]),
+    (
+      await ctx.files.records(
+        rows.map((r) => r.image_id ?? 0),
+        ctx.db,
+      )
+    ).map((f) => [f.file_id, f]),
   )
   return rows.map((r) => ({
     article_id: r.id,

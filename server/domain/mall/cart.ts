@@ -205,9 +205,12 @@ export async function cartList(ctx: ServerContext, userId: number): Promise<Cart
   ])
   const mainOf = new Map(mainImages.map((m) => [m.goods_id, m.file_id]))
   const files = new Map(
-    (await ctx.files.records([...rows.map((r) => r.image_id ?? 0), ...mainImages.map((m) => m.file_id)])).map(
-      (f) => [f.file_id, f],
-    ),
+    (
+      await ctx.files.records(
+        [...rows.map((r) => r.image_id ?? 0), ...mainImages.map((m) => m.file_id)],
+        ctx.db,
+      )
+    ).map((f) => [f.file_id, f]),
   )
   const groups = new Map(specs.groups.map((g) => [g.id, g.name]))
   const values = new Map(specs.values.map((v) => [v.id, v]))

@@ -11,7 +11,12 @@ export async function categoryTree(ctx: ServerContext): Promise<MallCategory[]> 
     .orderBy('id')
     .execute()
   const images = new Map(
-    (await ctx.files.records(rows.map((r) => r.image_id ?? 0))).map((f) => [f.file_id, f]),
+    (
+      await ctx.files.records(
+        rows.map((r) => r.image_id ?? 0),
+        ctx.db,
+      )
+    ).map((f) => [f.file_id, f]),
   )
   const record = (row: (typeof rows)[number]): MallCategory => ({
     category_id: row.id,

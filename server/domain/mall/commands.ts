@@ -20,7 +20,7 @@ async function saveGoodsFile(
   const base = path.dirname(operatorPath(file as string))
   if (!(await findCategory(ctx.db, input.category_id))) throw new Error(`分类 ${input.category_id} 不存在`)
   let placeholder = 0
-  const problem = draftProblem(await goodsDraft(input, base, async () => ++placeholder))
+  const problem = draftProblem(await goodsDraft(input, base, () => Promise.resolve(++placeholder)))
   if (problem) throw new Error(problem)
   return ctx.db.transaction().execute(async (trx) => {
     const tx = { ...ctx, db: trx }

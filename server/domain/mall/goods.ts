@@ -56,7 +56,14 @@ async function mainImages(ctx: ServerContext, goodsIds: number[]): Promise<Map<n
     .where('goods_id', 'in', goodsIds)
     .where('position', '=', 0)
     .execute()
-  const files = new Map((await ctx.files.records(links.map((l) => l.file_id))).map((f) => [f.file_id, f]))
+  const files = new Map(
+    (
+      await ctx.files.records(
+        links.map((l) => l.file_id),
+        ctx.db,
+      )
+    ).map((f) => [f.file_id, f]),
+  )
   return new Map(links.map((l) => [l.goods_id, files.get(l.file_id)?.preview_url ?? '']))
 }
 
@@ -198,7 +205,7 @@ export async function goodsDetail(
     row.video_id ?? 0,
     row.video_cover_id ?? 0,
   ]
-  const files = new Map((await ctx.files.records(fileIds)).map((f) => [f.file_id, f]))
+  const files = new Map((await ctx.files.records(fileIds, ctx.db)).map((f) => [f.file_id, f]))
   const file = (id: number | null) => (id === null ? null : (files.get(id) ?? null))
   const groupNames = new Map(specs.groups.map((g) => [g.id, g.name]))
   const valuesById = new Map(specs.values.map((v) => [v.id, v]))

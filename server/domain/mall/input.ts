@@ -90,7 +90,7 @@ export function readJsonFile<S extends TSchema>(schema: S, file: string | undefi
     const [first] = Value.Errors(schema, value)
     throw new Error(`${file} 的内容不正确：${first?.instancePath || '/'} ${first?.message ?? ''}`.trim())
   }
-  return value as Static<S>
+  return value
 }
 
 /** Fen of an amount the operator wrote as "12.50" or 12.5. */

@@ -49,9 +49,12 @@ async function toReviews(ctx: ServerContext, rows: ReviewRow[]): Promise<Review[
     .orderBy('position')
     .execute()
   const files = new Map(
-    (await ctx.files.records([...users.map((u) => u.avatar_id ?? 0), ...pictures.map((p) => p.file_id)])).map(
-      (f) => [f.file_id, f],
-    ),
+    (
+      await ctx.files.records(
+        [...users.map((u) => u.avatar_id ?? 0), ...pictures.map((p) => p.file_id)],
+        ctx.db,
+      )
+    ).map((f) => [f.file_id, f]),
   )
   const byUser = new Map(users.map((u) => [u.id, u]))
   return rows.map((row) => {

@@ -4,6 +4,7 @@ import type { Selectable } from 'kysely'
 import type { PaymentTables } from '../../db/tables/payment'
 import type { ServerContext } from '../../infra/context'
 import { yuan } from '../../infra/money'
+import { dealerProgrammeRuns, recordReward, revokeReward } from '../dealer/rewards'
 import { PAGE_SIZE, pageOffset, pagedList } from '../../infra/paging'
 import { formatDateTime, parseDateTime } from '../../infra/time'
 
@@ -67,9 +68,20 @@ export async function extendMembership(ctx: ServerContext, userId: number, days:
 
 /**
  * Runs in the transaction that settles a member purchase, after the membership is extended: the
- * place where the distribution programme rewards the buyer's inviter.
+ * buyer's inviter, when a distributor, is credited the package's reward days, once per trade.
  */
-export async function onMemberPurchaseSettled(_tx: ServerContext, _trade: TradeRow): Promise<void> {}
+export async function onMemberPurchaseSettled(tx: ServerContext, trade: TradeRow): Promise<void> {
+  if (trade.purpose !== 'member' || !dealerProgrammeRuns(tx)) return
+  const grant = await recordReward(tx, trade)
+  if (grant) await extendMembership(tx, grant.dealerId, grant.days)
+}
+
+/** Runs in the transaction that marks a member purchase refunded: the inviter's reward days go back. */
+export async function onMemberPurchaseRefunded(tx: ServerContext, trade: TradeRow): Promise<void> {
+  if (trade.purpose !== 'member' || !dealerProgrammeRuns(tx)) return
+  const revoked = await revokeReward(tx, trade.id)
+  if (revoked) await extendMembership(tx, revoked.dealerId, -revoked.days)
+}
 
 const RECORD_NAMES: Record<TradeRow['status'], string> = {
   pending: '会员充值',

@@ -10,7 +10,7 @@ import type { ServerContext } from '../../infra/context'
 import { fail } from '../../infra/http'
 import { yuan } from '../../infra/money'
 import { formatDateTime } from '../../infra/time'
-import { memberPackage, type TradeRow } from './membership'
+import { memberPackage } from './membership'
 import { assertOffered, type Purpose } from './methods'
 import { providerFor } from './providers'
 import { deliverTrade } from './settle'
@@ -50,7 +50,16 @@ export function newTradeNo(now: Date): string {
 export async function payableOrder(ctx: ServerContext, userId: number, orderId: number) {
   const order = await ctx.db
     .selectFrom('orders')
-    .select(['id', 'order_no', 'pay_price', 'pay_status', 'pay_method', 'order_status', 'created_at'])
+    .select([
+      'id',
+      'order_no',
+      'pay_price',
+      'pay_status',
+      'pay_method',
+      'order_status',
+      'created_at',
+      'expire_at',
+    ])
     .where('id', '=', orderId)
     .where('user_id', '=', userId)
     .executeTakeFirst()
@@ -63,6 +72,8 @@ async function goodsOf(ctx: ServerContext, userId: number, target: PayTarget): P
     const order = await payableOrder(ctx, userId, target.orderId)
     if (order.pay_status === PAY_STATUS.SUCCESS) fail('订单已支付，请勿重复支付')
     if (order.order_status !== ORDER_STATUS.NORMAL) fail('订单已取消或已完成，无法支付')
+    // Past its time the order is being cancelled and its stock returned; it is paid no more.
+    if (order.expire_at && order.expire_at <= formatDateTime(ctx.now())) fail('订单已超时，请重新下单')
     if (order.pay_price <= 0) fail('订单金额不正确，请联系平台客服')
     return {
       purpose: 'order',
@@ -148,7 +159,7 @@ export interface Started {
 async function payByBalance(ctx: ServerContext, request: PayRequest, goods: Goods, tradeNo: string) {
   await ctx.db.transaction().execute(async (trx) => {
     const tx = { ...ctx, db: trx }
-    const trade = (await trx
+    const trade = await trx
       .insertInto('pay_trades')
       .values({
         ...tradeValues(ctx, request, goods, tradeNo),
@@ -157,7 +168,7 @@ async function payByBalance(ctx: ServerContext, request: PayRequest, goods: Good
         paid_at: formatDateTime(ctx.now()),
       })
       .returningAll()
-      .executeTakeFirstOrThrow()) as TradeRow
+      .executeTakeFirstOrThrow()
     if (!(await changeBalance(tx, request.userId, -goods.amount, `余额支付：${goods.subject}`, tradeNo)))
       fail('账户余额不足，请选择其他支付方式')
     if (!(await deliverTrade(tx, trade))) fail('订单已支付，请勿重复支付')

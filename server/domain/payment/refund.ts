@@ -1,6 +1,7 @@
 import type { ServerContext } from '../../infra/context'
 import { fail } from '../../infra/http'
 import { formatDateTime } from '../../infra/time'
+import { onMemberPurchaseRefunded } from './membership'
 import { providerFor } from './providers'
 import { changeBalance } from './wallet'
 
@@ -30,6 +31,7 @@ export async function refundTrade(ctx: ServerContext, tradeNo: string, reason: s
       if (Number((await finish(tx)).numUpdatedRows) !== 1) fail('该交易未支付或已退款')
       if (trade.provider === 'balance')
         await changeBalance(tx, trade.user_id, trade.amount, `退款：${trade.subject}`, trade.trade_no)
+      await onMemberPurchaseRefunded(tx, trade)
     })
     return
   }
@@ -49,5 +51,8 @@ export async function refundTrade(ctx: ServerContext, tradeNo: string, reason: s
     refundNo: `R${trade.trade_no}`,
     reason,
   })
-  await finish(ctx)
+  await ctx.db.transaction().execute(async (trx) => {
+    const tx = { ...ctx, db: trx }
+    if (Number((await finish(tx)).numUpdatedRows) === 1) await onMemberPurchaseRefunded(tx, trade)
+  })
 }

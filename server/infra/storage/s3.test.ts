@@ -202,7 +202,7 @@ describe('uploads kept in S3-compatible storage', () => {
 
 describe('a store that fails', () => {
   it.each([
-    ['refuses the object', () => store!.reset(), /NoSuchBucket/],
+    ['refuses the object', async () => store!.reset(), /NoSuchBucket/],
     ['cannot be reached', async () => void (await store!.close(), (store = null)), /ECONNREFUSED/],
   ])(
     'that %s: the upload answers 500, keeps no row and logs the cause without secrets',

@@ -156,7 +156,7 @@ describe('directory home', () => {
   it('gives a visitor the login prompt on the card, its phone and the join button; categories still open', async () => {
     const t = setup()
     await t.mount(ROUTE, DirectoryHomePage)
-    t.fake.modalAnswers = Array(3).fill({ confirm: false, cancel: true })
+    t.fake.modalAnswers = Array.from({ length: 3 }, () => ({ confirm: false, cancel: true }))
     await t.wrapper().find('.merchant-card__call').trigger('click')
     await t.wrapper().find('.merchant-card').trigger('click')
     await t.wrapper().find('.directory-home__join .van-button').trigger('click')

@@ -57,7 +57,7 @@ describe('merchant detail', () => {
 
   it('lets a visitor preview pictures but asks for a login to call or open the map', async () => {
     const t = await open()
-    t.fake.modalAnswers = Array(3).fill({ confirm: false, cancel: true })
+    t.fake.modalAnswers = Array.from({ length: 3 }, () => ({ confirm: false, cancel: true }))
     await t.wrapper().find('.merchant-detail__avatar img').trigger('click')
     await t.wrapper().findAll('.merchant-detail__picture')[1].trigger('click')
     await t.wrapper().find('.merchant-detail__phone').trigger('click')

@@ -29,7 +29,8 @@ function setup(location?: { city: string; cityCode: string }) {
   t.server.on('merchant.index/index', (r) => ({
     data: {
       list: {
-        data: Number(r.data.page) <= 2 ? [{ id: Number(r.data.page), name: `商家${r.data.page}` }] : [],
+        data:
+          Number(r.data.page) <= 2 ? [{ id: Number(r.data.page), name: `商家${String(r.data.page)}` }] : [],
       },
     },
   }))
@@ -244,7 +245,9 @@ describe('merchant list', () => {
       return {
         data: {
           list: {
-            data: [{ id: Number(r.data.merchant_category_id), name: `分类${r.data.merchant_category_id}` }],
+            data: [
+              { id: Number(r.data.merchant_category_id), name: `分类${String(r.data.merchant_category_id)}` },
+            ],
           },
         },
       }

@@ -32,7 +32,7 @@ async function open({ login = true, comments = [makeComment(1), makeComment(2)] 
   t.server.on('forum.post/likeList', (r) => ({
     status: 200,
     data: paged(
-      Number(r.data.page) <= 2 ? [{ user: { nick_name: `赞者${r.data.page}`, avatar_url: '' } }] : [],
+      Number(r.data.page) <= 2 ? [{ user: { nick_name: `赞者${String(r.data.page)}`, avatar_url: '' } }] : [],
     ),
   }))
   let likes = DETAIL.like_num
@@ -284,7 +284,7 @@ describe('post detail', () => {
 
   it('lets a visitor read, preview and play, but asks for a login to reply, send or like', async () => {
     const t = await open({ login: false })
-    t.fake.modalAnswers = Array(3).fill({ confirm: false, cancel: true })
+    t.fake.modalAnswers = Array.from({ length: 3 }, () => ({ confirm: false, cancel: true }))
     await t
       .wrapper()
       .findAll('.forum-thumbs .media-grid__tile:not(.media-grid__tile--video)')[1]

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { PullRefresh } from 'vant'
 import { LISTING_PATHS, type Listing } from '@common/listings'
 import type { RecordedRequest } from '@/shell/testing'
 import { createTestApp, type TestApp } from '@/shell/testing'
@@ -162,7 +163,7 @@ describe('machinery list', () => {
     vi.useFakeTimers()
     await open({ parent_id: '1' })
     t.server.hold()
-    const refresh = t.wrapper().find('.machinery__right').findComponent({ name: 'van-pull-refresh' })
+    const refresh = t.wrapper().find('.machinery__right').findComponent(PullRefresh)
     refresh.vm.$emit('update:modelValue', true)
     refresh.vm.$emit('refresh')
     await t.flush()

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import type { TransportError } from '../platform/types'
 import { createTestApp, flush } from '../testing'
 import { useUserStore } from '../store/user'
 import { ApiFailure, get, post } from './client'
@@ -90,7 +91,7 @@ describe('API client', () => {
     expect(t.fake.toasts).toHaveLength(0)
   })
 
-  it.each([
+  it.each<[string, TransportError, string]>([
     ['no network', { statusCode: 0, errMsg: 'request:fail' }, '网络连接失败，请检查网络后重试'],
     ['a time-out', { statusCode: 0, errMsg: 'request:fail timeout' }, '网络请求超时，请检查网络后重试'],
   ])('turns %s into a failure record with a Chinese message', async (_n, error, message) => {

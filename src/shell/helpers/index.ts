@@ -1,4 +1,4 @@
-export { $navTo, type NavMode } from './navigation'
+export { $navTo, type NavMode, type QueryValue } from './navigation'
 export { $error, $success, $toast } from './messages'
 export {
   $checkModule,

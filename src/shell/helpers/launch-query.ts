@@ -6,7 +6,10 @@ export function parseLaunchQuery(query: unknown): Record<string, string> {
   const record: Record<string, string> = {}
   if (!query || typeof query !== 'object' || Array.isArray(query)) return record
   for (const [key, value] of Object.entries(query as Record<string, unknown>))
-    record[key] = value == null ? '' : String(value)
+    record[key] =
+      typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean'
+        ? String(value)
+        : ''
   if (record.scene) {
     let scene = record.scene
     try {

@@ -1,8 +1,9 @@
 import { navigateTo, redirectTo, switchTab } from '../router'
 import { isTabPath } from '../router/routes'
-import { parseUrl, stringifyQuery } from '../router/url'
+import { parseUrl, stringifyQuery, type QueryValue } from '../router/url'
 
 export type NavMode = 'navigateTo' | 'redirectTo'
+export type { QueryValue }
 
 /**
  * Opens a route. The path may carry a query of its own; `query` values are added as text.
@@ -10,7 +11,7 @@ export type NavMode = 'navigateTo' | 'redirectTo'
  */
 export function $navTo(
   path: string,
-  query: Record<string, unknown> = {},
+  query: Record<string, QueryValue> = {},
   mode: NavMode = 'navigateTo',
 ): void {
   const { route } = parseUrl(path)

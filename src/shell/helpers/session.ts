@@ -1,7 +1,7 @@
 import { config } from '@/config'
 import { useAppStore } from '../store/app'
 import { useUserStore } from '../store/user'
-import { stringifyQuery } from '../router/url'
+import { stringifyQuery, type QueryValue } from '../router/url'
 
 /** Client platform code sent with payment, pick-up code and poster requests. */
 export const PLATFORM_CODE = 'H5'
@@ -14,7 +14,7 @@ export function $checkModule(key: string): boolean {
 export const isModuleEnabled = $checkModule
 
 /** A query string (no "?") that carries the current user as referrer, plus `extra`. */
-export function $getShareUrlParams(extra: Record<string, unknown> = {}): string {
+export function $getShareUrlParams(extra: Record<string, QueryValue> = {}): string {
   const userId = useUserStore().userId
   return stringifyQuery({ ...(userId ? { refereeId: userId } : {}), ...extra })
 }

@@ -22,8 +22,10 @@ async function uploadOne(path: string, filePath: string): Promise<UploadRecord> 
       timeout: NETWORK_TIMEOUT,
     })
     answer = response.data as AnswerRecord<{ fileInfo: UploadRecord }>
-    if (!answer || typeof answer !== 'object')
-      throw { statusCode: response.statusCode, errMsg: UPLOAD_BAD_ANSWER_TEXT }
+    if (!answer || typeof answer !== 'object') {
+      const bad: UploadFailure = { statusCode: response.statusCode, errMsg: UPLOAD_BAD_ANSWER_TEXT }
+      throw bad
+    }
   } catch (error) {
     const e = error as Partial<TransportError>
     const failure: UploadFailure = {

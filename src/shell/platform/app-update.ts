@@ -1,36 +1,33 @@
 /// <reference types="vite-plugin-pwa/vanillajs" />
 /* eslint-disable no-restricted-globals -- the service worker is the browser's own */
+import { registerSW } from 'virtual:pwa-register'
 import { platform } from './index'
 
 /**
  * Registers the service worker that keeps the app's code for offline use. A new version, once it
  * has been fetched, waits until the user agrees to reload, so nothing typed is lost by surprise.
+ * Loaded after the first screen; without a worker the app still runs, and tries at the next start.
  */
 export function watchForUpdates(): void {
   if (!('serviceWorker' in navigator)) return
-  void import('virtual:pwa-register')
-    .then(({ registerSW }) => {
-      const reload = registerSW({
-        // The page reloads itself below, also when the first worker of this visit is the one replaced.
-        onNeedReload: () => undefined,
-        onNeedRefresh() {
-          void platform()
-            .ui.showModal({
-              title: '发现新版本',
-              content: '新版本已准备好，重新加载后即可使用',
-              confirmText: '重新加载',
-              cancelText: '稍后',
-            })
-            .then((r) => {
-              if (!r.confirm) return
-              navigator.serviceWorker.addEventListener('controllerchange', () => location.reload(), {
-                once: true,
-              })
-              void reload(true)
-            })
-        },
-      })
-    })
-    // Without the worker the app still runs; it tries again at the next start.
-    .catch(() => undefined)
+  const reload = registerSW({
+    // The page reloads itself below, also when the first worker of this visit is the one replaced.
+    onNeedReload: () => undefined,
+    onNeedRefresh() {
+      void platform()
+        .ui.showModal({
+          title: '发现新版本',
+          content: '新版本已准备好，重新加载后即可使用',
+          confirmText: '重新加载',
+          cancelText: '稍后',
+        })
+        .then((r) => {
+          if (!r.confirm) return
+          navigator.serviceWorker.addEventListener('controllerchange', () => location.reload(), {
+            once: true,
+          })
+          void reload(true)
+        })
+    },
+  })
 }

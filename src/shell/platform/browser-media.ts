@@ -1,7 +1,16 @@
 /* eslint-disable no-restricted-globals -- the browser's own file, canvas and download facilities */
-import type { CanvasHandle, ChosenImage, ChosenVideo, ImageInfo, MediaFacility } from './types'
+import type {
+  CanvasHandle,
+  ChosenImage,
+  ChosenVideo,
+  ImageInfo,
+  MediaFacility,
+  PlatformFailure,
+} from './types'
 
 import { chosenFiles } from './chosen-files'
+
+const failed = (errMsg: string): PlatformFailure => ({ errMsg })
 
 function remember(blob: Blob): string {
   const path = URL.createObjectURL(blob)
@@ -21,11 +30,11 @@ function pickFiles(accept: string, multiple: boolean, camera: boolean): Promise<
       const files = Array.from(input.files ?? [])
       input.remove()
       if (files.length) resolve(files)
-      else reject({ errMsg: 'choose:fail cancel' })
+      else reject(failed('choose:fail cancel'))
     })
     input.addEventListener('cancel', () => {
       input.remove()
-      reject({ errMsg: 'choose:fail cancel' })
+      reject(failed('choose:fail cancel'))
     })
     document.body.appendChild(input)
     input.click()
@@ -37,14 +46,14 @@ function loadImage(src: string): Promise<HTMLImageElement> {
     const img = new Image()
     img.crossOrigin = 'anonymous'
     img.onload = () => resolve(img)
-    img.onerror = () => reject({ errMsg: 'getImageInfo:fail' })
+    img.onerror = () => reject(failed('getImageInfo:fail'))
     img.src = src
   })
 }
 
 function canvasBlob(canvas: HTMLCanvasElement, type: string, quality?: number): Promise<Blob> {
   return new Promise((resolve, reject) =>
-    canvas.toBlob((b) => (b ? resolve(b) : reject({ errMsg: 'canvasToTempFilePath:fail' })), type, quality),
+    canvas.toBlob((b) => (b ? resolve(b) : reject(failed('canvasToTempFilePath:fail'))), type, quality),
   )
 }
 
@@ -104,6 +113,7 @@ function videoDetails(path: string): Promise<Omit<ChosenVideo, 'path' | 'size'>>
 }
 
 export function browserMedia(openPreview: (urls: string[], current: number) => void): MediaFacility {
+  const read = new Map<string, HTMLImageElement>()
   return {
     async chooseImage({ count, sourceType, sizeType }) {
       const camera = !!sourceType && sourceType.length === 1 && sourceType[0] === 'camera'
@@ -128,6 +138,7 @@ export function browserMedia(openPreview: (urls: string[], current: number) => v
     },
     async getImageInfo(src): Promise<ImageInfo> {
       const img = await loadImage(src)
+      read.set(src, img)
       return { width: img.naturalWidth, height: img.naturalHeight, path: src }
     },
     createCanvas(width, height): CanvasHandle {
@@ -138,6 +149,11 @@ export function browserMedia(openPreview: (urls: string[], current: number) => v
       if (!context) throw new Error('canvas unavailable')
       return {
         context,
+        picture(path) {
+          const img = read.get(path)
+          if (!img) throw new Error(`picture not read: ${path}`)
+          return img
+        },
         async toFile({ destWidth, destHeight, fileType, quality }) {
           let source = canvas
           if (destWidth !== width || destHeight !== height) {
@@ -150,13 +166,14 @@ export function browserMedia(openPreview: (urls: string[], current: number) => v
         },
       }
     },
-    async saveImageToAlbum(path) {
+    saveImageToAlbum(path) {
       const a = document.createElement('a')
       a.href = path
       a.download = `hengtietong-${Date.now()}.png`
       document.body.appendChild(a)
       a.click()
       a.remove()
+      return Promise.resolve()
     },
   }
 }

@@ -11,7 +11,7 @@ interface PendingTrade {
   method: string
 }
 
-const text = (value: unknown) => (value === undefined || value === null ? '' : String(value))
+const text = (value: unknown) => (typeof value === 'string' || typeof value === 'number' ? String(value) : '')
 
 function failure(message: string): Promise<never> {
   return Promise.reject(Object.assign(new Error(message), { errMsg: `requestPayment:fail ${message}` }))

@@ -15,7 +15,8 @@ function toQuery(data: Record<string, unknown> = {}): string {
   const params = new URLSearchParams()
   for (const [key, value] of Object.entries(data)) {
     if (value === undefined || value === null) continue
-    params.append(key, typeof value === 'object' ? JSON.stringify(value) : String(value))
+    const scalar = typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean'
+    params.append(key, scalar ? String(value) : JSON.stringify(value))
   }
   const text = params.toString()
   return text ? `?${text}` : ''
@@ -140,18 +141,22 @@ export function browserPlatform(): Platform {
       )
     }),
     phone: {
-      async makePhoneCall(phoneNumber) {
+      makePhoneCall(phoneNumber) {
         const a = document.createElement('a')
         a.href = `tel:${phoneNumber.replace(/[^\d+]/g, '')}`
         a.click()
+        return Promise.resolve()
       },
-      async openLocation({ latitude, longitude, name = '', address = '' }) {
-        const url = new URL(config.mapUrl)
-        url.searchParams.set('marker', `coord:${latitude},${longitude};title:${name};addr:${address}`)
-        url.searchParams.set('referer', APP_NAME)
-        if (config.mapKey) url.searchParams.set('key', config.mapKey)
-        window.open(url.toString(), '_blank', 'noopener')
-      },
+      // A map address that is not one rejects, as a facility's failure does.
+      openLocation: ({ latitude, longitude, name = '', address = '' }) =>
+        new Promise<void>((resolve) => {
+          const url = new URL(config.mapUrl)
+          url.searchParams.set('marker', `coord:${latitude},${longitude};title:${name};addr:${address}`)
+          url.searchParams.set('referer', APP_NAME)
+          if (config.mapKey) url.searchParams.set('key', config.mapKey)
+          window.open(url.toString(), '_blank', 'noopener')
+          resolve()
+        }),
       async setClipboard(text) {
         await navigator.clipboard.writeText(text)
       },
@@ -165,7 +170,7 @@ export function browserPlatform(): Platform {
       restart: () => location.assign('/'),
       reload: () => location.reload(),
       quit: () => window.close(),
-      isNetworkReachable: async () => navigator.onLine,
+      isNetworkReachable: () => Promise.resolve(navigator.onLine),
     },
     wechat: {
       // Outside WeChat a card is shared through the system's share sheet, or its link is copied.

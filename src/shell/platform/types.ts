@@ -64,6 +64,10 @@ export interface UploadRequest {
   headers?: Record<string, string>
   timeout: number
 }
+/** How a facility fails, as the phone's own APIs do: a record with `errMsg`, such as "chooseImage:fail cancel". */
+export interface PlatformFailure {
+  errMsg: string
+}
 /** A transport failure: `statusCode` 0 for no answer at all (time-out, no network). */
 export interface TransportError {
   statusCode: number
@@ -106,6 +110,8 @@ export interface CanvasExportOptions {
 /** A drawing surface with the 2D context of the platform; `toFile` gives a path of the picture. */
 export interface CanvasHandle {
   context: CanvasRenderingContext2D
+  /** What the context draws for a picture that `getImageInfo` has read, by its path. */
+  picture(path: string): CanvasImageSource
   toFile(options: CanvasExportOptions): Promise<string>
 }
 export interface MediaFacility {

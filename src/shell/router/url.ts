@@ -1,5 +1,8 @@
 import type { PageQuery } from './lifecycle'
 
+/** A value given for a page's query; the page receives it as text. */
+export type QueryValue = string | number | boolean | null | undefined
+
 function decode(text: string): string {
   try {
     return decodeURIComponent(text)
@@ -29,7 +32,7 @@ export function parseQuery(search: string): PageQuery {
 }
 
 /** Query values become text; every key and value is encoded so that it comes back unchanged. */
-export function stringifyQuery(query: Record<string, unknown>): string {
+export function stringifyQuery(query: Record<string, QueryValue>): string {
   return Object.entries(query)
     .filter(([, value]) => value !== undefined)
     .map(

@@ -37,19 +37,22 @@ export const useAppStore = defineStore('app', {
     SET_APP_INFO(value: AppInfo) {
       this.appInfo = value
     },
-    async setAppInfo(value: AppInfo) {
+    setAppInfo(value: AppInfo): Promise<void> {
       this.SET_APP_INFO(value)
+      return Promise.resolve()
     },
     /** Keeps the integer part of a positive referrer id; anything else is ignored. */
-    async setRefereeId(value: number | string | null | undefined) {
+    setRefereeId(value: number | string | null | undefined): Promise<void> {
       const id = Math.trunc(Number.parseInt(String(value ?? ''), 10))
-      if (!(id > 0)) return
+      if (!(id > 0)) return Promise.resolve()
       platform().storage.set(REFEREE_ID_KEY, id)
       this.SET_REFEREE_ID(id)
+      return Promise.resolve()
     },
-    async SetModules(value: string[]) {
+    SetModules(value: string[]): Promise<void> {
       platform().storage.set(MODULES_KEY, value)
       this.SET_MODULES(value)
+      return Promise.resolve()
     },
   },
 })

@@ -60,13 +60,14 @@ export const useUserStore = defineStore('user', {
       await this.UpdateUserInfo().catch(() => undefined)
     },
     /** Forgets the login on this device. */
-    async Logout() {
+    Logout(): Promise<void> {
       clearToken()
       platform().storage.remove(USER_ID_KEY)
       platform().storage.remove(USER_INFO_KEY)
       this.token = ''
       this.userId = null
       this.userInfo = {}
+      return Promise.resolve()
     },
     /** Reloads the user record; a visitor has none, and nothing is asked of the server for one. */
     async UpdateUserInfo(options: { load?: boolean } = {}): Promise<AnswerRecord<{ userInfo: UserInfo }>> {

@@ -9,11 +9,15 @@ import type {
   ModalResult,
   PaymentResult,
   Platform,
+  PlatformFailure,
   ShareCard,
   SystemInfo,
   ToastOptions,
 } from '../platform/types'
 import { FakeServer } from './fake-server'
+
+const cancelled = (api: string): PlatformFailure => ({ errMsg: `${api}:fail cancel` })
+const text = (value: unknown) => (typeof value === 'string' ? value : '')
 
 export interface FakeCall {
   name: string
@@ -115,13 +119,13 @@ export class FakePlatform implements Platform {
     chooseImage: async (o) => {
       this.record('chooseImage', o)
       const next = this.chosenImages.shift()
-      if (!next || next instanceof Error) throw { errMsg: 'chooseImage:fail cancel' }
+      if (!next || next instanceof Error) throw cancelled('chooseImage')
       return next
     },
     chooseVideo: async (o) => {
       this.record('chooseVideo', o)
       const next = this.chosenVideos.shift()
-      if (!next || next instanceof Error) throw { errMsg: 'chooseVideo:fail cancel' }
+      if (!next || next instanceof Error) throw cancelled('chooseVideo')
       return next
     },
     previewImage: (o) => this.record('previewImage', o),
@@ -136,11 +140,19 @@ export class FakePlatform implements Platform {
         get: (_t, prop) =>
           prop === 'measureText'
             ? (text: string) => ({ width: text.length * 14 })
-            : (...args: unknown[]) => this.record(`canvas.${String(prop)}`, ...args),
+            : prop === 'createLinearGradient'
+              ? (...args: unknown[]) => {
+                  this.record('canvas.createLinearGradient', ...args)
+                  return {
+                    addColorStop: (...stop: unknown[]) => this.record('gradient.addColorStop', ...stop),
+                  }
+                }
+              : (...args: unknown[]) => this.record(`canvas.${String(prop)}`, ...args),
         set: () => true,
       })
       return {
         context,
+        picture: (path) => ({ path }) as unknown as CanvasImageSource,
         toFile: async (o) => {
           this.record('canvas.toFile', o)
           this.maybeFail('canvas.toFile')
@@ -205,8 +217,8 @@ export class FakePlatform implements Platform {
         res: {},
         option: {
           isRequireQuery: true,
-          outTradeNo: String(p.outTradeNo ?? ''),
-          method: String(p.method ?? ''),
+          outTradeNo: text(p.outTradeNo),
+          method: text(p.method),
         },
       }
     )

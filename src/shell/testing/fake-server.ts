@@ -1,5 +1,13 @@
 import { STATUS_OK, type AnswerRecord } from '@common/api'
-import type { HttpFacility, HttpRequest, HttpResponse, UploadRequest } from '../platform/types'
+import type {
+  HttpFacility,
+  HttpRequest,
+  HttpResponse,
+  TransportError,
+  UploadRequest,
+} from '../platform/types'
+
+const offline = (): TransportError => ({ statusCode: 0, errMsg: 'request:fail' })
 
 export interface RecordedRequest {
   path: string
@@ -72,7 +80,7 @@ export class FakeServer {
   private async answer(request: RecordedRequest): Promise<HttpResponse> {
     this.requests.push(request)
     if (this.holding) await new Promise<void>((resolve) => this.held.push({ resolve }))
-    if (this.offline) throw { statusCode: 0, errMsg: 'request:fail' }
+    if (this.offline) throw offline()
     const handler = this.handlers.get(request.path)
     if (!handler)
       return { statusCode: 404, data: { status: 404, message: `未编排的接口 ${request.path}`, data: {} } }

@@ -56,7 +56,7 @@ const script = `(async () => {
   await stopped
   return Array.from(new Uint8Array(await new Blob(chunks).arrayBuffer()))
 })()`
-const bytes = (await page.evaluate(script)) as number[]
+const bytes = await page.evaluate<number[]>(script)
 await browser.close()
 fs.writeFileSync(OUT, Buffer.from(bytes))
 console.log(`已生成 ${OUT}（${bytes.length} 字节）`)

@@ -23,7 +23,7 @@ export function alipayProvider(settings: AlipaySettings): PayProvider {
   return {
     name: 'alipay',
 
-    async create(_ctx, trade) {
+    create(_ctx, trade) {
       const payUrl = sdk.pageExecute('alipay.trade.wap.pay', 'GET', {
         notifyUrl: trade.notifyUrl,
         returnUrl: trade.returnUrl,
@@ -38,7 +38,7 @@ export function alipayProvider(settings: AlipaySettings): PayProvider {
       return { payUrl }
     },
 
-    async verifyNotification(_ctx, request): Promise<VerifiedNotification> {
+    verifyNotification(_ctx, request): VerifiedNotification {
       const params = Object.fromEntries(new URLSearchParams(request.body))
       // The values are already decoded: the signature is over them as they are.
       if (!params.sign || !sdk.checkNotifySignV2(params)) return { genuine: false }

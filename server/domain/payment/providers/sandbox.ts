@@ -48,7 +48,7 @@ export const sandboxProvider: PayProvider = {
     return { payUrl: `${ctx.config.publicBaseUrl}/api/pay/sandbox/${encodeURIComponent(trade.tradeNo)}` }
   },
 
-  async verifyNotification(ctx, request): Promise<VerifiedNotification> {
+  verifyNotification(ctx, request): VerifiedNotification {
     const expected = signSandbox(ctx.config.payment.sandboxKey, request.body)
     if (!sameText(header(request, SANDBOX_SIGNATURE_HEADER), expected)) return { genuine: false }
     let note: Partial<SandboxNotification>

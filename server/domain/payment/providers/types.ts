@@ -51,8 +51,12 @@ export interface ProviderRefund {
 export interface PayProvider {
   readonly name: 'sandbox' | 'alipay' | 'wechat'
   /** The provider's payment page for the trade. */
-  create(ctx: ServerContext, trade: ProviderTrade): Promise<{ payUrl: string }>
-  verifyNotification(ctx: ServerContext, request: NotificationRequest): Promise<VerifiedNotification>
+  create(ctx: ServerContext, trade: ProviderTrade): { payUrl: string } | Promise<{ payUrl: string }>
+  /** At once where the keys are at hand; a provider that must ask for them answers later. */
+  verifyNotification(
+    ctx: ServerContext,
+    request: NotificationRequest,
+  ): VerifiedNotification | Promise<VerifiedNotification>
   /** What the provider expects back from the notification path. */
   answer(accepted: boolean): NotificationAnswer
   /** The provider's own word on a trade; null evidence while it is unpaid. */

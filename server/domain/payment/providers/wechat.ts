@@ -63,7 +63,7 @@ export function wechatProvider(settings: WechatPaySettings): PayProvider {
       }
     },
 
-    async verifyNotification(ctx, request): Promise<VerifiedNotification> {
+    verifyNotification(ctx, request): VerifiedNotification {
       const timestamp = header(request, 'wechatpay-timestamp')
       const nonce = header(request, 'wechatpay-nonce')
       const signature = header(request, 'wechatpay-signature')
@@ -104,11 +104,12 @@ export function wechatProvider(settings: WechatPaySettings): PayProvider {
     },
 
     async query(_ctx, tradeNo) {
-      const { data } = await api().v3.pay.transactions.outTradeNo.$out_trade_no$.get({
+      // The SDK's path chain is untyped: the answer is read as the provider documents it.
+      const response: unknown = await api().v3.pay.transactions.outTradeNo.$out_trade_no$.get({
         params: { mchid: settings.mchId },
         out_trade_no: tradeNo,
       })
-      return evidenceOf(data as Transaction, tradeNo)
+      return evidenceOf((response as { data: Transaction }).data, tradeNo)
     },
 
     async refund(_ctx, refund) {

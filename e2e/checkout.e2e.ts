@@ -1,0 +1,176 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import {
+  loginByPassword,
+  openPhone,
+  startServer,
+  topPage,
+  waitForRoute,
+  type Phone,
+  type TestServer,
+} from './harness'
+
+const CHECKOUT = 'pages/checkout/index'
+const CASHIER = 'pages/checkout/cashier/index'
+// A single-SKU goods above the coupon's ¥100 threshold whose two purchases stay within the demo
+// account's ¥500 balance: the balance pays for both journeys of this file.
+const GOODS = '氧气乙炔减压器套装'
+const COUPON = '新人满减券'
+
+let server: TestServer
+let phone: Phone | undefined
+
+beforeAll(async () => {
+  server = await startServer()
+})
+afterEach(async () => {
+  await phone?.close()
+  phone = undefined
+})
+afterAll(async () => {
+  await server?.close()
+})
+
+type Page = Phone['page']
+
+/** A request of the logged-in user, as the app sends it. */
+async function api<T>(page: Page, path: string): Promise<T> {
+  return page.evaluate(async (p) => {
+    const token = (JSON.parse(localStorage.getItem('htt:AccessToken') ?? '{}') as { v?: string }).v ?? ''
+    const response = await fetch(`/api/${p}`, { headers: { 'access-token': token } })
+    return ((await response.json()) as { data: unknown }).data
+  }, path) as Promise<T>
+}
+
+const userRecord = (page: Page) =>
+  api<{ userInfo: { balance: string; points: number } }>(page, 'user/info').then((d) => d.userInfo)
+
+async function unusedCoupons(page: Page): Promise<string[]> {
+  const data = await api<{ list: { data: { name: string }[] } }>(
+    page,
+    'myCoupon/list?dataType=isUnused&page=1',
+  )
+  return data.list.data.map((c) => c.name)
+}
+
+async function open(page: Page, route: string): Promise<void> {
+  await page.goto(`${server.baseUrl}/${route}`)
+  await waitForRoute(page, route.split('?')[0])
+}
+
+/** From the goods detail: "立即购买" and the picker's buy button open the checkout. */
+async function buyNow(page: Page): Promise<void> {
+  const found = await api<{ list: { data: { goods_id: number }[] } }>(
+    page,
+    `goods/list?goodsName=${encodeURIComponent(GOODS)}&page=1&sortType=all&sortPrice=0&categoryId=0`,
+  )
+  await open(page, `pages/goods/detail?goodsId=${found.list.data[0].goods_id}`)
+  await topPage(page).locator('.van-action-bar-button', { hasText: '立即购买' }).click()
+  await page.locator('.mall-sku__button--buy').click()
+  await waitForRoute(page, CHECKOUT)
+  await topPage(page).locator('.checkout__pay').waitFor()
+}
+
+const yuan = (text: string) => Number(text.replace(/[^\d.]/g, ''))
+
+/** Submits, pays with the balance on the cashier; answers the amount the checkout showed. */
+async function submitAndPay(page: Page): Promise<number> {
+  const checkout = topPage(page)
+  const pay = yuan(await checkout.locator('.checkout__pay').innerText())
+  await checkout.locator('.checkout__submit').click()
+  // A refusal shows as a toast; say it rather than only time out.
+  await waitForRoute(page, CASHIER).catch(async (error: Error) => {
+    const toasts = await page.locator('.van-toast').allInnerTexts()
+    throw new Error(`${error.message}; toasts: ${toasts.join(' | ')}; ${phone?.problems.join(' | ')}`)
+  })
+  const cashier = topPage(page)
+  await cashier.locator('.pay-methods__row[data-method="balance"]').click()
+  await cashier.locator('.cashier__pay').click()
+  await page
+    .locator('.van-toast', { hasText: '支付成功' })
+    .waitFor()
+    .catch(async (error: Error) => {
+      const toasts = await page.locator('.van-toast').allInnerTexts()
+      throw new Error(`${error.message}; toasts: ${toasts.join(' | ')}; ${phone?.problems.join(' | ')}`)
+    })
+  return pay
+}
+
+describe('checkout', () => {
+  it('takes a coupon, buys to a new address with coupon and points, and pays the exact amount', async () => {
+    phone = await openPhone()
+    await loginByPassword(phone, server)
+    const { page } = phone
+    await open(page, 'pages/coupon/index')
+    const before = await userRecord(page)
+    const card = topPage(page).locator('.coupon-card', { hasText: COUPON })
+    await card.locator('.coupon-page__receive').click()
+    await expect.poll(() => card.locator('.coupon-page__receive').count()).toBe(0)
+    expect(await unusedCoupons(page)).toContain(COUPON)
+
+    await buyNow(page)
+    const checkout = topPage(page)
+    await checkout.locator('.checkout-delivery__address').click()
+    await waitForRoute(page, 'pages/address/index')
+    await topPage(page).locator('.address-page__add').click()
+    await waitForRoute(page, 'pages/address/create')
+    const form = topPage(page)
+    await form.locator('input[name="name"]').fill('王五')
+    await form.locator('input[name="phone"]').fill('13712345678')
+    await form.locator('input[name="detail"]').fill('人民路8号')
+    await form.locator('.select-region').click()
+    await page.locator('.van-picker__confirm').click()
+    await form.locator('.address-form__save').click()
+    await waitForRoute(page, 'pages/address/index')
+    await topPage(page).locator('.address-item', { hasText: '王五' }).locator('.address-item__body').click()
+    await waitForRoute(page, CHECKOUT)
+    await expect.poll(() => checkout.locator('.checkout-delivery__contact').innerText()).toContain('王五')
+    await expect
+      .poll(() => checkout.locator('.checkout-summary__fee').innerText())
+      .toMatch(/配送费用：\s*(￥[\d.]+|包邮)/)
+
+    await checkout.locator('.checkout-summary__coupon').click()
+    await page.locator('.checkout-coupons__item', { hasText: COUPON }).click()
+    await expect.poll(() => checkout.locator('.checkout-summary__coupon').innerText()).toContain('-￥10.00')
+    const points = checkout.locator('.checkout-summary__points')
+    if (before.points > 0) {
+      await points.locator('.van-switch').click()
+      await expect.poll(() => points.locator('.van-switch').getAttribute('class')).toContain('van-switch--on')
+    }
+    const pointsMoney =
+      before.points > 0 ? yuan(await points.locator('.checkout-summary__hot').innerText()) : 0
+
+    const paid = await submitAndPay(page)
+    const after = await userRecord(page)
+    expect(Number(after.balance)).toBeCloseTo(Number(before.balance) - paid, 2)
+    if (pointsMoney > 0) expect(after.points).toBeLessThan(before.points)
+    expect(await unusedCoupons(page)).not.toContain(COUPON)
+    expect(phone.problems).toEqual([])
+  })
+
+  it('buys for pick-up at a store and pays without a delivery fee', async () => {
+    phone = await openPhone()
+    await loginByPassword(phone, server)
+    const { page } = phone
+    await open(page, 'pages/coupon/index')
+    const before = await userRecord(page)
+    await buyNow(page)
+    const checkout = topPage(page)
+    await checkout.locator('.checkout-delivery__tab', { hasText: '上门自提' }).click()
+    await expect.poll(() => checkout.locator('.checkout-summary__fee').count()).toBe(0)
+    await checkout.locator('.checkout-delivery__shop').click()
+    await waitForRoute(page, 'pages/shop/extract')
+    await topPage(page).locator('.shop-item', { hasText: '蒸湘' }).click()
+    await waitForRoute(page, CHECKOUT)
+    await expect
+      .poll(() => checkout.locator('.checkout-delivery__shop').innerText())
+      .toContain('衡铁通蒸湘自提点')
+    await checkout.locator('input[name="linkman"]').fill('赵六')
+    await checkout.locator('input[name="phone"]').fill('13812345678')
+    const total = yuan(await checkout.locator('.checkout-summary__total').innerText())
+    const paid = await submitAndPay(page)
+    expect(paid).toBeLessThanOrEqual(total)
+    const after = await userRecord(page)
+    expect(Number(after.balance)).toBeCloseTo(Number(before.balance) - paid, 2)
+    expect(phone.problems).toEqual([])
+  })
+})

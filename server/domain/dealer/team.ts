@@ -1,0 +1,64 @@
+import type { DealerTeamData, DealerTeamItem, DealerTeamLevel } from '../../../common/dealer'
+import type { Db } from '../../db/engine'
+import type { ServerContext } from '../../infra/context'
+import { PAGE_SIZE, pageOffset, pagedList } from '../../infra/paging'
+
+/**
+ * The users `level` steps below the distributor in the invitation chain (`users.referee_id`):
+ * level 1 are those the distributor invited, level 2 those they invited, and so on.
+ */
+function teamQuery(db: Db, dealerId: number, level: DealerTeamLevel) {
+  const first = db
+    .selectFrom('users as t1')
+    .select('t1.id')
+    .where('t1.referee_id', '=', dealerId)
+    .where('t1.id', '<>', dealerId)
+  const second = db
+    .selectFrom('users as t2')
+    .select('t2.id')
+    .where('t2.referee_id', 'in', first)
+    .where('t2.id', '<>', dealerId)
+  return db
+    .selectFrom('users as u1')
+    .where('u1.deleted_at', 'is', null)
+    .where('u1.id', '<>', dealerId)
+    .where((eb) =>
+      level === 1
+        ? eb('u1.referee_id', '=', dealerId)
+        : eb('u1.referee_id', 'in', level === 2 ? first : second),
+    )
+}
+
+export async function teamCount(db: Db, dealerId: number, level: DealerTeamLevel): Promise<number> {
+  const row = await teamQuery(db, dealerId, level)
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow()
+  return Number(row.n)
+}
+
+export async function teamList(
+  ctx: ServerContext,
+  dealerId: number,
+  level: DealerTeamLevel,
+  page: number,
+): Promise<DealerTeamData> {
+  const [rows, total] = await Promise.all([
+    teamQuery(ctx.db, dealerId, level)
+      .select(['u1.id', 'u1.nick_name', 'u1.avatar_id', 'u1.created_at'])
+      .orderBy('u1.id', 'desc')
+      .limit(PAGE_SIZE)
+      .offset(pageOffset(page))
+      .execute(),
+    teamCount(ctx.db, dealerId, level),
+  ])
+  const avatars = new Map(
+    (await ctx.files.records(rows.map((r) => r.avatar_id ?? 0), ctx.db)).map((f) => [f.file_id, f.preview_url]),
+  )
+  const items: DealerTeamItem[] = rows.map((r) => ({
+    user_id: r.id,
+    level,
+    user: { nick_name: r.nick_name, avatar_url: (r.avatar_id && avatars.get(r.avatar_id)) || '' },
+    create_time: r.created_at,
+  }))
+  return { list: pagedList(items, total, page) }
+}
