@@ -25,7 +25,7 @@ export const COUPON_TYPE = { FULL_DISCOUNT: 10, DISCOUNT: 20 } as const
 export const COUPON_APPLY_RANGE = { ALL: 10, SOME_GOODS: 20 } as const
 export const COUPON_EXPIRE_TYPE = { RECEIVE: 10, FIXED_TIME: 20 } as const
 /** Tabs of "myCoupon/list". */
-export const MY_COUPON_TABS = ['isUnused', 'isUsed', 'isExpire'] as const
+export const MY_COUPON_TABS = ['isUnused', 'isUse', 'isExpire'] as const
 export type MyCouponTab = (typeof MY_COUPON_TABS)[number]
 
 export const REMARK_MAX = 50

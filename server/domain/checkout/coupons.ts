@@ -191,7 +191,7 @@ export async function myCoupons(ctx: ServerContext, userId: number, tab: MyCoupo
   let query = userCoupons(ctx.db, userId)
   if (tab === 'isUnused')
     query = query.where('user_coupons.is_use', '=', 0).where('user_coupons.end_time', '>=', today)
-  else if (tab === 'isUsed') query = query.where('user_coupons.is_use', '=', 1)
+  else if (tab === 'isUse') query = query.where('user_coupons.is_use', '=', 1)
   else query = query.where('user_coupons.is_use', '=', 0).where('user_coupons.end_time', '<', today)
   const { n } = await query
     .clearSelect()
@@ -202,7 +202,7 @@ export async function myCoupons(ctx: ServerContext, userId: number, tab: MyCoupo
     .limit(PAGE_SIZE)
     .offset(pageOffset(page))
     .execute()
-  const text = { isUnused: '', isUsed: '已使用', isExpire: '已过期' }[tab]
+  const text = { isUnused: '', isUse: '已使用', isExpire: '已过期' }[tab]
   const list = rows.map((r) => ({
     ...couponCard(r, { start_time: r.u_start, end_time: r.u_end }, { value: tab === 'isUnused', text }),
     user_coupon_id: r.user_coupon_id,

@@ -5,11 +5,24 @@ import { recountListings } from './store'
 
 // Each list walks an index in its own order: the approved listings (of a sub-category, or all of
 // them for a search), a user's shown listings, and those of one status (which also finds an
-// account's rows when it is deleted). The partial indexes serve queries that name their literals;
-// removed rides along so that a page's ids come from the index alone.
+// account's rows when it is deleted). The partial indexes serve queries that name their literals.
 const LIST_INDEXES = `
   DROP INDEX machinery_listings_category;
   DROP INDEX machinery_listings_user;
+  CREATE INDEX machinery_listings_approved ON machinery_listings (category_id, id)
+    WHERE status = 1 AND removed IS NULL;
+  CREATE INDEX machinery_listings_approved_all ON machinery_listings (id) WHERE status = 1 AND removed IS NULL;
+  CREATE INDEX machinery_listings_own ON machinery_listings (user_id, id) WHERE removed IS NULL;
+  CREATE INDEX machinery_listings_user_status ON machinery_listings (user_id, status, id);
+`
+
+// SQLite reads a row for every entry it skips unless the index holds removed as well; with it, a
+// deep page's ids come from the index alone.
+const COVERING_LIST_INDEXES = `
+  DROP INDEX machinery_listings_approved;
+  DROP INDEX machinery_listings_approved_all;
+  DROP INDEX machinery_listings_own;
+  DROP INDEX machinery_listings_user_status;
   CREATE INDEX machinery_listings_approved ON machinery_listings (category_id, id, removed)
     WHERE status = 1 AND removed IS NULL;
   CREATE INDEX machinery_listings_approved_all ON machinery_listings (id, removed)
@@ -79,4 +92,5 @@ export const listingMigrations: Migration[] = [
       await recountListings(db)
     },
   },
+  { id: 'listings-003-covering-list-indexes', up: COVERING_LIST_INDEXES },
 ]
