@@ -51,28 +51,37 @@ interface LoadProcess {
   run(job: LoadJob): Promise<LoadReport>
 }
 
-/** A load process, answered once it is up and waiting for its job. */
+/**
+ * A load process, answered once it is up and waiting for its job. Its report is taken when it
+ * arrives: node may tell of the process's exit before it delivers the last message.
+ */
 function startWorker(): Promise<LoadProcess> {
   return new Promise((ready, failed) => {
     const child = fork(WORKER, [], {
       execArgv: ['--import', 'tsx'],
       stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
     })
-    let report: LoadReport | undefined
-    child.once('exit', (code) => failed(new Error(`load process exited with ${code}`)))
+    let finish: ((report: LoadReport) => void) | undefined
+    let done = false
+    child.once('close', (code) => {
+      if (!done) failed(new Error(`load process ended with ${code}`))
+    })
     child.once('message', () => {
-      child.on('message', (message: LoadReport) => (report = message))
       ready({
         run(job) {
-          child.send(job)
           return new Promise((resolve, reject) => {
-            child.removeAllListeners('exit')
-            child.once('exit', (code) =>
-              report ? resolve(report) : reject(new Error(`load process exited with ${code}`)),
-            )
+            finish = (report) => {
+              done = true
+              resolve(report)
+            }
+            child.once('close', (code) => {
+              if (!done) reject(new Error(`load process ended with ${code} before its report`))
+            })
+            child.send(job)
           })
         },
       })
+      child.once('message', (report: LoadReport) => finish?.(report))
     })
   })
 }
