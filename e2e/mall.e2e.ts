@@ -38,7 +38,13 @@ describe('mall', () => {
     await expect.poll(async () => (await prices()).length).toBeGreaterThan(2)
     const price = list.locator('.mall-sort-bar__entry', { hasText: '价格' })
     await price.click()
-    await expect.poll(async () => (await prices())[0]).toBe(Math.max(...(await prices())))
+    // The list reloads after the tap: wait for a full list whose first price is its highest.
+    await expect
+      .poll(async () => {
+        const shown = await prices()
+        return shown.length > 2 && shown[0] === Math.max(...shown)
+      })
+      .toBe(true)
     const highFirst = await prices()
     expect(highFirst).toEqual([...highFirst].sort((a, b) => b - a))
     await price.click()
