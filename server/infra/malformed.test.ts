@@ -76,15 +76,16 @@ describe('malformed requests', () => {
 })
 
 describe('security headers', () => {
-  it('every answer carries them, the API and the app alike', async () => {
+  it('the app gets the page policy, the API a policy that allows nothing', async () => {
     for (const path of ['/api/store/data', '/api/no/such', '/index.html']) {
       const response = await fetch(`${s.base}${path}`)
       expect(response.headers.get('x-content-type-options'), path).toBe('nosniff')
       expect(response.headers.get('referrer-policy'), path).toBe('strict-origin-when-cross-origin')
       const csp = response.headers.get('content-security-policy') ?? ''
       expect(csp, path).toContain("frame-ancestors 'none'")
-      expect(csp, path).toContain("script-src 'self'")
       expect(csp, path).not.toContain('unsafe-eval')
+      if (path.startsWith('/api/')) expect(csp, path).toMatch(/^default-src 'none';/)
+      else expect(csp, path).toContain("script-src 'self'")
     }
   })
 })

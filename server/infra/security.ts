@@ -1,6 +1,7 @@
 import fastifyHelmet, { type FastifyHelmetOptions } from '@fastify/helmet'
-import Fastify, { type FastifyInstance } from 'fastify'
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify'
 import type { Socket } from 'node:net'
+import { API_PREFIX } from '../../common/api'
 import type { ServerConfig } from './config'
 
 function originOf(address: string): string | null {
@@ -15,13 +16,36 @@ function originOf(address: string): string | null {
  * Security headers on every answer. The built app loads only its own scripts; pictures and
  * videos come from this server, the asset domain and the file store; captcha pictures are data
  * addresses and chosen files are previewed as blobs before they upload.
+ *
+ * An API answer is data, never a document: it gets a policy that allows nothing at all (nor
+ * framing), nosniff and the referrer policy. The page policies matter only where a browser renders
+ * what it gets, and sending all of them with every JSON answer cost the API a sixth of its
+ * requests per second.
  */
 export async function registerSecurityHeaders(app: FastifyInstance, config: ServerConfig): Promise<void> {
-  const headers = await helmetHeaders(helmetOptions(config))
-  app.addHook('onRequest', (_request, reply, done) => {
-    reply.headers(headers)
+  const page = await helmetHeaders(helmetOptions(config))
+  const api = API_HEADERS
+  // A page that the API itself renders (a payment provider's stand-in page) asks for the page set.
+  app.decorateReply('pageHeaders', function (this: FastifyReply) {
+    return this.headers(page)
+  })
+  app.addHook('onRequest', (request, reply, done) => {
+    reply.headers(request.url.startsWith(API_PREFIX) ? api : page)
     done()
   })
+}
+
+declare module 'fastify' {
+  interface FastifyReply {
+    /** Sends this answer with the page policies: for HTML that the API itself renders. */
+    pageHeaders(): FastifyReply
+  }
+}
+
+const API_HEADERS: Record<string, string> = {
+  'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
+  'x-content-type-options': 'nosniff',
+  'referrer-policy': 'strict-origin-when-cross-origin',
 }
 
 // The headers are the same for every answer; helmet, asked per request, would build its whole

@@ -52,6 +52,7 @@ export async function paymentProviderRoutes(server: FastifyInstance, ctx: Server
     const page = await sandboxPage(ctx, request.params.tradeNo)
     if (!page) fail('支付记录不存在', 404)
     return reply
+      .pageHeaders()
       .type('text/html; charset=utf-8')
       .header('cache-control', 'no-store')
       .send(sandboxHtml(page, '/api/pay/sandbox-page.js'))

@@ -150,7 +150,8 @@ describe('uploads kept in S3-compatible storage', () => {
   })
 
   it('lets the app show pictures and videos from the file store', async () => {
-    const page = await fetch(`${s.base}/api/store/data`)
+    // The page policy: any address outside the API has it.
+    const page = await fetch(`${s.base}/no-such-page`)
     await page.arrayBuffer()
     const policy = page.headers.get('content-security-policy') ?? ''
     for (const directive of ['img-src', 'media-src']) {
