@@ -2,8 +2,8 @@
  * Draws the seeded pictures of server/assets/seed as PNG with headless Chromium:
  * node --import tsx server/assets/seed/draw.ts
  */
-import { chromium } from 'playwright-core'
 import { fileURLToPath } from 'node:url'
+import { drawPictures } from './picture-kit'
 
 const OUT = fileURLToPath(new URL('.', import.meta.url))
 const W = 640
@@ -110,23 +110,7 @@ const pictures: Record<string, { w?: number; h?: number; svg: string }> = {
   },
 }
 
-const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-  args: [
-    '--disable-gpu',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-  ],
-})
-const page = await browser.newPage({ deviceScaleFactor: 1 })
-for (const [name, { w = W, h = H, svg }] of Object.entries(pictures)) {
-  await page.setViewportSize({ width: w, height: h })
-  await page.setContent(
-    `<html><body style="margin:0"><svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${svg}</svg></body></html>`,
-  )
-  await page.screenshot({ path: `${OUT}/${name}`, clip: { x: 0, y: 0, width: w, height: h } })
-}
-await browser.close()
-console.log(`已生成 ${Object.keys(pictures).length} 张图片`)
+await drawPictures(
+  OUT,
+  Object.entries(pictures).map(([name, { w = W, h = H, svg }]) => ({ name, svg, w, h })),
+)

@@ -2,8 +2,8 @@
  * Draws the machinery category icons and listing pictures of the seed as PNG with headless Chromium:
  * node --import tsx server/domain/listings/pictures/draw.ts
  */
-import { chromium } from 'playwright-core'
 import { fileURLToPath } from 'node:url'
+import { drawPictures } from '../../../assets/seed/picture-kit'
 
 const OUT = fileURLToPath(new URL('.', import.meta.url))
 const wheel = (x: number, y: number, r: number) =>
@@ -84,31 +84,11 @@ const photos: Record<string, string> = {
   ),
 }
 
-const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-  args: [
-    '--disable-gpu',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
+await drawPictures(
+  OUT,
+  [
+    ...Object.entries(icons).map(([name, svg]) => ({ name, svg, w: 120, h: 120 })),
+    ...Object.entries(photos).map(([name, svg]) => ({ name, svg, w: W, h: H })),
   ],
-})
-const page = await browser.newPage({ deviceScaleFactor: 1 })
-const all = [
-  ...Object.entries(icons).map(([name, svg]) => ({ name, svg, w: 120, h: 120 })),
-  ...Object.entries(photos).map(([name, svg]) => ({ name, svg, w: W, h: H })),
-]
-for (const { name, svg, w, h } of all) {
-  await page.setViewportSize({ width: w, height: h })
-  await page.setContent(
-    `<html><body style="margin:0;background:transparent"><svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${svg}</svg></body></html>`,
-  )
-  await page.screenshot({
-    path: `${OUT}/${name}`,
-    clip: { x: 0, y: 0, width: w, height: h },
-    omitBackground: true,
-  })
-}
-await browser.close()
-console.log(`已生成 ${all.length} 张图片`)
+  { transparent: true },
+)

@@ -2,8 +2,8 @@
  * Draws the mall's seed pictures (category icons, goods, detail pictures, a video cover) as PNG
  * with headless Chromium: node --import tsx server/domain/mall/pictures/draw.ts
  */
-import { chromium } from 'playwright-core'
 import { fileURLToPath } from 'node:url'
+import { drawPictures } from '../../../assets/seed/picture-kit'
 
 const OUT = fileURLToPath(new URL('.', import.meta.url))
 const FONT = 'Noto Sans CJK SC, WenQuanYi Micro Hei, sans-serif'
@@ -274,37 +274,17 @@ const details: Record<string, string> = {
   ),
 }
 
-const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-  args: [
-    '--disable-gpu',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
+await drawPictures(
+  OUT,
+  [
+    ...Object.entries(goods).map(([key, [top, body, label]]) => ({
+      name: `goods-${key}.png`,
+      svg: photo(top, body, label),
+      w: S,
+      h: S,
+    })),
+    ...Object.entries(icons).map(([name, svg]) => ({ name, svg, w: 160, h: 160 })),
+    ...Object.entries(details).map(([name, svg]) => ({ name, svg, w: S, h: S })),
   ],
-})
-const page = await browser.newPage({ deviceScaleFactor: 1 })
-const all = [
-  ...Object.entries(goods).map(([key, [top, body, label]]) => ({
-    name: `goods-${key}.png`,
-    svg: photo(top, body, label),
-    w: S,
-    h: S,
-  })),
-  ...Object.entries(icons).map(([name, svg]) => ({ name, svg, w: 160, h: 160 })),
-  ...Object.entries(details).map(([name, svg]) => ({ name, svg, w: S, h: S })),
-]
-for (const { name, svg, w, h } of all) {
-  await page.setViewportSize({ width: w, height: h })
-  await page.setContent(
-    `<html><body style="margin:0;background:transparent"><svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${svg}</svg></body></html>`,
-  )
-  await page.screenshot({
-    path: `${OUT}/${name}`,
-    clip: { x: 0, y: 0, width: w, height: h },
-    omitBackground: true,
-  })
-}
-await browser.close()
-console.log(`已生成 ${all.length} 张图片`)
+  { transparent: true },
+)
