@@ -1,4 +1,5 @@
 import type { BalanceLogItem, PagedData, Personal, PointsLogItem } from '../../../common/payment'
+import { sql } from 'kysely'
 import type { Db } from '../../db/engine'
 import type { ServerContext } from '../../infra/context'
 import { fail } from '../../infra/http'
@@ -67,28 +68,40 @@ export async function personalOf(db: Db, userId: number): Promise<Personal> {
   return { user_id: row.id, balance: yuan(row.balance), points: row.points, expiration: row.expiration }
 }
 
-export async function balanceLog(
+/** A page of one of the user's two ledgers, newest first, with the count of all its rows. */
+async function ledgerPage(
   ctx: ServerContext,
+  table: 'balance_logs' | 'points_logs',
+  amount: 'money' | 'value',
   userId: number,
   page: number,
-): Promise<PagedData<BalanceLogItem>> {
-  const base = ctx.db.selectFrom('balance_logs').where('user_id', '=', userId)
+) {
+  const base = ctx.db.selectFrom(table).where('user_id', '=', userId)
   const [rows, count] = await Promise.all([
     base
-      .select(['id', 'money', 'describe', 'created_at'])
+      .select(['id', 'describe', 'created_at', sql.ref<number>(amount).as('amount')])
       .orderBy('id', 'desc')
       .limit(PAGE_SIZE)
       .offset(pageOffset(page))
       .execute(),
     base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
   ])
-  const items = rows.map((r) => ({
+  const item = (r: (typeof rows)[number]) => ({
     log_id: r.id,
     describe: r.describe,
-    money: yuan(r.money),
     create_time: r.created_at,
-  }))
-  return { list: pagedList(items, Number(count.n), page) }
+  })
+  return { rows: rows.map((r) => ({ ...item(r), amount: Number(r.amount) })), total: Number(count.n) }
+}
+
+export async function balanceLog(
+  ctx: ServerContext,
+  userId: number,
+  page: number,
+): Promise<PagedData<BalanceLogItem>> {
+  const { rows, total } = await ledgerPage(ctx, 'balance_logs', 'money', userId, page)
+  const items = rows.map(({ amount, ...r }) => ({ ...r, money: yuan(amount) }))
+  return { list: pagedList(items, total, page) }
 }
 
 export async function pointsLog(
@@ -96,21 +109,7 @@ export async function pointsLog(
   userId: number,
   page: number,
 ): Promise<PagedData<PointsLogItem>> {
-  const base = ctx.db.selectFrom('points_logs').where('user_id', '=', userId)
-  const [rows, count] = await Promise.all([
-    base
-      .select(['id', 'value', 'describe', 'created_at'])
-      .orderBy('id', 'desc')
-      .limit(PAGE_SIZE)
-      .offset(pageOffset(page))
-      .execute(),
-    base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
-  ])
-  const items = rows.map((r) => ({
-    log_id: r.id,
-    describe: r.describe,
-    value: r.value,
-    create_time: r.created_at,
-  }))
-  return { list: pagedList(items, Number(count.n), page) }
+  const { rows, total } = await ledgerPage(ctx, 'points_logs', 'value', userId, page)
+  const items = rows.map(({ amount, ...r }) => ({ ...r, value: amount }))
+  return { list: pagedList(items, total, page) }
 }
