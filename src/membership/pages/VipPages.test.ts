@@ -63,7 +63,7 @@ describe('VIP centre', () => {
 
   it('opens the recharge details', async () => {
     await openCentre('')
-    await w().find('.vip__link').trigger('click')
+    await w().find('.package-head__link').trigger('click')
     await t.flush()
     expect(t.stack()).toEqual([VIP, DETAILS])
   })

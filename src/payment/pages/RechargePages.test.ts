@@ -149,7 +149,7 @@ describe('recharge page', () => {
 
   it('opens the recharge records', async () => {
     await openRecharge()
-    await w().find('.recharge__link').trigger('click')
+    await w().find('.package-head__link').trigger('click')
     await t.flush()
     expect(t.stack()).toEqual([RECHARGE, ORDERS])
   })
