@@ -8,9 +8,8 @@ import {
   type Phone,
   type TestServer,
 } from './harness'
+import { api, buyNow, CHECKOUT, openRoute, submitAndPay, userRecord, yuan } from './shopping'
 
-const CHECKOUT = 'pages/checkout/index'
-const CASHIER = 'pages/checkout/cashier/index'
 // A single-SKU goods above the coupon's ¥100 threshold whose two purchases stay within the demo
 // account's ¥500 balance: the balance pays for both journeys of this file.
 const GOODS = '氧气乙炔减压器套装'
@@ -32,18 +31,6 @@ afterAll(async () => {
 
 type Page = Phone['page']
 
-/** A request of the logged-in user, as the app sends it. */
-async function api<T>(page: Page, path: string): Promise<T> {
-  return page.evaluate(async (p) => {
-    const token = (JSON.parse(localStorage.getItem('htt:AccessToken') ?? '{}') as { v?: string }).v ?? ''
-    const response = await fetch(`/api/${p}`, { headers: { 'access-token': token } })
-    return ((await response.json()) as { data: unknown }).data
-  }, path) as Promise<T>
-}
-
-const userRecord = (page: Page) =>
-  api<{ userInfo: { balance: string; points: number } }>(page, 'user/info').then((d) => d.userInfo)
-
 async function unusedCoupons(page: Page): Promise<string[]> {
   const data = await api<{ list: { data: { name: string }[] } }>(
     page,
@@ -52,62 +39,19 @@ async function unusedCoupons(page: Page): Promise<string[]> {
   return data.list.data.map((c) => c.name)
 }
 
-async function open(page: Page, route: string): Promise<void> {
-  await page.goto(`${server.baseUrl}/${route}`)
-  await waitForRoute(page, route.split('?')[0])
-}
-
-/** From the goods detail: "立即购买" and the picker's buy button open the checkout. */
-async function buyNow(page: Page): Promise<void> {
-  const found = await api<{ list: { data: { goods_id: number }[] } }>(
-    page,
-    `goods/list?goodsName=${encodeURIComponent(GOODS)}&page=1&sortType=all&sortPrice=0&categoryId=0`,
-  )
-  await open(page, `pages/goods/detail?goodsId=${found.list.data[0].goods_id}`)
-  await topPage(page).locator('.van-action-bar-button', { hasText: '立即购买' }).click()
-  await page.locator('.mall-sku__button--buy').click()
-  await waitForRoute(page, CHECKOUT)
-  await topPage(page).locator('.checkout__pay').waitFor()
-}
-
-const yuan = (text: string) => Number(text.replace(/[^\d.]/g, ''))
-
-/** Submits, pays with the balance on the cashier; answers the amount the checkout showed. */
-async function submitAndPay(page: Page): Promise<number> {
-  const checkout = topPage(page)
-  const pay = yuan(await checkout.locator('.checkout__pay').innerText())
-  await checkout.locator('.checkout__submit').click()
-  // A refusal shows as a toast; say it rather than only time out.
-  await waitForRoute(page, CASHIER).catch(async (error: Error) => {
-    const toasts = await page.locator('.van-toast').allInnerTexts()
-    throw new Error(`${error.message}; toasts: ${toasts.join(' | ')}; ${phone?.problems.join(' | ')}`)
-  })
-  const cashier = topPage(page)
-  await cashier.locator('.pay-methods__row[data-method="balance"]').click()
-  await cashier.locator('.cashier__pay').click()
-  await page
-    .locator('.van-toast', { hasText: '支付成功' })
-    .waitFor()
-    .catch(async (error: Error) => {
-      const toasts = await page.locator('.van-toast').allInnerTexts()
-      throw new Error(`${error.message}; toasts: ${toasts.join(' | ')}; ${phone?.problems.join(' | ')}`)
-    })
-  return pay
-}
-
 describe('checkout', () => {
   it('takes a coupon, buys to a new address with coupon and points, and pays the exact amount', async () => {
     phone = await openPhone()
     await loginByPassword(phone, server)
     const { page } = phone
-    await open(page, 'pages/coupon/index')
+    await openRoute(page, server, 'pages/coupon/index')
     const before = await userRecord(page)
     const card = topPage(page).locator('.coupon-card', { hasText: COUPON })
     await card.locator('.coupon-page__receive').click()
     await expect.poll(() => card.locator('.coupon-page__receive').count()).toBe(0)
     expect(await unusedCoupons(page)).toContain(COUPON)
 
-    await buyNow(page)
+    await buyNow(phone, server, GOODS)
     const checkout = topPage(page)
     await checkout.locator('.checkout-delivery__address').click()
     await waitForRoute(page, 'pages/address/index')
@@ -139,7 +83,7 @@ describe('checkout', () => {
     const pointsMoney =
       before.points > 0 ? yuan(await points.locator('.checkout-summary__hot').innerText()) : 0
 
-    const paid = await submitAndPay(page)
+    const paid = await submitAndPay(phone)
     const after = await userRecord(page)
     expect(Number(after.balance)).toBeCloseTo(Number(before.balance) - paid, 2)
     if (pointsMoney > 0) expect(after.points).toBeLessThan(before.points)
@@ -151,9 +95,9 @@ describe('checkout', () => {
     phone = await openPhone()
     await loginByPassword(phone, server)
     const { page } = phone
-    await open(page, 'pages/coupon/index')
+    await openRoute(page, server, 'pages/coupon/index')
     const before = await userRecord(page)
-    await buyNow(page)
+    await buyNow(phone, server, GOODS)
     const checkout = topPage(page)
     await checkout.locator('.checkout-delivery__tab', { hasText: '上门自提' }).click()
     await expect.poll(() => checkout.locator('.checkout-summary__fee').count()).toBe(0)
@@ -167,7 +111,7 @@ describe('checkout', () => {
     await checkout.locator('input[name="linkman"]').fill('赵六')
     await checkout.locator('input[name="phone"]').fill('13812345678')
     const total = yuan(await checkout.locator('.checkout-summary__total').innerText())
-    const paid = await submitAndPay(page)
+    const paid = await submitAndPay(phone)
     expect(paid).toBeLessThanOrEqual(total)
     const after = await userRecord(page)
     expect(Number(after.balance)).toBeCloseTo(Number(before.balance) - paid, 2)

@@ -9,8 +9,8 @@ import {
   type Phone,
   type TestServer,
 } from './harness'
+import { CASHIER, userRecord } from './shopping'
 
-const CASHIER = 'pages/checkout/cashier/index'
 const RECHARGE = 'pages/wallet/recharge/index'
 const LISTING = 'SY75C'
 const DAY = 24 * 3600 * 1000
@@ -45,16 +45,6 @@ async function sessionReady(page: Phone['page']): Promise<void> {
   await page.waitForFunction(
     () => !!localStorage.getItem('htt:storeInfo') && !!localStorage.getItem('htt:userInfo'),
   )
-}
-
-/** The user record as the server has it now. */
-async function userRecord(page: Phone['page']): Promise<{ expiration: string; balance: string }> {
-  return page.evaluate(async () => {
-    const token = (JSON.parse(localStorage.getItem('htt:AccessToken') ?? '{}') as { v?: string }).v ?? ''
-    const response = await fetch('/api/user/info', { headers: { 'access-token': token } })
-    const answer = (await response.json()) as { data: { userInfo: { expiration: string; balance: string } } }
-    return answer.data.userInfo
-  })
 }
 
 /** Days from now to a "YYYY-MM-DD HH:mm:ss" of Beijing time, to the nearest day. */

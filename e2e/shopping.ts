@@ -1,0 +1,67 @@
+/** Steps of the journeys that buy in the mall: requests of the logged-in user, buying, paying. */
+import { topPage, waitForRoute, type Phone, type TestServer } from './harness'
+
+type Page = Phone['page']
+
+export const CHECKOUT = 'pages/checkout/index'
+export const CASHIER = 'pages/checkout/cashier/index'
+
+/** A GET of the logged-in user, as the app sends it; answers the answer's `data`. */
+export async function api<T>(page: Page, path: string): Promise<T> {
+  return page.evaluate(async (p) => {
+    const token = (JSON.parse(localStorage.getItem('htt:AccessToken') ?? '{}') as { v?: string }).v ?? ''
+    const response = await fetch(`/api/${p}`, { headers: { 'access-token': token } })
+    return ((await response.json()) as { data: unknown }).data
+  }, path) as Promise<T>
+}
+
+export const userRecord = (page: Page) =>
+  api<{ userInfo: { balance: string; points: number; expiration: string } }>(page, 'user/info').then(
+    (d) => d.userInfo,
+  )
+
+/** Opens a route by its address and waits for its page. */
+export async function openRoute(page: Page, server: TestServer, route: string): Promise<void> {
+  await page.goto(`${server.baseUrl}/${route}`)
+  await waitForRoute(page, route.split('?')[0])
+}
+
+export const yuan = (text: string) => Number(text.replace(/[^\d.]/g, ''))
+
+/** What the page showed when a step timed out: its toasts and the console's problems. */
+async function explained(phone: Phone, error: Error): Promise<never> {
+  const toasts = await phone.page.locator('.van-toast').allInnerTexts()
+  throw new Error(`${error.message}; toasts: ${toasts.join(' | ')}; ${phone.problems.join(' | ')}`)
+}
+
+/** From the goods detail of `goodsName`: "立即购买" and the picker's buy button open the checkout. */
+export async function buyNow(phone: Phone, server: TestServer, goodsName: string): Promise<void> {
+  const { page } = phone
+  const found = await api<{ list: { data: { goods_id: number }[] } }>(
+    page,
+    `goods/list?goodsName=${encodeURIComponent(goodsName)}&page=1&sortType=all&sortPrice=0&categoryId=0`,
+  )
+  await openRoute(page, server, `pages/goods/detail?goodsId=${found.list.data[0].goods_id}`)
+  await topPage(page).locator('.van-action-bar-button', { hasText: '立即购买' }).click()
+  await page.locator('.mall-sku__button--buy').click()
+  await waitForRoute(page, CHECKOUT)
+  await topPage(page).locator('.checkout__pay').waitFor()
+}
+
+/** Submits the checkout and pays with the balance on the cashier; answers the amount the checkout showed. */
+export async function submitAndPay(phone: Phone): Promise<number> {
+  const { page } = phone
+  const checkout = topPage(page)
+  const pay = yuan(await checkout.locator('.checkout__pay').innerText())
+  await checkout.locator('.checkout__submit').click()
+  // A refusal shows as a toast; say it rather than only time out.
+  await waitForRoute(page, CASHIER).catch((error: Error) => explained(phone, error))
+  const cashier = topPage(page)
+  await cashier.locator('.pay-methods__row[data-method="balance"]').click()
+  await cashier.locator('.cashier__pay').click()
+  await page
+    .locator('.van-toast', { hasText: '支付成功' })
+    .waitFor()
+    .catch((error: Error) => explained(phone, error))
+  return pay
+}
