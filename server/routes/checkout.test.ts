@@ -226,6 +226,11 @@ describe('checkout record', () => {
 })
 
 describe('tampering', () => {
+  const withCoupon = (key: string) => (i: Record<string, number>) => ({
+    goodsNum: 1,
+    goodsSkuId: i.skuId,
+    couponId: i[key],
+  })
   it.each<[string, (ids: Record<string, number>) => Record<string, unknown>, string]>([
     ['quantity 0', (i) => ({ goodsNum: 0, goodsSkuId: i.skuId }), '购买数量不正确'],
     ['quantity negative', (i) => ({ goodsNum: -1, goodsSkuId: i.skuId }), '购买数量'],
@@ -233,31 +238,11 @@ describe('tampering', () => {
     ['quantity over stock', (i) => ({ goodsNum: 6, goodsSkuId: i.skuId }), '库存不足'],
     ['quantity over the limit', (i) => ({ goodsNum: 4, goodsSkuId: i.skuId }), '每单限购3件'],
     ['SKU of another goods', (i) => ({ goodsNum: 1, goodsSkuId: i.otherSku }), '商品不存在或已下架'],
-    [
-      "another user's coupon",
-      (i) => ({ goodsNum: 1, goodsSkuId: i.skuId, couponId: i.secondCoupon }),
-      '该优惠券不可用',
-    ],
-    [
-      'a used coupon',
-      (i) => ({ goodsNum: 1, goodsSkuId: i.skuId, couponId: i.usedCoupon }),
-      '该优惠券不可用',
-    ],
-    [
-      'an expired coupon',
-      (i) => ({ goodsNum: 1, goodsSkuId: i.skuId, couponId: i.expiredCoupon }),
-      '该优惠券不可用',
-    ],
-    [
-      'a coupon below its minimum',
-      (i) => ({ goodsNum: 1, goodsSkuId: i.skuId, couponId: i.bigCoupon }),
-      '该优惠券不可用',
-    ],
-    [
-      'a coupon for other goods',
-      (i) => ({ goodsNum: 1, goodsSkuId: i.skuId, couponId: i.otherGoodsCoupon }),
-      '该优惠券不可用',
-    ],
+    ["another user's coupon", withCoupon('secondCoupon'), '该优惠券不可用'],
+    ['a used coupon', withCoupon('usedCoupon'), '该优惠券不可用'],
+    ['an expired coupon', withCoupon('expiredCoupon'), '该优惠券不可用'],
+    ['a coupon below its minimum', withCoupon('bigCoupon'), '该优惠券不可用'],
+    ['a coupon for other goods', withCoupon('otherGoodsCoupon'), '该优惠券不可用'],
     [
       'a delivery type of its own',
       (i) => ({ goodsNum: 1, goodsSkuId: i.skuId, delivery: 30 }),
