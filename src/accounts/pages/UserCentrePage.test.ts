@@ -190,13 +190,16 @@ describe('user centre', () => {
     expect(t.server.requests.filter((r) => r.path !== 'store/data')).toEqual([])
   })
 
-  it('opens the order list with the entry as dataType', async () => {
+  it('opens the order list with the entry as dataType, and the order centre from the heading', async () => {
     await open()
     await tap('.order-box__entry[data-id="delivery"]')
     expect(getCurrentPages().at(-1)?.query).toEqual({ dataType: 'delivery' })
     await backToTab()
-    await tap('.order-box__head')
+    await tap('.order-box__entry[data-id="all"]')
     expect(getCurrentPages().at(-1)?.query).toEqual({ dataType: 'all' })
+    await backToTab()
+    await tap('.order-box__head')
+    expect(getCurrentPages().at(-1)?.route).toBe('pages/order/center')
   })
 
   it('calls customer service with the permission notice, which closes 2000 ms after the call', async () => {
