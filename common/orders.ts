@@ -37,6 +37,8 @@ export const ORDER_PATHS = {
   cancel: 'order/cancel',
   receipt: 'order/receipt',
   extractQrcode: 'order/extractQrcode',
+  /** GET `{ token }`: the PNG of a pick-up code, at the address "order/extractQrcode" answers. */
+  extractQrcodeImage: 'order/extractQrcode/image',
   express: 'order/express',
   shopDetail: 'shop.order/detail',
   shopExtract: 'shop.order/extract',

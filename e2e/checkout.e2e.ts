@@ -8,7 +8,16 @@ import {
   type Phone,
   type TestServer,
 } from './harness'
-import { api, buyNow, CHECKOUT, openRoute, submitAndPay, userRecord, yuan } from './shopping'
+import {
+  addAddressAtCheckout,
+  api,
+  buyNow,
+  CHECKOUT,
+  openRoute,
+  submitAndPay,
+  userRecord,
+  yuan,
+} from './shopping'
 
 // A single-SKU goods above the coupon's ¥100 threshold whose two purchases stay within the demo
 // account's ¥500 balance: the balance pays for both journeys of this file.
@@ -53,20 +62,7 @@ describe('checkout', () => {
 
     await buyNow(phone, server, GOODS)
     const checkout = topPage(page)
-    await checkout.locator('.checkout-delivery__address').click()
-    await waitForRoute(page, 'pages/address/index')
-    await topPage(page).locator('.address-page__add').click()
-    await waitForRoute(page, 'pages/address/create')
-    const form = topPage(page)
-    await form.locator('input[name="name"]').fill('王五')
-    await form.locator('input[name="phone"]').fill('13712345678')
-    await form.locator('input[name="detail"]').fill('人民路8号')
-    await form.locator('.select-region').click()
-    await page.locator('.van-picker__confirm').click()
-    await form.locator('.address-form__save').click()
-    await waitForRoute(page, 'pages/address/index')
-    await topPage(page).locator('.address-item', { hasText: '王五' }).locator('.address-item__body').click()
-    await waitForRoute(page, CHECKOUT)
+    await addAddressAtCheckout(phone, '王五')
     await expect.poll(() => checkout.locator('.checkout-delivery__contact').innerText()).toContain('王五')
     await expect
       .poll(() => checkout.locator('.checkout-summary__fee').innerText())

@@ -34,15 +34,24 @@ async function explained(phone: Phone, error: Error): Promise<never> {
   throw new Error(`${error.message}; toasts: ${toasts.join(' | ')}; ${phone.problems.join(' | ')}`)
 }
 
-/** From the goods detail of `goodsName`: "立即购买" and the picker's buy button open the checkout. */
-export async function buyNow(phone: Phone, server: TestServer, goodsName: string): Promise<void> {
-  const { page } = phone
+/** The id of the goods of this name, as the goods search finds it. */
+export async function goodsIdOf(page: Page, goodsName: string): Promise<number> {
   const found = await api<{ list: { data: { goods_id: number }[] } }>(
     page,
     `goods/list?goodsName=${encodeURIComponent(goodsName)}&page=1&sortType=all&sortPrice=0&categoryId=0`,
   )
-  await openRoute(page, server, `pages/goods/detail?goodsId=${found.list.data[0].goods_id}`)
+  return found.list.data[0].goods_id
+}
+
+/**
+ * From the goods detail of `goodsName`: "立即购买", `num` pieces in the picker and its buy button
+ * open the checkout.
+ */
+export async function buyNow(phone: Phone, server: TestServer, goodsName: string, num = 1): Promise<void> {
+  const { page } = phone
+  await openRoute(page, server, `pages/goods/detail?goodsId=${await goodsIdOf(page, goodsName)}`)
   await topPage(page).locator('.van-action-bar-button', { hasText: '立即购买' }).click()
+  for (let i = 1; i < num; i++) await page.locator('.mall-sku .van-stepper__plus').click()
   await page.locator('.mall-sku__button--buy').click()
   await waitForRoute(page, CHECKOUT)
   await topPage(page).locator('.checkout__pay').waitFor()
@@ -64,4 +73,24 @@ export async function submitAndPay(phone: Phone): Promise<number> {
     .waitFor()
     .catch((error: Error) => explained(phone, error))
   return pay
+}
+
+/** On the checkout: a new address for `name`, made on the address pages and chosen for the order. */
+export async function addAddressAtCheckout(phone: Phone, name: string): Promise<void> {
+  const { page } = phone
+  const checkout = topPage(page)
+  await checkout.locator('.checkout-delivery__address').click()
+  await waitForRoute(page, 'pages/address/index')
+  await topPage(page).locator('.address-page__add').click()
+  await waitForRoute(page, 'pages/address/create')
+  const form = topPage(page)
+  await form.locator('input[name="name"]').fill(name)
+  await form.locator('input[name="phone"]').fill('13712345678')
+  await form.locator('input[name="detail"]').fill('人民路8号')
+  await form.locator('.select-region').click()
+  await page.locator('.van-picker__confirm').click()
+  await form.locator('.address-form__save').click()
+  await waitForRoute(page, 'pages/address/index')
+  await topPage(page).locator('.address-item', { hasText: name }).locator('.address-item__body').click()
+  await waitForRoute(page, CHECKOUT)
 }

@@ -12,6 +12,7 @@ import help from './routes/help'
 import mall from './routes/mall'
 import payment from './routes/payment'
 import checkout from './routes/checkout'
+import refunds from './routes/refunds'
 
 /** Every part of the server, in the order their schema steps and seeds run. */
 export const modules: ServerModule[] = [
@@ -28,4 +29,5 @@ export const modules: ServerModule[] = [
   mall,
   payment,
   checkout,
+  refunds,
 ]

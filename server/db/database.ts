@@ -10,6 +10,7 @@ import type { ListingTables } from './tables/listings'
 import type { MallTables } from './tables/mall'
 import type { OrderTables } from './tables/orders'
 import type { PaymentTables } from './tables/payment'
+import type { RefundTables } from './tables/refunds'
 
 /** Every table of the server, one interface per module in ./tables. */
 export interface Database
@@ -25,6 +26,7 @@ export interface Database
     DirectoryTables,
     MallTables,
     PaymentTables,
-    CheckoutTables {
+    CheckoutTables,
+    RefundTables {
   schema_migrations: { id: string; applied_at: string }
 }

@@ -41,6 +41,10 @@ export interface ServerConfig {
   /** Least level of the server's log: fatal, error, warn, info, debug, trace or silent. */
   logLevel: LogLevel
   payment: PaymentSettings
+  /** Where the express page's tracking events come from: 'local' (those the operator records). */
+  trackingProvider: string
+  /** Days after receipt during which the buyer may ask for after-sales on an order's lines. */
+  afterSalesDays: number
 }
 
 /**
@@ -256,5 +260,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     logLevel: logLevelSetting(env.LOG_LEVEL),
     contentOrigins: (env.CONTENT_ORIGINS ?? '').split(/[\s,]+/).filter(Boolean),
     payment: paymentSettings(env),
+    trackingProvider: env.TRACKING_PROVIDER || 'local',
+    afterSalesDays: numberSetting(env.AFTER_SALES_DAYS, 7),
   }
 }

@@ -13,7 +13,7 @@ import { clientOf, setClientMethods } from '../domain/payment/methods'
 import { confirmOffline, deleteUserPayments } from '../domain/payment/operator'
 import { startPayment } from '../domain/payment/pay'
 import { refundTrade } from '../domain/payment/refund'
-import { PAYMENT_SCHEMA, openingLogs } from '../domain/payment/schema'
+import { PAYMENT_PARTIAL_REFUNDS, PAYMENT_SCHEMA, openingLogs } from '../domain/payment/schema'
 import { seedPackages, seedPayment } from '../domain/payment/seed'
 import { balanceLog, pointsLog } from '../domain/payment/wallet'
 import { requireUser } from '../infra/auth'
@@ -30,6 +30,7 @@ const module: ServerModule = {
     { id: 'payment-001-trades-logs', up: PAYMENT_SCHEMA },
     { id: 'payment-002-member-packages', up: seedPackages },
     { id: 'payment-003-opening-logs', up: openingLogs },
+    { id: 'payment-004-partial-refunds', up: PAYMENT_PARTIAL_REFUNDS },
   ],
   seed: seedPayment,
   async routes(server, ctx) {

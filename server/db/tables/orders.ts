@@ -51,5 +51,48 @@ export interface OrderTables {
     /** JSON text: [{ group: { id, name }, value: { id, name } }]. */
     goods_props: Generated<string>
     is_user_grade: Generated<number>
+    /** Units of the line that have gone out in parcels. */
+    delivered_num: Generated<number>
+  }
+  couriers: {
+    id: Generated<number>
+    name: string
+    /** The code tracking services know the courier by. */
+    code: Generated<string>
+    sort: Generated<number>
+  }
+  /** A parcel of an order; `courier_id` is null for one that needs no courier. */
+  order_deliveries: {
+    id: Generated<number>
+    order_id: number
+    delivery_method: number
+    courier_id: number | null
+    express_no: Generated<string>
+    created_at: string
+  }
+  order_delivery_goods: {
+    id: Generated<number>
+    delivery_id: number
+    order_goods_id: number
+    delivery_num: number
+  }
+  /** Tracking events the operator recorded for a parcel. */
+  order_delivery_traces: {
+    id: Generated<number>
+    delivery_id: number
+    context: string
+    trace_time: string
+  }
+  /** Users who may confirm pick-ups at a store. */
+  shop_clerks: {
+    id: Generated<number>
+    shop_id: number
+    user_id: number
+    created_at: string
+  }
+  /** The unguessable name under which an order's pick-up code picture is served. */
+  order_extract_codes: {
+    order_id: number
+    token: string
   }
 }

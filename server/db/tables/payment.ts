@@ -33,6 +33,19 @@ export interface PaymentTables {
     paid_at: string | null
     refunded_at: string | null
     created_at: string
+    /** Fen given back so far, by whole or partial refunds; never above `amount`. */
+    refunded_amount: Generated<number>
+  }
+  /** One refund of a trade, whole or partial; its number is what the provider knows it by. */
+  pay_refunds: {
+    id: Generated<number>
+    refund_no: string
+    trade_id: number
+    amount: number
+    reason: Generated<string>
+    status: Generated<'pending' | 'done'>
+    created_at: string
+    done_at: string | null
   }
   balance_logs: {
     id: Generated<number>
@@ -61,5 +74,7 @@ export interface PaymentTables {
     sandbox_trade_id: string
     created_at: string
     paid_at: string | null
+    refunded: Generated<number>
   }
+  pay_sandbox_refunds: { refund_no: string; trade_no: string; amount: number; created_at: string }
 }

@@ -7,6 +7,7 @@ import { formatDateTime } from '../../infra/time'
 import { changePoints } from '../payment/wallet'
 import { regionOf } from './addresses'
 import { expireOverdue } from './expiry'
+import { linePaidShares } from './line-shares'
 import { planCheckout, type CheckoutChoice } from './pricing'
 
 export interface SubmitFields {
@@ -106,10 +107,14 @@ export async function submitOrder(
       .returning('id')
       .executeTakeFirstOrThrow()
 
+    const paid = linePaidShares(
+      plan.lines.map((l) => l.unit * l.num),
+      plan.couponFen + plan.pointsFen,
+    )
     await trx
       .insertInto('order_goods')
       .values(
-        plan.lines.map((l) => ({
+        plan.lines.map((l, i) => ({
           order_id: orderId,
           goods_id: l.goodsId,
           goods_sku_id: l.skuId,
@@ -117,7 +122,7 @@ export async function submitOrder(
           image_id: l.imageId,
           goods_price: l.unit,
           total_num: l.num,
-          total_pay_price: l.unit * l.num,
+          total_pay_price: paid[i],
           goods_props: JSON.stringify(l.props),
           is_user_grade: l.isUserGrade ? 1 : 0,
         })),

@@ -31,7 +31,8 @@ export async function todoCounts(ctx: ServerContext, userId: number): Promise<To
   return { payment: Number(row.payment), delivery: Number(row.delivery), received: Number(row.received) }
 }
 
-/** An account's orders go with it; their goods follow through the cascade. */
+/** An account's orders go with it (their goods, parcels and codes follow through the cascade), and its clerk posts. */
 export async function deleteUserOrders(ctx: ServerContext, userId: number): Promise<void> {
+  await ctx.db.deleteFrom('shop_clerks').where('user_id', '=', userId).execute()
   await ctx.db.deleteFrom('orders').where('user_id', '=', userId).execute()
 }

@@ -86,3 +86,31 @@ export async function openingLogs(db: Db): Promise<void> {
     SELECT u.id, u.points, ${OPENING_POINTS_DESCRIBE}, ${now} FROM users u
     WHERE u.points <> 0 AND NOT EXISTS (SELECT 1 FROM points_logs l WHERE l.user_id = u.id)`.execute(db)
 }
+
+/**
+ * Refunds of part of a trade (an after-sales line): one row per refund under a unique number, and
+ * the trade's refunded total that no refund may take above its amount.
+ */
+export const PAYMENT_PARTIAL_REFUNDS = `
+ALTER TABLE pay_trades ADD COLUMN refunded_amount BIGINT NOT NULL DEFAULT 0;
+UPDATE pay_trades SET refunded_amount = amount WHERE status = 'refunded';
+CREATE TABLE pay_refunds (
+  id INTEGER PRIMARY KEY,
+  refund_no TEXT NOT NULL UNIQUE,
+  trade_id INTEGER NOT NULL REFERENCES pay_trades(id) ON DELETE CASCADE,
+  amount BIGINT NOT NULL CHECK (amount > 0),
+  reason TEXT NOT NULL DEFAULT '',
+  status TEXT NOT NULL DEFAULT 'pending' CHECK (status IN ('pending', 'done')),
+  created_at TEXT NOT NULL,
+  done_at TEXT
+);
+CREATE INDEX pay_refunds_trade ON pay_refunds(trade_id);
+ALTER TABLE pay_sandbox_payments ADD COLUMN refunded BIGINT NOT NULL DEFAULT 0;
+UPDATE pay_sandbox_payments SET refunded = amount WHERE status = 'refunded';
+CREATE TABLE pay_sandbox_refunds (
+  refund_no TEXT PRIMARY KEY,
+  trade_no TEXT NOT NULL REFERENCES pay_sandbox_payments(trade_no) ON DELETE CASCADE,
+  amount BIGINT NOT NULL,
+  created_at TEXT NOT NULL
+);
+`

@@ -1,4 +1,6 @@
 import crypto from 'node:crypto'
+import { sql } from 'kysely'
+import { withSavepoint } from '../../../db/engine'
 import type { ServerContext } from '../../../infra/context'
 import { formatDateTime } from '../../../infra/time'
 import type { PaidEvidence, PayProvider, VerifiedNotification } from './types'
@@ -83,13 +85,44 @@ export const sandboxProvider: PayProvider = {
     return { tradeNo, amount: row.amount, providerTradeId: row.sandbox_trade_id }
   },
 
+  // Like a real provider: a refund number is taken once, part of a payment may go back, never more
+  // than it. A trade the stand-in never saw (settled on a notification alone) has nothing to move.
   async refund(ctx, refund) {
-    await ctx.db
-      .updateTable('pay_sandbox_payments')
-      .set({ status: 'refunded' })
-      .where('trade_no', '=', refund.tradeNo)
-      .where('status', '=', 'paid')
-      .execute()
+    await withSavepoint(ctx.db, async (db) => {
+      const known = await db
+        .selectFrom('pay_sandbox_payments')
+        .select('trade_no')
+        .where('trade_no', '=', refund.tradeNo)
+        .executeTakeFirst()
+      if (!known) return
+      const taken = await db
+        .insertInto('pay_sandbox_refunds')
+        .values({
+          refund_no: refund.refundNo,
+          trade_no: refund.tradeNo,
+          amount: refund.amount,
+          created_at: formatDateTime(ctx.now()),
+        })
+        .onConflict((oc) => oc.column('refund_no').doNothing())
+        .returning('refund_no')
+        .executeTakeFirst()
+      if (!taken) return
+      const moved = await db
+        .updateTable('pay_sandbox_payments')
+        .set((eb) => ({
+          refunded: eb('refunded', '+', refund.amount),
+          status: sql<
+            'pending' | 'paid' | 'refunded'
+          >`CASE WHEN refunded + ${refund.amount} >= amount THEN 'refunded' ELSE status END`,
+        }))
+        .where('trade_no', '=', refund.tradeNo)
+        .where('status', '<>', 'refunded')
+        .where('amount', '=', refund.total)
+        .where((eb) => eb(eb('refunded', '+', refund.amount), '<=', eb.ref('amount')))
+        .executeTakeFirst()
+      if (Number(moved.numUpdatedRows) !== 1)
+        throw new Error(`sandbox refund ${refund.refundNo} exceeds its payment`)
+    })
   },
 }
 

@@ -1,0 +1,195 @@
+import type { GoodsProp } from '../../../common/mall'
+import {
+  AUDIT_STATUS,
+  REFUND_STATUS,
+  type RefundDetail,
+  type RefundGoodsData,
+  type RefundItem,
+  type RefundListData,
+  type RefundOrderGoods,
+  type RefundType,
+} from '../../../common/orders'
+import type { ServerContext } from '../../infra/context'
+import { fail } from '../../infra/http'
+import { yuan } from '../../infra/money'
+import { PAGE_SIZE, pageOffset, pagedList } from '../../infra/paging'
+import { parseAddress } from './address'
+import { refundStateText } from './state'
+
+/** 0: only the open requests ("待处理"); anything else: all. */
+export const REFUND_STATE_OPEN = 0
+
+export function propsOf(text: string): GoodsProp[] {
+  try {
+    const parsed: unknown = JSON.parse(text)
+    return Array.isArray(parsed) ? (parsed as GoodsProp[]) : []
+  } catch {
+    return []
+  }
+}
+
+const LINE_COLUMNS = [
+  'order_goods.goods_id',
+  'order_goods.goods_name',
+  'order_goods.image_id',
+  'order_goods.total_num',
+  'order_goods.total_pay_price',
+] as const
+
+const REQUEST_COLUMNS = [
+  'order_refunds.id',
+  'order_refunds.created_at',
+  'order_refunds.type',
+  'order_refunds.audit_status',
+  'order_refunds.status',
+  'order_refunds.is_user_send',
+  'order_refunds.refund_no',
+] as const
+
+interface LineRow {
+  goods_id: number
+  goods_name: string
+  image_id: number | null
+  total_num: number
+  total_pay_price: number
+}
+
+async function imageUrls(ctx: ServerContext, rows: readonly { image_id: number | null }[]) {
+  const files = await ctx.files.records(rows.map((r) => r.image_id ?? 0))
+  return new Map(files.map((f) => [f.file_id, f.preview_url]))
+}
+
+function orderGoodsOf(row: LineRow, urls: Map<number, string>): RefundOrderGoods {
+  return {
+    goods_id: row.goods_id,
+    goods_name: row.goods_name,
+    goods_image: urls.get(row.image_id ?? 0) ?? '',
+    total_num: row.total_num,
+    total_pay_price: yuan(row.total_pay_price),
+  }
+}
+
+type RequestRow = LineRow & {
+  id: number
+  created_at: string
+  type: number
+  audit_status: number
+  status: number
+  is_user_send: number
+  refund_no: string | null
+}
+
+function itemOf(row: RequestRow, urls: Map<number, string>): RefundItem {
+  return {
+    order_refund_id: row.id,
+    create_time: row.created_at,
+    state_text: refundStateText(row),
+    type: row.type as RefundType,
+    audit_status: row.audit_status,
+    is_user_send: row.is_user_send === 1,
+    orderGoods: orderGoodsOf(row, urls),
+  }
+}
+
+function requestsOf(ctx: ServerContext, userId: number) {
+  return ctx.db
+    .selectFrom('order_refunds')
+    .innerJoin('order_goods', 'order_goods.id', 'order_refunds.order_goods_id')
+    .where('order_refunds.user_id', '=', userId)
+}
+
+/** A page of the user's requests, newest first; three queries. */
+export async function refundList(
+  ctx: ServerContext,
+  userId: number,
+  state: number,
+  page: number,
+): Promise<RefundListData> {
+  let base = requestsOf(ctx, userId)
+  if (state === REFUND_STATE_OPEN) base = base.where('order_refunds.status', '=', REFUND_STATUS.NORMAL)
+  const [rows, count] = await Promise.all([
+    base
+      .select([...REQUEST_COLUMNS, ...LINE_COLUMNS])
+      .orderBy('order_refunds.id', 'desc')
+      .limit(PAGE_SIZE)
+      .offset(pageOffset(page))
+      .execute(),
+    base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+  ])
+  const urls = await imageUrls(ctx, rows)
+  return {
+    list: pagedList(
+      rows.map((r) => itemOf(r, urls)),
+      Number(count.n),
+      page,
+    ),
+  }
+}
+
+export async function refundDetail(
+  ctx: ServerContext,
+  userId: number,
+  refundId: number,
+): Promise<RefundDetail> {
+  const row = await requestsOf(ctx, userId)
+    .select([
+      ...REQUEST_COLUMNS,
+      ...LINE_COLUMNS,
+      'order_refunds.address_json',
+      'order_refunds.express_name',
+      'order_refunds.express_no',
+      'order_refunds.send_time',
+      'order_refunds.refund_money',
+      'order_refunds.refuse_desc',
+    ])
+    .where('order_refunds.id', '=', refundId)
+    .executeTakeFirst()
+  if (!row) fail('售后单不存在', 404)
+  const urls = await imageUrls(ctx, [row])
+  return {
+    ...itemOf(row, urls),
+    address: row.audit_status === AUDIT_STATUS.REVIEWED ? parseAddress(row.address_json) : null,
+    express: row.express_name ? { express_name: row.express_name } : null,
+    express_no: row.express_no,
+    send_time: row.send_time ?? '',
+    refund_money: yuan(row.refund_money),
+    refuse_desc: row.refuse_desc,
+  }
+}
+
+/** The user's own order line, with the order columns that after-sales rules read. */
+export async function ownLine(ctx: ServerContext, userId: number, orderGoodsId: number) {
+  const line = await ctx.db
+    .selectFrom('order_goods')
+    .innerJoin('orders', 'orders.id', 'order_goods.order_id')
+    .select([
+      ...LINE_COLUMNS,
+      'order_goods.id',
+      'order_goods.order_id',
+      'order_goods.goods_props',
+      'orders.order_status',
+      'orders.pay_status',
+      'orders.receipt_status',
+      'orders.receipt_time',
+    ])
+    .where('order_goods.id', '=', orderGoodsId)
+    .where('orders.user_id', '=', userId)
+    .executeTakeFirst()
+  if (!line) fail('订单商品不存在', 404)
+  return line
+}
+
+export async function refundGoods(
+  ctx: ServerContext,
+  userId: number,
+  orderGoodsId: number,
+): Promise<RefundGoodsData> {
+  const line = await ownLine(ctx, userId, orderGoodsId)
+  const urls = await imageUrls(ctx, [line])
+  return { goods: { ...orderGoodsOf(line, urls), goods_props: propsOf(line.goods_props) } }
+}
+
+/** An account's requests go with it (its orders take them along too); their pictures follow. */
+export async function deleteUserRefunds(ctx: ServerContext, userId: number): Promise<void> {
+  await ctx.db.deleteFrom('order_refunds').where('user_id', '=', userId).execute()
+}
