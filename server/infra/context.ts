@@ -33,9 +33,14 @@ export interface ServerContext {
  */
 export interface FileService {
   /** File records in the order of `ids`; unknown ids are left out. One query. */
-  records(ids: readonly number[], db?: Db): Promise<FileRecord[]>
+  records(ids: readonly number[], db: Db): Promise<FileRecord[]>
   /** Fails with a clear message unless every id is a file that `userId` uploaded (of `type`, when given). */
-  assertOwned(userId: number, ids: readonly number[], type?: 'image' | 'video', db?: Db): Promise<void>
+  assertOwned(
+    userId: number,
+    ids: readonly number[],
+    type: 'image' | 'video' | undefined,
+    db: Db,
+  ): Promise<void>
   /** Absolute address of a stored file. */
   url(storedName: string): string
 }

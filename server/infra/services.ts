@@ -21,7 +21,7 @@ export function createContext(
     now: overrides.now ?? (() => new Date()),
     sms: overrides.sms ?? logSmsProvider(db),
     storage,
-    files: fileService(db, storage),
+    files: fileService(storage),
   }
 }
 
@@ -53,10 +53,10 @@ export function logSmsProvider(db: Db): SmsProvider {
 
 const validId = (id: number) => Number.isSafeInteger(id) && id > 0
 
-export function fileService(base: Db, storage: FileStorage): FileService {
+export function fileService(storage: FileStorage): FileService {
   return {
     url: (name) => storage.url(name),
-    async records(ids, db = base) {
+    async records(ids, db) {
       const wanted = [...new Set(ids.filter(validId))]
       if (wanted.length === 0) return []
       const rows = await db
@@ -75,7 +75,7 @@ export function fileService(base: Db, storage: FileStorage): FileService {
       }
       return records
     },
-    async assertOwned(userId, ids, type, db = base) {
+    async assertOwned(userId, ids, type, db) {
       const what = type === 'video' ? '视频' : type === 'image' ? '图片' : '文件'
       const wanted = [...new Set(ids)]
       if (wanted.some((id) => !validId(id))) fail(`${what}编号不正确`)

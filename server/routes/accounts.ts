@@ -131,7 +131,6 @@ const module: ServerModule = {
       if (raw !== null && raw !== undefined && raw !== '' && Number(raw) !== 0) {
         avatarId = Number(raw)
         if (!Number.isSafeInteger(avatarId) || avatarId <= 0) fail('头像编号不正确')
-        await ctx.files.assertOwned(userId, [avatarId], 'image')
       }
       await saveProfile(ctx, userId, nickName, avatarId)
       return ok({}, '保存成功')

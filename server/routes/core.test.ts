@@ -151,15 +151,18 @@ describe('uploads', () => {
   it('lets a record refer only to the files its own user uploaded', async () => {
     const image = (await upload('image', PNG)).body.data.fileInfo.file_id
     const video = (await upload('video', SAMPLES.mp4)).body.data.fileInfo.file_id
-    await expect(s.ctx.files.assertOwned(1, [image, video])).resolves.toBeUndefined()
-    await expect(s.ctx.files.assertOwned(1, [image], 'image')).resolves.toBeUndefined()
-    await expect(s.ctx.files.assertOwned(1, [video], 'image')).rejects.toThrow(
+    await expect(s.ctx.files.assertOwned(1, [image, video], undefined, s.ctx.db)).resolves.toBeUndefined()
+    await expect(s.ctx.files.assertOwned(1, [image], 'image', s.ctx.db)).resolves.toBeUndefined()
+    await expect(s.ctx.files.assertOwned(1, [video], 'image', s.ctx.db)).rejects.toThrow(
       '图片不存在或不是您上传的，请重新上传',
     )
-    await expect(s.ctx.files.assertOwned(2, [image])).rejects.toThrow('文件不存在')
-    await expect(s.ctx.files.assertOwned(1, [image, 9999])).rejects.toThrow()
-    await expect(s.ctx.files.assertOwned(1, [0])).rejects.toThrow('文件编号不正确')
-    expect((await s.ctx.files.records([video, 9999, image])).map((r) => r.file_id)).toEqual([video, image])
+    await expect(s.ctx.files.assertOwned(2, [image], undefined, s.ctx.db)).rejects.toThrow('文件不存在')
+    await expect(s.ctx.files.assertOwned(1, [image, 9999], undefined, s.ctx.db)).rejects.toThrow()
+    await expect(s.ctx.files.assertOwned(1, [0], undefined, s.ctx.db)).rejects.toThrow('文件编号不正确')
+    expect((await s.ctx.files.records([video, 9999, image], s.ctx.db)).map((r) => r.file_id)).toEqual([
+      video,
+      image,
+    ])
   })
 })
 

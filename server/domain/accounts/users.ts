@@ -101,6 +101,7 @@ export async function saveProfile(
   nickName: string,
   avatarId: number | null,
 ): Promise<void> {
+  if (avatarId !== null) await ctx.files.assertOwned(userId, [avatarId], 'image', ctx.db)
   await ctx.db
     .updateTable('users')
     .set({ nick_name: nickName, avatar_id: avatarId })

@@ -42,7 +42,7 @@ export async function applyRefund(
   if (!refundAllowed(ctx, line)) fail(refusalOf(ctx, line))
   const fileIds = form.images.map((i) => i.file_id)
   if (new Set(fileIds).size !== fileIds.length) fail('凭证图片重复')
-  await ctx.files.assertOwned(userId, fileIds, 'image')
+  await ctx.files.assertOwned(userId, fileIds, 'image', ctx.db)
   if (form.type === REFUND_TYPE.RETURN) {
     const returned = await ctx.db
       .selectFrom('order_refunds')

@@ -53,7 +53,7 @@ export async function commentGoods(
   await reviewableOrder(ctx, userId, orderId)
   const lines = await linesOf(ctx, orderId)
   const files = new Map(
-    (await ctx.files.records(lines.map((l) => l.image_id ?? 0))).map((f) => [f.file_id, f.preview_url]),
+    (await ctx.files.records(lines.map((l) => l.image_id ?? 0), ctx.db)).map((f) => [f.file_id, f.preview_url]),
   )
   return {
     goodsList: lines.map((l) => ({
@@ -89,7 +89,7 @@ export async function submitComments(
     fail(`评价内容不能超过${COMMENT_CONTENT_MAX}个字`)
   const fileIds = entries.flatMap((e) => e.uploaded.map((u) => u.file_id))
   if (new Set(fileIds).size !== fileIds.length) fail('评价图片重复')
-  await ctx.files.assertOwned(userId, fileIds, 'image')
+  await ctx.files.assertOwned(userId, fileIds, 'image', ctx.db)
   const goodsIds = [...new Set(entries.map((e) => lines.get(e.order_goods_id)!.goods_id))]
   // A line whose goods the store has since removed has no page to show a review on.
   const listed = new Set(

@@ -55,7 +55,7 @@ interface LineRow {
 }
 
 async function imageUrls(ctx: ServerContext, rows: readonly { image_id: number | null }[]) {
-  const files = await ctx.files.records(rows.map((r) => r.image_id ?? 0))
+  const files = await ctx.files.records(rows.map((r) => r.image_id ?? 0), ctx.db)
   return new Map(files.map((f) => [f.file_id, f.preview_url]))
 }
 

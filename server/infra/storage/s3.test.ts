@@ -178,10 +178,14 @@ describe('uploads kept in S3-compatible storage', () => {
   it('lets a record refer only to the files its own user uploaded', async () => {
     const image = (await upload('image', PNG)).body.data.fileInfo.file_id
     const video = (await upload('video', SAMPLES.mp4.content)).body.data.fileInfo.file_id
-    await expect(s.ctx.files.assertOwned(1, [image, video])).resolves.toBeUndefined()
-    await expect(s.ctx.files.assertOwned(1, [video], 'image')).rejects.toThrow('图片不存在或不是您上传的')
-    await expect(s.ctx.files.assertOwned(2, [image])).rejects.toThrow('文件不存在或不是您上传的')
-    const records = await s.ctx.files.records([video, 9999, image])
+    await expect(s.ctx.files.assertOwned(1, [image, video], undefined, s.ctx.db)).resolves.toBeUndefined()
+    await expect(s.ctx.files.assertOwned(1, [video], 'image', s.ctx.db)).rejects.toThrow(
+      '图片不存在或不是您上传的',
+    )
+    await expect(s.ctx.files.assertOwned(2, [image], undefined, s.ctx.db)).rejects.toThrow(
+      '文件不存在或不是您上传的',
+    )
+    const records = await s.ctx.files.records([video, 9999, image], s.ctx.db)
     expect(records.map((r) => r.file_id)).toEqual([video, image])
     expect(records[0].preview_url.startsWith(`${settings.publicBaseUrl}/`)).toBe(true)
   })
