@@ -5,10 +5,12 @@
  * few processes of its own. SQLite always; PostgreSQL too when BENCH_DATABASE_URL names a server
  * there (a database of its own is made and dropped). Bounded in time and requests; not run by CI.
  *
- *   npm run bench -- [--lists] [--rows 100000] [--seconds 10] [--connections 50] [--engine sqlite|postgres]
+ *   npm run bench -- [--lists | --keywords] [--rows 100000] [--seconds 10] [--connections 50] [--engine sqlite|postgres]
  *
  * --lists measures every list at page 1 and page 500 (default: the calculation and the forum's
- * first page); --rows adds that many forum posts, listings and merchants to the seed first.
+ * first page); --keywords measures the keyword searches of the lists, frequent, short and absent
+ * keywords, at page 1 and a far page; --rows adds that many forum posts, listings and merchants to
+ * the seed first.
  */
 import { sql } from 'kysely'
 import { spawn, type ChildProcess } from 'node:child_process'
@@ -34,6 +36,7 @@ import { modules } from './modules'
 const { values: flags } = parseArgs({
   options: {
     lists: { type: 'boolean', default: false },
+    keywords: { type: 'boolean', default: false },
     rows: { type: 'string', default: '0' },
     seconds: { type: 'string', default: '10' },
     connections: { type: 'string', default: '50' },
@@ -86,6 +89,7 @@ function targets(f: VolumeTargets, token: string): Target[] {
     body: CALCULATION,
   }
   const forum = (page: number) => get(`forum p${page}`, FORUM_PATHS.posts, { page })
+  if (flags.keywords) return [calculate, ...keywordTargets(f, get)]
   if (!flags.lists) return [calculate, forum(1)]
   const pages = (make: (page: number) => Target) => [make(1), make(500)]
   const merchants = { first_merchant_category_id: f.merchantFirstCategoryId, city_id: f.merchantCityId }
@@ -115,6 +119,37 @@ function targets(f: VolumeTargets, token: string): Target[] {
         city_id: f.merchantCityId,
       }),
     ),
+  ]
+}
+
+type Get = (name: string, p: string, query: Record<string, string | number>) => Target
+
+/**
+ * Searches of the bulk rows: the crowded keyword (in about one post in eight, one title in
+ * fifteen), a two-character one, a shop name part of one merchant in five, and words no row has.
+ * The far page is one that the crowded keyword still fills at 100 000 rows.
+ */
+function keywordTargets(f: VolumeTargets, get: Get): Target[] {
+  const far = 300
+  const forum = (name: string, keyword: string, page: number) =>
+    get(`forum "${name}" p${page}`, FORUM_PATHS.posts, { page, keyword })
+  const titles = (name: string, title: string, page: number) =>
+    get(`listings "${name}" p${page}`, LISTING_PATHS.index, { page, type: 1, title })
+  const names = (name: string, keyword: string, page: number) =>
+    get(`merchants "${name}" p${page}`, DIRECTORY_PATHS.merchants, { page, name: keyword })
+  return [
+    forum(f.keyword, f.keyword, 1),
+    forum(f.keyword, f.keyword, far),
+    forum('废铜', '废铜', 1),
+    forum('龙门吊', '龙门吊', 1),
+    titles(f.keyword, f.keyword, 1),
+    titles(f.keyword, f.keyword, far),
+    titles('废铜', '废铜', 1),
+    titles('龙门吊', '龙门吊', 1),
+    names('鑫达再生', '鑫达再生', 1),
+    names('鑫达再生', '鑫达再生', far),
+    names('鑫达', '鑫达', 1),
+    names('龙门吊', '龙门吊', 1),
   ]
 }
 

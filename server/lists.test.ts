@@ -1,4 +1,4 @@
-import { sql, type CompiledQuery, type KyselyPlugin } from 'kysely'
+import { CompiledQuery, sql, type KyselyPlugin } from 'kysely'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
@@ -9,7 +9,7 @@ import { DIRECTORY_PATHS } from '../common/directory'
 import { FORUM_PATHS } from '../common/forum'
 import { LISTING_PATHS } from '../common/listings'
 import { seedVolume, type VolumeTargets } from './bench/volume'
-import { engineOf } from './db/engine'
+import { engineOf, engineOfUrl } from './db/engine'
 import { explain } from './db/plan'
 import { deleteAccount } from './domain/accounts/deletion'
 import { applyAsMerchant } from './domain/directory/apply'
@@ -208,6 +208,39 @@ describe('list plans', () => {
     }
   })
 })
+
+// The keyword searches, each with keywords of three characters or more and of two.
+const SEARCHES: [string, string, (keyword: string) => Query, string[]][] = [
+  ['posts', FORUM_PATHS.posts, (keyword) => ({ keyword }), ['挖掘机', '废铜', 'Abc']],
+  ['listings', LISTING_PATHS.index, (title) => ({ type: 1, title }), ['挖掘机', '废铜']],
+  ['merchants', DIRECTORY_PATHS.merchants, (name) => ({ name }), ['再生资源', '鑫达']],
+]
+
+// SQLite's plan follows the query's form; PostgreSQL weighs the keyword's index against the
+// list's own by the table's statistics (the term's plan is tested with the search itself).
+describe.skipIf(engineOfUrl(process.env.TEST_DATABASE_URL ?? '') === 'postgres')(
+  'keyword search plans',
+  () => {
+    it.each(SEARCHES)('%s: pages and totals find the rows through the keyword index', async (...c) => {
+      const [, p, filter, keywords] = c
+      for (const keyword of keywords)
+        for (const n of [1, 3]) {
+          const queries = await queriesOf(() => page(p, { ...filter(keyword), page: n }))
+          const searching = queries.filter((q) => /\bMATCH\b/.test(q.sql))
+          // The page and, unless the index alone counts it, the total.
+          expect(searching.length, keyword).toBeGreaterThan(0)
+          for (const query of searching) {
+            const { steps, text } = await explain(s.ctx.db, query)
+            expect(text, `${query.sql}\n${text}`).toMatch(/VIRTUAL TABLE INDEX \d+:M/)
+            expect(
+              steps.filter((step) => step.index === null),
+              `${query.sql}\n${text}`,
+            ).toEqual([])
+          }
+        }
+    })
+  },
+)
 
 describe('list totals', () => {
   it('follow posts as they are published and deleted, also with their author', async () => {

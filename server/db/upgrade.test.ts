@@ -5,6 +5,8 @@ import path from 'node:path'
 import zlib from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from '../infra/testing'
+import { contains } from './engine'
+import { FORUM_CONTENT, LISTING_TITLE, MERCHANT_NAME, containsKeyword } from './search'
 
 // A database written by the server before its data layer moved to the query builder: the seed,
 // one more user with a balance and a permanent membership, a login, a like and a feedback.
@@ -69,5 +71,33 @@ describe('a database of the first schema', () => {
       form: { mobile: '13700000002', smsCode: s.lastCode('13700000002') },
     })
     expect(login.body.data.userId).toBeGreaterThan(3)
+  })
+
+  it('finds by keyword through indexes made from the rows it had', async () => {
+    // The first schema had no mall: its goods table is new and empty.
+    for (const target of [FORUM_CONTENT, LISTING_TITLE, MERCHANT_NAME]) {
+      const table = sql.table(target.table)
+      const column = sql.ref<string>(`row.${target.column}`)
+      const id = sql.ref<number>('row.id')
+      const searched = sql.raw(target.searched?.('row') ?? '1 = 1')
+      const [first] = await s.rows<{ text: string }>(
+        sql`SELECT ${column} AS text FROM ${table} AS row WHERE ${searched} ORDER BY row.id LIMIT 1`,
+      )
+      expect(first, target.table).toBeDefined()
+      for (const keyword of [[...first.text].slice(0, 3).join(''), [...first.text].slice(1, 3).join('')]) {
+        const ids = async (term: ReturnType<typeof contains>) =>
+          (
+            await s.rows<{ id: number }>(
+              sql`SELECT row.id FROM ${table} AS row WHERE ${searched} AND ${term} ORDER BY row.id`,
+            )
+          ).map((r) => r.id)
+        const want = await ids(contains(s.ctx.db, column, keyword))
+        expect(want.length, keyword).toBeGreaterThan(0)
+        expect([keyword, await ids(containsKeyword(s.ctx.db, target, id, column, keyword))]).toEqual([
+          keyword,
+          want,
+        ])
+      }
+    }
   })
 })

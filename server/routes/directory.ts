@@ -10,7 +10,7 @@ import {
 import { applyAsMerchant } from '../domain/directory/apply'
 import { merchantFilter } from '../domain/directory/listing-query'
 import { reviewCommands } from '../domain/directory/review'
-import { DIRECTORY_SCHEMA, addMerchantListing } from '../domain/directory/schema'
+import { DIRECTORY_SCHEMA, addMerchantListing, indexMerchantNames } from '../domain/directory/schema'
 import { seedDirectory } from '../domain/directory/seed'
 import { categoryCache, listCategories } from '../domain/directory/categories'
 import { deleteUserMerchants, listMerchants, merchantDetail } from '../domain/directory/store'
@@ -24,6 +24,7 @@ const module: ServerModule = {
   migrations: [
     { id: 'directory-001-merchants', up: DIRECTORY_SCHEMA },
     { id: 'directory-002-list-indexes-counts', up: addMerchantListing },
+    { id: 'directory-003-name-search', up: indexMerchantNames },
   ],
   seed: seedDirectory,
   commands: reviewCommands,

@@ -12,7 +12,13 @@ import {
 } from '../../common/schemas/forum'
 import { PageQuery } from '../../common/schemas/shared'
 import { checkComment, checkPost } from '../domain/forum/rules'
-import { FORUM_INDEXES, FORUM_SCHEMA, FORUM_VIDEO_COVERS, addPostCounts } from '../domain/forum/schema'
+import {
+  FORUM_INDEXES,
+  FORUM_SCHEMA,
+  FORUM_VIDEO_COVERS,
+  addPostCounts,
+  indexPostContent,
+} from '../domain/forum/schema'
 import { seedForum } from '../domain/forum/seed'
 import {
   addComment,
@@ -39,6 +45,7 @@ const module: ServerModule = {
     { id: 'forum-002-like-comment-indexes', up: FORUM_INDEXES },
     { id: 'forum-003-post-counts', up: addPostCounts },
     { id: 'forum-004-video-covers', up: FORUM_VIDEO_COVERS },
+    { id: 'forum-005-content-search', up: indexPostContent },
   ],
   seed: seedForum,
   onUserDeleted: (ctx, userId) => removeUserForumData(ctx, userId),

@@ -1,4 +1,5 @@
 import { countTableSchema } from '../../db/counts'
+import { MERCHANT_NAME, keywordIndexStep } from '../../db/search'
 import { runSchema, type Db } from '../../db/engine'
 import { recountMerchants } from './store'
 
@@ -67,3 +68,6 @@ export async function addMerchantListing(db: Db): Promise<void> {
   await runSchema(db, countTableSchema('merchant_counts'))
   await recountMerchants(db)
 }
+
+/** The list's search by name finds its merchants through an index of the names. */
+export const indexMerchantNames = keywordIndexStep([MERCHANT_NAME])

@@ -8,7 +8,8 @@ import {
 } from '../../../common/directory'
 import type { Database } from '../../db/database'
 import { changeCounts, readCounts, rebuildCounts } from '../../db/counts'
-import { contains, scanned, type Db } from '../../db/engine'
+import { scanned, type Db } from '../../db/engine'
+import { MERCHANT_NAME, containsKeyword, keywordTotal, keywordWalks } from '../../db/search'
 import type { ServerContext } from '../../infra/context'
 import { pageOffset, pagedList, PAGE_SIZE } from '../../infra/paging'
 import { regionNames } from '../../infra/regions'
@@ -110,7 +111,7 @@ function countKey(filter: MerchantFilter): string | null {
  * Approved merchants, narrowed by the filter. The status is the literal that the partial
  * indexes of the list are built on; a count of a name reads the table instead.
  */
-function listed(db: Db, filter: MerchantFilter, counting = false) {
+function listed(db: Db, filter: MerchantFilter, counting = false, walk = false) {
   const { name, categoryId, firstCategoryId, cityId } = filter
   let q = db
     .selectFrom('merchants')
@@ -119,21 +120,41 @@ function listed(db: Db, filter: MerchantFilter, counting = false) {
         ? eb(scanned(db, eb.ref('merchants.status')), '=', MERCHANT_APPROVED)
         : eb('merchants.status', '=', sql.lit(MERCHANT_APPROVED)),
     )
-  if (name) q = q.where((eb) => contains(db, eb.ref('merchants.name'), name))
+  if (name)
+    q = q.where((eb) =>
+      containsKeyword(db, MERCHANT_NAME, eb.ref('merchants.id'), eb.ref('merchants.name'), name, { walk }),
+    )
   if (categoryId) q = q.where('merchants.merchant_category_id', '=', categoryId)
   if (firstCategoryId) q = q.where('merchants.first_category_id', '=', firstCategoryId)
   if (cityId) q = q.where('merchants.city_id', '=', cityId)
   return q
 }
 
-/** The ids of a page, latest listed first, walked on the index that matches the filter. */
-function merchantPageIds(db: Db, filter: MerchantFilter, page: number) {
-  return listed(db, filter)
+/**
+ * The ids of a page, latest listed first, walked on the index that matches the filter; `walk`:
+ * also for a name, instead of through the name's index.
+ */
+function merchantPageIds(db: Db, filter: MerchantFilter, page: number, walk = false) {
+  return listed(db, filter, false, walk)
     .select('merchants.id')
     .orderBy('merchants.listed_at', 'desc')
     .orderBy('merchants.id', 'desc')
     .limit(PAGE_SIZE)
     .offset(pageOffset(page))
+}
+
+/** The number of merchants that the filter keeps, from the name's index when that alone can tell. */
+async function countMerchants(db: Db, filter: MerchantFilter): Promise<number> {
+  const { name, categoryId, firstCategoryId, cityId } = filter
+  const indexed =
+    name && !categoryId && !firstCategoryId && !cityId
+      ? await keywordTotal(db, MERCHANT_NAME, name)
+      : undefined
+  if (indexed !== undefined) return indexed
+  const { n } = await listed(db, filter, true)
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow()
+  return Number(n)
 }
 
 export async function listMerchants(
@@ -142,14 +163,13 @@ export async function listMerchants(
   page: number,
 ): Promise<PagedList<MerchantRecord>> {
   const key = countKey(filter)
+  const counted = key === null ? countMerchants(ctx.db, filter) : readCounts(ctx.db, COUNTS, [key])
+  const walk = filter.name ? keywordWalks(ctx.db, await counted, pageOffset(page) + PAGE_SIZE, false) : false
   const [n, rows] = await Promise.all([
-    key === null
-      ? listed(ctx.db, filter, true)
-          .select((eb) => eb.fn.countAll<number>().as('n'))
-          .executeTakeFirstOrThrow()
-          .then((r) => Number(r.n))
-      : readCounts(ctx.db, COUNTS, [key]),
-    merchantRows(ctx.db, (eb) => eb('merchants.id', 'in', merchantPageIds(ctx.db, filter, page))).execute(),
+    counted,
+    merchantRows(ctx.db, (eb) =>
+      eb('merchants.id', 'in', merchantPageIds(ctx.db, filter, page, walk)),
+    ).execute(),
   ])
   rows.sort((a, b) => (a.listed_at === b.listed_at ? b.id - a.id : a.listed_at < b.listed_at ? 1 : -1))
   const urls = await pictureUrls(

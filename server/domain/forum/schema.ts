@@ -1,5 +1,6 @@
 import { countTableSchema } from '../../db/counts'
 import { runSchema, type Db } from '../../db/engine'
+import { FORUM_CONTENT, keywordIndexStep } from '../../db/search'
 import { recountPosts } from './store'
 
 export const FORUM_SCHEMA = `
@@ -71,3 +72,6 @@ export async function addPostCounts(db: Db): Promise<void> {
   await runSchema(db, countTableSchema('forum_post_counts'))
   await recountPosts(db)
 }
+
+/** The keyword search of the post list finds its posts through an index of their text. */
+export const indexPostContent = keywordIndexStep([FORUM_CONTENT])

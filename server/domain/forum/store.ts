@@ -1,7 +1,8 @@
 import type { PagedList } from '../../../common/api'
 import type { ForumComment, ForumLike, ForumPost, ForumReply, LikeData } from '../../../common/forum'
 import { changeCounts, readCounts, rebuildCounts } from '../../db/counts'
-import { contains, isForeignKeyViolation, type Db } from '../../db/engine'
+import { isForeignKeyViolation, type Db } from '../../db/engine'
+import { FORUM_CONTENT, containsKeyword, keywordTotal, keywordWalks } from '../../db/search'
 import type { ServerContext } from '../../infra/context'
 import { fail } from '../../infra/http'
 import { PAGE_SIZE, pageOffset, pagedList } from '../../infra/paging'
@@ -50,10 +51,13 @@ function countKey(filter: PostFilter): string | null {
  * Posts that the filter keeps; no columns chosen yet. A deleted account's posts are deleted with it,
  * so that the ids of a page and the totals need no look at the authors.
  */
-function filteredPosts(db: Db, filter: PostFilter) {
+function filteredPosts(db: Db, filter: PostFilter, walk = false) {
   let query = db.selectFrom('forum_posts as p')
   const { keyword, categoryId, userId } = filter
-  if (keyword) query = query.where((eb) => contains(db, eb.ref('p.content'), keyword))
+  if (keyword)
+    query = query.where((eb) =>
+      containsKeyword(db, FORUM_CONTENT, eb.ref('p.id'), eb.ref('p.content'), keyword, { walk }),
+    )
   if (categoryId) query = query.where('p.forum_category_id', '=', categoryId)
   if (userId) query = query.where('p.user_id', '=', userId)
   return query
@@ -63,12 +67,24 @@ function filteredPosts(db: Db, filter: PostFilter) {
  * The ids of a page, newest first, walked on the index that matches the filter; the rows are
  * fetched by id afterwards, so that the rows skipped before a deep page cost an index step each.
  */
-function postPageIds(db: Db, filter: PostFilter, page: number) {
-  return filteredPosts(db, filter)
+function postPageIds(db: Db, filter: PostFilter, page: number, walk: boolean) {
+  return filteredPosts(db, filter, walk)
     .select('p.id')
     .orderBy('p.id', 'desc')
     .limit(PAGE_SIZE)
     .offset(pageOffset(page))
+}
+
+/** The number of posts that the filter keeps, from the keyword's index when that alone can tell. */
+async function countPosts(db: Db, filter: PostFilter): Promise<number> {
+  const { keyword, categoryId, userId } = filter
+  const indexed =
+    keyword && !categoryId && !userId ? await keywordTotal(db, FORUM_CONTENT, keyword) : undefined
+  if (indexed !== undefined) return indexed
+  const { n } = await filteredPosts(db, filter)
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow()
+  return Number(n)
 }
 
 export async function listPosts(
@@ -77,16 +93,15 @@ export async function listPosts(
   filter: PostFilter,
 ): Promise<{ list: PagedList<ForumPost> }> {
   const key = countKey(filter)
+  const counted = key === null ? countPosts(ctx.db, filter) : readCounts(ctx.db, COUNTS, [key])
+  const walk = filter.keyword
+    ? keywordWalks(ctx.db, await counted, pageOffset(page) + PAGE_SIZE, true)
+    : false
   const [total, rows] = await Promise.all([
-    key === null
-      ? filteredPosts(ctx.db, filter)
-          .select((eb) => eb.fn.countAll<number>().as('n'))
-          .executeTakeFirstOrThrow()
-          .then((r) => Number(r.n))
-      : readCounts(ctx.db, COUNTS, [key]),
+    counted,
     postsFrom(ctx.db)
       .select(POST_COLUMNS)
-      .where('p.id', 'in', postPageIds(ctx.db, filter, page))
+      .where('p.id', 'in', postPageIds(ctx.db, filter, page, walk))
       .execute(),
   ])
   rows.sort((a, b) => b.id - a.id)

@@ -1,5 +1,6 @@
 import { countTableSchema } from '../../db/counts'
 import { runSchema } from '../../db/engine'
+import { LISTING_TITLE, keywordIndexStep } from '../../db/search'
 import type { Migration } from '../../infra/context'
 import { recountListings } from './store'
 
@@ -93,4 +94,6 @@ export const listingMigrations: Migration[] = [
     },
   },
   { id: 'listings-003-covering-list-indexes', up: COVERING_LIST_INDEXES },
+  // The search by title finds its listings through an index of the titles.
+  { id: 'listings-004-title-search', up: keywordIndexStep([LISTING_TITLE]) },
 ]

@@ -8,7 +8,8 @@ import {
 } from '../../../common/listings'
 import type { Database } from '../../db/database'
 import { changeCounts, readCounts, rebuildCounts } from '../../db/counts'
-import { contains, scanned, withSavepoint, type Db } from '../../db/engine'
+import { scanned, withSavepoint, type Db } from '../../db/engine'
+import { LISTING_TITLE, containsKeyword, keywordTotal, keywordWalks } from '../../db/search'
 import type { ServerContext } from '../../infra/context'
 import { PAGE_SIZE, pageOffset, pagedList } from '../../infra/paging'
 import { formatDateTime } from '../../infra/time'
@@ -136,13 +137,15 @@ function approved(db: Db) {
   return shown(db).where('status', '=', sql.lit(LISTING_STATUS.APPROVED))
 }
 
-/** The number of approved listings whose title has the keyword: it reads every row's title. */
+/** The number of approved listings whose title has the keyword, from its index when that alone can tell. */
 async function countTitles(db: Db, title: string, categoryIds: readonly number[] | undefined) {
+  const indexed = categoryIds ? undefined : await keywordTotal(db, LISTING_TITLE, title)
+  if (indexed !== undefined) return indexed
   let q = db
     .selectFrom('machinery_listings')
     .where((eb) => eb(scanned(db, eb.ref('removed')), 'is', null))
     .where((eb) => eb(scanned(db, eb.ref('status')), '=', LISTING_STATUS.APPROVED))
-    .where((eb) => contains(db, eb.ref('title'), title))
+    .where((eb) => containsKeyword(db, LISTING_TITLE, eb.ref('id'), eb.ref('title'), title))
   if (categoryIds) q = q.where('category_id', 'in', categoryIds)
   const { n } = await q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
   return Number(n)
@@ -174,8 +177,10 @@ export async function listApproved(
     const keys = categoryIds?.map((id) => `approved:category:${id}`) ?? ['approved']
     return page(ctx, q, query.page, keys)
   }
-  q = q.where((eb) => contains(ctx.db, eb.ref('title'), title))
-  return page(ctx, q, query.page, { count: () => countTitles(ctx.db, title, categoryIds) })
+  const n = await countTitles(ctx.db, title, categoryIds)
+  const walk = keywordWalks(ctx.db, n, pageOffset(query.page) + PAGE_SIZE, true)
+  q = q.where((eb) => containsKeyword(ctx.db, LISTING_TITLE, eb.ref('id'), eb.ref('title'), title, { walk }))
+  return page(ctx, q, query.page, { count: () => Promise.resolve(n) })
 }
 
 function ownListings(db: Db, userId: number, status: number | undefined) {

@@ -11,7 +11,8 @@ import {
   type SpecGroup,
 } from '../../../common/mall'
 import type { Database } from '../../db/database'
-import { contains, type Db } from '../../db/engine'
+import type { Db } from '../../db/engine'
+import { GOODS_NAME, containsKeyword, keywordTotal, keywordWalks } from '../../db/search'
 import type { ServerContext } from '../../infra/context'
 import { yuan } from '../../infra/money'
 import { PAGE_SIZE, pageOffset, pagedList } from '../../infra/paging'
@@ -91,7 +92,15 @@ function listItem(row: ListRow, image: string | undefined): GoodsItem {
   }
 }
 
-/** A page of the goods on sale, in one of the list's orders, with the count of all that match. */
+async function countOf(query: ReturnType<typeof onSale>): Promise<number> {
+  const { n } = await query.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
+  return Number(n)
+}
+
+/**
+ * A page of the goods on sale, in one of the list's orders, with the count of all that match. A
+ * name that many goods have is found walking the order's index (see `keywordWalks`).
+ */
 export async function goodsPage(
   ctx: ServerContext,
   options: GoodsListOptions,
@@ -106,9 +115,18 @@ export async function goodsPage(
         ? query.where('goods.top_category_id', '=', category.id)
         : query.where('goods.category_id', '=', category.id)
   }
-  if (goodsName) query = query.where((eb) => contains(ctx.db, eb.ref('goods.goods_name'), goodsName))
-  const { n } = await query.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
-  let ordered = query.select(LIST_COLUMNS)
+  const named = (walk = false) =>
+    goodsName
+      ? query.where((eb) =>
+          containsKeyword(ctx.db, GOODS_NAME, eb.ref('goods.id'), eb.ref('goods.goods_name'), goodsName, {
+            walk,
+          }),
+        )
+      : query
+  const indexed = goodsName && categoryId <= 0 ? await keywordTotal(ctx.db, GOODS_NAME, goodsName) : undefined
+  const n = indexed ?? (await countOf(named()))
+  const walk = goodsName ? keywordWalks(ctx.db, n, pageOffset(options.page) + PAGE_SIZE, false) : false
+  let ordered = named(walk).select(LIST_COLUMNS)
   if (options.sortType === 'sales') ordered = ordered.orderBy('goods_sales', 'desc').orderBy('id', 'desc')
   else if (options.sortType === 'price') {
     const direction = options.priceDescending ? 'desc' : 'asc'
@@ -121,7 +139,7 @@ export async function goodsPage(
   )
   return pagedList(
     rows.map((r) => listItem(r, images.get(r.id))),
-    Number(n),
+    n,
     options.page,
   )
 }

@@ -1,4 +1,5 @@
 import { GOODS_STATUS, SPEC_TYPE } from '../../../common/mall'
+import { GOODS_NAME, keywordIndexStep } from '../../db/search'
 import type { Migration } from '../../infra/context'
 
 // The goods list reads goods on sale in one of three orders, of every category, of a first-level
@@ -145,4 +146,6 @@ export const mallMigrations: Migration[] = [
       CREATE INDEX articles_category ON articles (category_id, status, sort, id DESC);
     `,
   },
+  // The search by name finds its goods through an index of the names.
+  { id: 'mall-002-name-search', up: keywordIndexStep([GOODS_NAME]) },
 ]
