@@ -75,6 +75,9 @@ export async function buildApp({
   const app = Fastify({
     loggerInstance: createLogger(config, logStream),
     logController: new RequestLog(config.logRequests),
+    // A request's lines say its method and path; a child logger per request (bound to its id)
+    // would cost every request, logged or not.
+    childLoggerFactory: (logger) => logger,
     bodyLimit: 1024 * 1024,
     trustProxy: config.trustProxy,
     ajv: { customOptions: { verbose: true, allowUnionTypes: true } },

@@ -7,10 +7,10 @@
  *
  *   npm run bench -- [--lists | --keywords] [--rows 100000] [--seconds 10] [--connections 50] [--engine sqlite|postgres]
  *
- * --lists measures every list at page 1 and page 500 (default: the calculation and the forum's
- * first page); --keywords measures the keyword searches of the lists, frequent, short and absent
+ * --lists measures every list at page 1 and page 500 (default: the calculation, the material read and
+ * the first page of the forum, the listings and the merchants); --keywords measures the keyword searches of the lists, frequent, short and absent
  * keywords, at page 1 and a far page; --rows adds that many forum posts, listings and merchants to
- * the seed first.
+ * the seed first. The server's resident memory after its start and at its peak closes the run.
  */
 import { sql } from 'kysely'
 import { spawn, type ChildProcess } from 'node:child_process'
@@ -90,7 +90,15 @@ function targets(f: VolumeTargets, token: string): Target[] {
   }
   const forum = (page: number) => get(`forum p${page}`, FORUM_PATHS.posts, { page })
   if (flags.keywords) return [calculate, ...keywordTargets(f, get)]
-  if (!flags.lists) return [calculate, forum(1)]
+  const material: Target = { name: 'material read', method: 'GET', path: ESTIMATOR_PATHS.profileMaterial }
+  if (!flags.lists)
+    return [
+      calculate,
+      material,
+      forum(1),
+      get('listings p1', LISTING_PATHS.index, { page: 1, machinery_category_id: f.listingCategoryId }),
+      get('merchants p1', DIRECTORY_PATHS.merchants, { page: 1 }),
+    ]
   const pages = (make: (page: number) => Target) => [make(1), make(500)]
   const merchants = { first_merchant_category_id: f.merchantFirstCategoryId, city_id: f.merchantCityId }
   return [
@@ -213,6 +221,19 @@ function line(name: string, m: Measurement, bare?: Measurement): string {
   ].join('  ')
 }
 
+/** Resident memory of a process in MB, now and at its peak (Linux's process status); undefined elsewhere. */
+function memoryOf(child: ChildProcess): { rss: number; peak: number } | undefined {
+  try {
+    const status = fs.readFileSync(`/proc/${child.pid}/status`, 'utf8')
+    const kb = (key: string) => Number(new RegExp(`^${key}:\\s+(\\d+) kB`, 'm').exec(status)?.[1] ?? NaN)
+    const rss = Math.round(kb('VmRSS') / 1024)
+    const peak = Math.round(kb('VmHWM') / 1024)
+    return Number.isFinite(rss) && Number.isFinite(peak) ? { rss, peak } : undefined
+  } catch {
+    return undefined
+  }
+}
+
 /** Makes the database with the seed (and the bulk rows), before the server opens it. */
 async function prepare(url: string, uploadDir: string): Promise<VolumeTargets> {
   const config = { ...readConfig(), databaseUrl: url, uploadDir, logRequests: false }
@@ -259,10 +280,14 @@ async function bench(engine: string, server: string): Promise<void> {
       )
       console.log(line('bare POST', yardstick))
       const token = await login(port)
+      const idle = memoryOf(child)
       for (const target of targets(filters, token)) {
         const m = await measure(wireRequest(target, port, TOKEN_HEADER), { ...options, port })
         console.log(line(target.name, m, yardstick))
       }
+      const after = memoryOf(child)
+      if (idle && after)
+        console.log(`server memory: ${idle.rss} MB after start, ${after.rss} MB now, peak ${after.peak} MB`)
     } finally {
       await stopProcess(child)
       await stopProcess(bare)
