@@ -3,6 +3,7 @@ import { CHECKOUT_PATHS as P, type CheckoutData, type SubmitData } from '../../c
 import { DELIVERY_TYPE, ORDER_STATUS } from '../../common/orders'
 import { issueToken } from '../infra/auth'
 import { SEED_USERS } from '../infra/seed-files'
+import { makeGoods as makeMallGoods, type GoodsFixture } from '../domain/mall/testing'
 import { startTestServer, type TestServer } from '../infra/testing'
 import { formatDateTime } from '../infra/time'
 import accounts from './accounts'
@@ -37,42 +38,7 @@ beforeEach(async () => {
 })
 afterEach(() => s.close())
 
-/** A goods item with one SKU at `price` fen (members `member` fen) and `stock` pieces. */
-async function makeGoods(
-  opts: { price?: number; member?: number | null; stock?: number; limit?: number } = {},
-) {
-  const now = formatDateTime(s.ctx.now())
-  const { id: category } = await s.ctx.db
-    .insertInto('mall_categories')
-    .values({ name: '测试分类', created_at: now })
-    .returning('id')
-    .executeTakeFirstOrThrow()
-  const { id: goodsId } = await s.ctx.db
-    .insertInto('goods')
-    .values({
-      category_id: category,
-      top_category_id: category,
-      goods_name: '二手液压机',
-      status: 10,
-      limit_num: opts.limit ?? 0,
-      created_at: now,
-      updated_at: now,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow()
-  const { id: skuId } = await s.ctx.db
-    .insertInto('goods_skus')
-    .values({
-      goods_id: goodsId,
-      spec_value_ids: '',
-      price: opts.price ?? 10000,
-      member_price: opts.member ?? null,
-      stock: opts.stock ?? 10,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow()
-  return { goodsId, skuId }
-}
+const makeGoods = (opts: GoodsFixture = {}) => makeMallGoods(s, opts)
 
 async function addAddress(token: string, region = HENGYANG) {
   const r = await s.post(

@@ -10,6 +10,7 @@ import {
   type OrderStateFields,
 } from '../../../common/orders'
 import { PAYMENT_PATHS, type PayData } from '../../../common/payment'
+import { makeGoods as makeMallGoods } from '../mall/testing'
 import type { TestServer } from '../../infra/testing'
 import { formatDateTime } from '../../infra/time'
 
@@ -82,32 +83,7 @@ export async function insertOrder(
 }
 
 /** A goods item on sale with one SKU at `price` fen and `stock` pieces. */
-export async function makeGoods(s: TestServer, price = 10000, stock = 10) {
-  const now = formatDateTime(s.ctx.now())
-  const { id: category } = await s.ctx.db
-    .insertInto('mall_categories')
-    .values({ name: '订单测试', created_at: now })
-    .returning('id')
-    .executeTakeFirstOrThrow()
-  const { id: goodsId } = await s.ctx.db
-    .insertInto('goods')
-    .values({
-      category_id: category,
-      top_category_id: category,
-      goods_name: '二手液压机',
-      status: 10,
-      created_at: now,
-      updated_at: now,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow()
-  const { id: skuId } = await s.ctx.db
-    .insertInto('goods_skus')
-    .values({ goods_id: goodsId, spec_value_ids: '', price, stock })
-    .returning('id')
-    .executeTakeFirstOrThrow()
-  return { goodsId, skuId }
-}
+export const makeGoods = (s: TestServer, price = 10000, stock = 10) => makeMallGoods(s, { price, stock })
 
 /** Buys through the real checkout, for pick-up at the first store; answers the order id. */
 export async function buyNow(

@@ -4,36 +4,13 @@ import { DELIVERY_STATUS, ORDER_STATUS, RECEIPT_STATUS } from '../../../common/o
 import { PAYMENT_PATHS, type PayData } from '../../../common/payment'
 import type { UploadRecord } from '../../../common/api'
 import { recordFile } from '../../infra/files'
+import { makeGoods as makeMallGoods } from '../mall/testing'
 import type { TestServer } from '../../infra/testing'
 import { formatDateTime } from '../../infra/time'
 
 /** A goods item on sale with one SKU at `price` fen and `stock` pieces. */
-export async function makeGoods(s: TestServer, price = 10000, stock = 10) {
-  const now = formatDateTime(s.ctx.now())
-  const { id: category } = await s.ctx.db
-    .insertInto('mall_categories')
-    .values({ name: '售后测试', created_at: now })
-    .returning('id')
-    .executeTakeFirstOrThrow()
-  const { id: goodsId } = await s.ctx.db
-    .insertInto('goods')
-    .values({
-      category_id: category,
-      top_category_id: category,
-      goods_name: '二手液压剪',
-      status: 10,
-      created_at: now,
-      updated_at: now,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow()
-  const { id: skuId } = await s.ctx.db
-    .insertInto('goods_skus')
-    .values({ goods_id: goodsId, spec_value_ids: '', price, stock })
-    .returning('id')
-    .executeTakeFirstOrThrow()
-  return { goodsId, skuId }
-}
+export const makeGoods = (s: TestServer, price = 10000, stock = 10) =>
+  makeMallGoods(s, { name: '二手液压剪', price, stock })
 
 const addressed = new WeakMap<TestServer, Set<string>>()
 
