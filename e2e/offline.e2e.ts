@@ -75,9 +75,13 @@ describe('the installable app', () => {
     await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update())
     const dialog = page.locator('.van-dialog')
     await expect.poll(() => dialog.innerText()).toContain('发现新版本')
-    const reloaded = page.waitForEvent('load')
+    // A mark on this document: gone once the page has started again. Under load the new worker
+    // takes a while to take over, and the reload may come before or after any one event.
+    await page.evaluate(() => Object.assign(window, { beforeUpdate: true }))
     await dialog.getByRole('button', { name: '重新加载' }).click()
-    await reloaded
+    await expect
+      .poll(() => page.evaluate(() => 'beforeUpdate' in window).catch(() => true), { timeout: 60000 })
+      .toBe(false)
     await waitForRoute(page, 'pages/index/index')
     expect(await page.evaluate(() => navigator.serviceWorker.controller?.state)).toBe('activated')
   })

@@ -40,6 +40,14 @@ describe('pick-up check', () => {
     expect(t.server.lastRequest(ORDER_PATHS.shopDetail).data).toEqual({ orderId: id })
   })
 
+  it.each([{}, { scene: encodeURIComponent('uid=3') }])(
+    'asks for nothing when %j names no order',
+    async (query) => {
+      await open(pickUp(), query)
+      expect(t.server.requestsTo(ORDER_PATHS.shopDetail)).toHaveLength(0)
+    },
+  )
+
   it("shows the order with its trade information in the store's points name", async () => {
     await open(
       pickUp({

@@ -111,6 +111,7 @@ describe('a detail page opened without its id', () => {
     ['forum/detail/index', { forumId: ' ' }],
     ['userUpload/detail/index', {}],
     ['communication/detail/index', { other: '1' }],
+    ['pages/order/extract/check', { other: '1' }],
   ])('%s with %j says so and asks nothing', async (route, query) => {
     const t = createTestApp()
     await t.mount(route, Asking, { query })
@@ -125,4 +126,15 @@ describe('a detail page opened without its id', () => {
     await t.mount('forum/detail/index', Asking, { query: { forumId: '5' } })
     expect(t.server.requestsTo('forum.post/info')).toHaveLength(1)
   })
+
+  it.each([{ orderId: '5' }, { oid: '5' }, { scene: 'oid%3D5' }])(
+    'opens with any one of the keys that can name it: %j',
+    async (query) => {
+      const t = createTestApp()
+      t.login()
+      await t.mount('pages/order/extract/check', Asking, { query })
+      expect(t.wrapper().text()).not.toContain('链接不完整')
+      expect(t.server.requestsTo('forum.post/info')).toHaveLength(1)
+    },
+  )
 })

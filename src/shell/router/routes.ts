@@ -13,8 +13,11 @@ export interface RouteEntry {
   navigationBarTextColor?: string
   /** Only for a logged-in user: a visitor who opens it gets the login prompt and the page is not mounted. */
   loginRequired?: boolean
-  /** Query keys without which the page has nothing to show; it is not mounted when one is missing. */
-  requiredQuery?: readonly string[]
+  /**
+   * Query keys without which the page has nothing to show; it is not mounted when one is missing.
+   * A list of keys stands for any one of them.
+   */
+  requiredQuery?: readonly (string | readonly string[])[]
 }
 
 export const ROUTES: readonly RouteEntry[] = [
@@ -77,8 +80,13 @@ export const ROUTES: readonly RouteEntry[] = [
     requiredQuery: ['orderId'],
   },
   { path: 'pages/order/express/index', title: '物流跟踪', loginRequired: true, requiredQuery: ['orderId'] },
-  // Opened by a scanned code too, whose id may come as `oid`.
-  { path: 'pages/order/extract/check', title: '订单自提核销', loginRequired: true },
+  // Opened by a scanned code too, whose id may come as `oid`, plain or inside `scene`.
+  {
+    path: 'pages/order/extract/check',
+    title: '订单自提核销',
+    loginRequired: true,
+    requiredQuery: [['orderId', 'oid', 'scene']],
+  },
   { path: 'pages/order/comment/index', title: '订单评价', loginRequired: true, requiredQuery: ['orderId'] },
   { path: 'pages/refund/index', title: '退换/售后', loginRequired: true },
   { path: 'pages/refund/detail', title: '售后详情', loginRequired: true, requiredQuery: ['orderRefundId'] },
