@@ -40,7 +40,7 @@ describe('pick-up check', () => {
     expect(t.server.lastRequest(ORDER_PATHS.shopDetail).data).toEqual({ orderId: id })
   })
 
-  it.each([{}, { scene: encodeURIComponent('uid=3') }])(
+  it.each<Record<string, string>>([{}, { scene: encodeURIComponent('uid=3') }])(
     'asks for nothing when %j names no order',
     async (query) => {
       await open(pickUp(), query)

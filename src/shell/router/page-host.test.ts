@@ -127,7 +127,7 @@ describe('a detail page opened without its id', () => {
     expect(t.server.requestsTo('forum.post/info')).toHaveLength(1)
   })
 
-  it.each([{ orderId: '5' }, { oid: '5' }, { scene: 'oid%3D5' }])(
+  it.each<Record<string, string>>([{ orderId: '5' }, { oid: '5' }, { scene: 'oid%3D5' }])(
     'opens with any one of the keys that can name it: %j',
     async (query) => {
       const t = createTestApp()
