@@ -7,10 +7,12 @@
  *
  *   npm run bench -- [--lists | --keywords] [--rows 100000] [--seconds 10] [--connections 50] [--engine sqlite|postgres]
  *
- * --lists measures every list at page 1 and page 500 (default: the calculation, the material read and
- * the first page of the forum, the listings and the merchants); --keywords measures the keyword searches of the lists, frequent, short and absent
- * keywords, at page 1 and a far page; --rows adds that many forum posts, listings and merchants to
- * the seed first. The server's resident memory after its start and at its peak closes the run.
+ * --lists measures every list at page 1 and page 500 (default: the calculation, the material read
+ * and the first page of the forum, the listings and the merchants); --keywords measures the
+ * keyword searches of the lists, frequent, short and absent keywords, at page 1 and a far page;
+ * --rows adds that many forum posts, listings and merchants to the seed first. Each target's ratio
+ * is to the bare route measured just before it. The server's resident memory after its start and
+ * at its peak closes the run.
  */
 import { sql } from 'kysely'
 import { spawn, type ChildProcess } from 'node:child_process'
@@ -274,14 +276,19 @@ async function bench(engine: string, server: string): Promise<void> {
     )
     try {
       const options = { seconds, connections, maxRequests }
-      const yardstick = await measure(
-        wireRequest({ name: 'bare', method: 'POST', path: 'bare', body: {} }, barePort, TOKEN_HEADER),
-        { ...options, port: barePort },
+      const bareWire = wireRequest(
+        { name: 'bare', method: 'POST', path: 'bare', body: {} },
+        barePort,
+        TOKEN_HEADER,
       )
-      console.log(line('bare POST', yardstick))
+      // The machine's pace drifts within a run; each target is set beside the bare route measured
+      // just before it, for as long.
+      const bareNow = () => measure(bareWire, { ...options, port: barePort })
+      console.log(line('bare POST', await bareNow()))
       const token = await login(port)
       const idle = memoryOf(child)
       for (const target of targets(filters, token)) {
+        const yardstick = await bareNow()
         const m = await measure(wireRequest(target, port, TOKEN_HEADER), { ...options, port })
         console.log(line(target.name, m, yardstick))
       }
