@@ -11,8 +11,9 @@
  * and the first page of the forum, the listings and the merchants); --keywords measures the
  * keyword searches of the lists, frequent, short and absent keywords, at page 1 and a far page;
  * --rows adds that many forum posts, listings and merchants to the seed first. Each target's ratio
- * is to the bare route measured just before it. The server's resident memory after its start and
- * at its peak closes the run.
+ * is to the bare route measured just before it, in requests per second and in the server's CPU
+ * time per request (which the machine's other load moves much less). The server's resident memory
+ * after its start and at its peak closes the run.
  */
 import { sql } from 'kysely'
 import { spawn, type ChildProcess } from 'node:child_process'
@@ -211,16 +212,56 @@ async function login(port: number): Promise<string> {
   return answer.data.token
 }
 
-function line(name: string, m: Measurement, bare?: Measurement): string {
+interface Paced extends Measurement {
+  /** Server CPU time (user and system) per answered request, in microseconds. */
+  cpuPerRequest?: number
+}
+
+function line(name: string, m: Paced, bare?: Paced): string {
   const ratio = bare ? `${(m.perSecond / bare.perSecond).toFixed(3)} of bare` : ''
+  const cpu =
+    m.cpuPerRequest === undefined
+      ? ''
+      : `cpu ${m.cpuPerRequest.toFixed(0).padStart(4)} µs/req` +
+        (bare?.cpuPerRequest ? ` (${(bare.cpuPerRequest / m.cpuPerRequest).toFixed(3)} of bare)` : '')
   const errors = m.errors ? `, ${m.errors} errors (${m.firstError})` : ''
   return [
     name.padEnd(30),
     `${m.perSecond.toFixed(0).padStart(7)} req/s`,
     `p50 ${m.p50.toFixed(2).padStart(8)} ms`,
     `p99 ${m.p99.toFixed(2).padStart(8)} ms`,
+    cpu,
     ratio + errors,
   ].join('  ')
+}
+
+/** CPU seconds a process has used, user and system (Linux's process stat); undefined elsewhere. */
+function cpuSeconds(child: ChildProcess): number | undefined {
+  try {
+    const stat = fs.readFileSync(`/proc/${child.pid}/stat`, 'utf8')
+    const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ')
+    // utime and stime, in clock ticks of 1/100 s.
+    const ticks = Number(fields[11]) + Number(fields[12])
+    return Number.isFinite(ticks) ? ticks / 100 : undefined
+  } catch {
+    return undefined
+  }
+}
+
+/**
+ * A measurement with the server's CPU time per request beside it: requests per second move with
+ * the machine's other load, the CPU a request costs the server much less.
+ */
+async function paced(
+  wire: string,
+  options: Parameters<typeof measure>[1],
+  server: ChildProcess,
+): Promise<Paced> {
+  const before = cpuSeconds(server)
+  const m = await measure(wire, options)
+  const after = cpuSeconds(server)
+  if (before === undefined || after === undefined || m.requests === 0) return m
+  return { ...m, cpuPerRequest: ((after - before) * 1e6) / m.requests }
 }
 
 /** Resident memory of a process in MB, now and at its peak (Linux's process status); undefined elsewhere. */
@@ -283,13 +324,13 @@ async function bench(engine: string, server: string): Promise<void> {
       )
       // The machine's pace drifts within a run; each target is set beside the bare route measured
       // just before it, for as long.
-      const bareNow = () => measure(bareWire, { ...options, port: barePort })
+      const bareNow = () => paced(bareWire, { ...options, port: barePort }, bare)
       console.log(line('bare POST', await bareNow()))
       const token = await login(port)
       const idle = memoryOf(child)
       for (const target of targets(filters, token)) {
         const yardstick = await bareNow()
-        const m = await measure(wireRequest(target, port, TOKEN_HEADER), { ...options, port })
+        const m = await paced(wireRequest(target, port, TOKEN_HEADER), { ...options, port }, child)
         console.log(line(target.name, m, yardstick))
       }
       const after = memoryOf(child)
