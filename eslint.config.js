@@ -30,7 +30,7 @@ const SUBSYSTEMS = [
 ]
 
 /** Files besides index.ts that a subsystem offers to the others. */
-const PUBLIC_FILES = { payment: ['shared'] }
+const PUBLIC_FILES = { payment: ['shared'], mall: ['shared'] }
 
 const NODE_MODULES = {
   regex: `^(node:.*|${builtinModules.filter((name) => !name.startsWith('_')).join('|')})(/.*)?$`,

@@ -19,15 +19,3 @@ export const pages: PageLoaders = {
   'pages/shop/extract': () => import('./pages/ShopExtractPage.vue'),
   'pages/shop/detail': () => import('./pages/ShopDetailPage.vue'),
 }
-
-/** What the checkout uses of the coupons, addresses and pick-up stores. */
-export {
-  couponColor,
-  couponTypeName,
-  couponValueText,
-  dateRangeText,
-  minPriceText,
-  type CouponCardData,
-} from './coupon'
-export { ADDRESS_CHANGED_KEY, ROUTE_ADDRESS } from './address'
-export { ROUTE_SHOP_EXTRACT, SHOP_CHOSEN_KEY } from './shop'

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { ADDRESS_CHANGED_KEY, SHOP_CHOSEN_KEY } from '@/mall'
+import { ADDRESS_CHANGED_KEY, SHOP_CHOSEN_KEY } from '@/mall/shared'
 import { useAppStore, useUserStore } from '@/shell/store'
 import { createTestApp, type TestApp } from '@/shell/testing'
 import { CHECKOUT_PATHS } from '../api'
