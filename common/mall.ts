@@ -10,7 +10,7 @@ export const MALL_PATHS = {
   categoryList: 'category/list',
   /** GET `GoodsListQuery`: a page of goods. */
   goodsList: 'goods/list',
-  /** GET `GoodsDetailQuery`: one goods item with its specifications and SKUs. */
+  /** GET `GoodsDetailQuery`: one goods item with its variants and SKUs. */
   goodsDetail: 'goods/detail',
   /** GET `ReviewPreviewQuery`: the latest reviews of a goods item and the count of all. */
   reviewPreview: 'comment/listRows',
@@ -49,7 +49,7 @@ export const REVIEW_PREVIEW_MAX = 10
 export type GoodsSortType = 'all' | 'sales' | 'price'
 export const GOODS_SORT_TYPES: readonly GoodsSortType[] = ['all', 'sales', 'price']
 
-/** `spec_type`: one specification, or several groups with their SKUs. */
+/** `spec_type`: one variant, or several groups with their SKUs. */
 export const SPEC_TYPE = { SINGLE: 10, MULTI: 20 } as const
 /** `status` of goods: on sale, or taken off. */
 export const GOODS_STATUS = { ON_SALE: 10, OFF_SALE: 20 } as const
@@ -125,17 +125,17 @@ export interface SpecValue {
   spec_value: string
 }
 
-/** A specification group ("颜色") with its values in the operator's order. */
+/** A variant group ("颜色") with its values in the operator's order. */
 export interface SpecGroup {
   group_id: number
   spec_name: string
   valueList: SpecValue[]
 }
 
-/** One combination of specification values that can be bought. */
+/** One combination of variant values that can be bought. */
 export interface GoodsSku {
   goods_sku_id: number
-  /** One value per group, in the order of `specList`; empty for a single-specification goods. */
+  /** One value per group, in the order of `specList`; empty for a single-variant goods. */
   spec_value_ids: number[]
   /** What the reader pays: the member price for a member where the SKU has one. */
   goods_price: string

@@ -263,7 +263,7 @@ describe('goods detail', () => {
       .execute()
   })
 
-  it('answers a single specification as one SKU without values, and the video with its cover', async () => {
+  it('answers a single variant as one SKU without values, and the video with its cover', async () => {
     const single = await detail('XK3190-A9 称重显示控制器 地磅仪表')
     expect([single.spec_type, single.specList, single.skuList[0].spec_value_ids]).toEqual([10, [], []])
     const withVideo = await detail('MW5系列起重电磁吸盘 废钢专用 电磁铁')

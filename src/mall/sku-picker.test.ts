@@ -71,7 +71,7 @@ const single = {
   stock_total: 5,
 }
 
-describe('specification picker', () => {
+describe('variant picker', () => {
   it('starts on the first combination in stock', () => {
     expect(initialSelection(scale)).toEqual([1, 5])
     expect(
@@ -110,7 +110,7 @@ describe('specification picker', () => {
     expect(chosenSku(scale, selection)?.goods_sku_id).toBe(id),
   )
 
-  it('has one SKU and no groups to choose for a single specification', () => {
+  it('has one SKU and no groups to choose for a single variant', () => {
     expect(chosenSku(single, [])?.goods_sku_id).toBe(21)
     expect(missingGroups(single, [])).toEqual([])
     expect(missingGroups(scale, [null, 5])).toEqual(['量程'])

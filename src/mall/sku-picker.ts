@@ -9,7 +9,7 @@ export interface SkuChoice {
   goodsNum: number
 }
 
-/** The chosen value id of each specification group, in group order; null where none is chosen. */
+/** The chosen value id of each variant group, in group order; null where none is chosen. */
 export type Selection = (number | null)[]
 
 /** What the picker reads of a goods. */
@@ -65,7 +65,7 @@ export function toggleValue(
   return next
 }
 
-/** The SKU of a complete choice; a single-specification goods has just one. */
+/** The SKU of a complete choice; a single-variant goods has just one. */
 export function chosenSku(goods: PickerGoods, selection: Selection): GoodsSku | undefined {
   if (!isMulti(goods)) return goods.skuList[0]
   if (selection.length !== goods.specList.length || selection.some((id) => id === null)) return undefined

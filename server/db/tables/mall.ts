@@ -1,7 +1,7 @@
 import type { Generated } from 'kysely'
 
 /**
- * The mall's categories, goods with their specifications and SKUs, reviews, carts and articles.
+ * The mall's categories, goods with their variants and SKUs, reviews, carts and articles.
  * Amounts in fen; times as "YYYY-MM-DD HH:mm:ss" (China time).
  */
 export interface MallTables {
@@ -50,7 +50,7 @@ export interface MallTables {
   goods_skus: {
     id: Generated<number>
     goods_id: number
-    /** Value ids joined by "_" in group order; "" for a single specification. */
+    /** Value ids joined by "_" in group order; "" for a single variant. */
     spec_value_ids: string
     goods_sku_no: Generated<string>
     price: number

@@ -5,7 +5,7 @@ import { draftProblem, skuKey, type GoodsDraft } from './draft'
 import { priceRange } from './pricing'
 
 /**
- * Writes a goods item with its pictures, specifications and SKUs, new (no `goodsId`) or in place
+ * Writes a goods item with its pictures, variants and SKUs, new (no `goodsId`) or in place
  * of what it had. A SKU whose values are kept keeps its id, and so its cart lines; the others go.
  * The caller runs it in a transaction.
  */

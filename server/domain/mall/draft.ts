@@ -23,7 +23,7 @@ export interface SpecDraft {
 }
 
 export interface SkuDraft {
-  /** One value name per group, in group order; empty for a single specification. */
+  /** One value name per group, in group order; empty for a single variant. */
   values: string[]
   price: number
   line_price: number
@@ -45,7 +45,7 @@ export const DRAFT_DEFAULTS = {
   specs: [],
 } satisfies Partial<GoodsDraft>
 
-/** The key that tells a SKU by its values, kept across a rewrite of the goods' specifications. */
+/** The key that tells a SKU by its values, kept across a rewrite of the goods' variants. */
 export function skuKey(values: readonly string[]): string {
   return values.join('\u0001')
 }

@@ -169,7 +169,7 @@ export function skuProps(
   })
 }
 
-/** Specification groups and values of goods, by goods id: two queries. */
+/** Variant groups and values of goods, by goods id: two queries. */
 export async function specsOf(db: Db, goodsIds: number[]) {
   if (goodsIds.length === 0) return { groups: [], values: [] }
   const groups = await db
@@ -192,7 +192,7 @@ export async function specsOf(db: Db, goodsIds: number[]) {
   return { groups, values }
 }
 
-/** One goods item on sale with its pictures, video, specifications and SKUs. */
+/** One goods item on sale with its pictures, video, variants and SKUs. */
 export async function goodsDetail(
   ctx: ServerContext,
   goodsId: number,

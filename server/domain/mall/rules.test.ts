@@ -66,12 +66,12 @@ describe('goods drafts', () => {
 
   it.each([
     ['a sound draft', {}, null],
-    ['a single specification', { specs: [], skus: [sku([], 100)] }, null],
+    ['a single variant', { specs: [], skus: [sku([], 100)] }, null],
     ['no name', { goods_name: '  ' }, '商品名称不能为空'],
     ['no picture', { imageIds: [] }, '请至少给出一张商品图片'],
     ['no SKU', { skus: [] }, '请至少给出一个规格（skus）'],
     [
-      'two SKUs without specifications',
+      'two SKUs without variants',
       { specs: [], skus: [sku([], 1), sku([], 2)] },
       '单规格商品只能有一个 SKU',
     ],

@@ -603,7 +603,7 @@ export const GOODS: SeedGoods[] = [
     ],
   },
   {
-    key: 'spectrometer',
+    key: 'oes-analyser',
     category: '合金分析仪',
     name: '台式直读光谱仪 钢铁有色金属成分分析',
     point: '炉前化验 · 碳硫磷全元素 · 含培训',

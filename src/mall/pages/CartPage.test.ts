@@ -63,7 +63,7 @@ describe('cart', () => {
     expect(w().text()).toContain('登录后才能查看购物车哦')
   })
 
-  it('lists each line with picture, name, specification, price and quantity', async () => {
+  it('lists each line with picture, name, variant, price and quantity', async () => {
     await open()
     expect(rows().map((r) => r.find('.mall-cart-item__name').text())).toEqual([
       '购物车商品3',

@@ -62,7 +62,7 @@ describe('goods detail', () => {
     expect(w().find('.mall-slide__counter').text()).toBe('1/3')
   })
 
-  it('shows name, price, the member tag, the crossed-out price only above 0, and the "选择：" bar only for several specifications', async () => {
+  it('shows name, price, the member tag, the crossed-out price only above 0, and the "选择：" bar only for several variants', async () => {
     await open(scaleGoods({ is_user_grade: true }))
     expect(w().find('.mall-goods-info__price').text()).toBe('￥268.00')
     expect(w().find('.mall-goods-info__member').text()).toBe('会员价')
@@ -117,7 +117,7 @@ describe('goods detail', () => {
   })
 })
 
-describe('specification picker', () => {
+describe('variant picker', () => {
   it('starts on the first combination in stock, dims one sold out beside the choice, and shows the chosen price', async () => {
     await open()
     await click(w().find('.mall-goods-info__choose').element)

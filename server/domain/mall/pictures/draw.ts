@@ -217,7 +217,7 @@ const goods: Record<string, [string, string, string]> = {
     <text x="250" y="205" text-anchor="middle" font-family="monospace" font-size="16" fill="#5CFF9D">Cr18.2 Ni8.1</text><rect x="150" y="100" width="60" height="24" rx="6" fill="${GREEN}"/>`,
     '手持式合金分析仪',
   ],
-  spectrometer: [
+  'oes-analyser': [
     '#eaeef1',
     `<rect x="60" y="150" width="360" height="200" rx="10" fill="#f4f6f7" stroke="#9aa8b0" stroke-width="4"/><rect x="80" y="170" width="140" height="100" rx="6" fill="#2b2f33"/>
     <path d="M95 250 L120 210 L140 235 L165 190 L200 240" fill="none" stroke="#5CFF9D" stroke-width="4"/><rect x="300" y="110" width="90" height="60" rx="8" fill="${GREEN}"/><circle cx="345" cy="260" r="30" fill="#ccd5da"/>`,
