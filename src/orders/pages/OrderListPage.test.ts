@@ -259,7 +259,7 @@ describe('order list: syncRefresh', () => {
       expect(t.server.requestsTo(ORDER_PATHS.list)).toHaveLength(2)
 
       // The order detail's own notice counts too.
-      platform().events.emit(SYNC_REFRESH, [true, true])
+      platform().events.emit(SYNC_REFRESH, true, true)
       await t.show()
       vi.advanceTimersByTime(120)
       await t.flush()

@@ -83,3 +83,18 @@ describe('sharing in a browser', () => {
     })
   })
 })
+
+describe('the event channel between pages', () => {
+  it('hands every listener all the arguments, and a stopped one nothing', () => {
+    const { events } = browserPlatform()
+    const first = vi.fn()
+    const second = vi.fn()
+    events.on('syncRefresh', first)
+    const stop = events.on('syncRefresh', second)
+    events.emit('syncRefresh', true, true)
+    stop()
+    events.emit('syncRefresh', true)
+    expect(first.mock.calls).toEqual([[true, true], [true]])
+    expect(second.mock.calls).toEqual([[true, true]])
+  })
+})

@@ -198,8 +198,8 @@ export function browserPlatform(): Platform {
     },
     payment: browserPayment(() => platform().storage),
     events: {
-      emit(name, value) {
-        for (const handler of [...(listeners.get(name) ?? [])]) handler(value)
+      emit(name, ...args) {
+        for (const handler of [...(listeners.get(name) ?? [])]) handler(...args)
       },
       on(name, handler) {
         if (!listeners.has(name)) listeners.set(name, new Set())

@@ -200,9 +200,10 @@ export interface PaymentFacility {
   takeReturned(orderKey: string): PaymentResult | undefined
 }
 
-export type EventHandler = (value: unknown) => void
+export type EventHandler = (...args: unknown[]) => void
 export interface EventFacility {
-  emit(name: string, value?: unknown): void
+  /** Calls every listener of `name` with the arguments, in the order they started listening. */
+  emit(name: string, ...args: unknown[]): void
   on(name: string, handler: EventHandler): () => void
   off(name: string, handler: EventHandler): void
 }

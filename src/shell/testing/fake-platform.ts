@@ -235,9 +235,9 @@ export class FakePlatform implements Platform {
   }
 
   events: Platform['events'] = {
-    emit: (name, value) => {
-      this.record('emit', name, value)
-      for (const handler of [...(this.listeners.get(name) ?? [])]) handler(value)
+    emit: (name, ...args) => {
+      this.record('emit', name, ...args)
+      for (const handler of [...(this.listeners.get(name) ?? [])]) handler(...args)
     },
     on: (name, handler) => {
       if (!this.listeners.has(name)) this.listeners.set(name, new Set())
