@@ -83,6 +83,7 @@ describe('the installable app', () => {
       .poll(() => page.evaluate(() => 'beforeUpdate' in window).catch(() => true), { timeout: 60000 })
       .toBe(false)
     await waitForRoute(page, 'pages/index/index')
-    expect(await page.evaluate(() => navigator.serviceWorker.controller?.state)).toBe('activated')
+    // The page may start again while the new worker is still activating.
+    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller?.state)).toBe('activated')
   })
 })
