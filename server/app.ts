@@ -124,7 +124,7 @@ export async function buildApp({
     return reply.status(STATUS_NOT_FOUND).send(notFoundAnswer(request))
   })
 
-  await registerCompression(app)
+  registerCompression(app)
   await registerStatic(app, config, db)
   await app.register(
     async (api) => {

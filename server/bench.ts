@@ -5,15 +5,16 @@
  * few processes of its own. SQLite always; PostgreSQL too when BENCH_DATABASE_URL names a server
  * there (a database of its own is made and dropped). Bounded in time and requests; not run by CI.
  *
- *   npm run bench -- [--lists | --keywords] [--rows 100000] [--seconds 10] [--connections 50] [--engine sqlite|postgres]
+ *   npm run bench -- [--lists | --keywords] [--rows 100000] [--seconds 10] [--rounds 1] [--log] [--connections 50] [--engine sqlite|postgres]
  *
  * --lists measures every list at page 1 and page 500 (default: the calculation, the material read
  * and the first page of the forum, the listings and the merchants); --keywords measures the
  * keyword searches of the lists, frequent, short and absent keywords, at page 1 and a far page;
  * --rows adds that many forum posts, listings and merchants to the seed first. Each target's ratio
  * is to the bare route measured just before it, in requests per second and in the server's CPU
- * time per request (which the machine's other load moves much less). The server's resident memory
- * after its start and at its peak closes the run.
+ * time per request (which the machine's other load moves much less). --rounds measures every
+ * target that many times, round after round, and ends with the median of each target's figures.
+ * The server's resident memory after its start and at its peak closes the run.
  */
 import { sql } from 'kysely'
 import { spawn, type ChildProcess } from 'node:child_process'
@@ -42,6 +43,8 @@ const { values: flags } = parseArgs({
     keywords: { type: 'boolean', default: false },
     rows: { type: 'string', default: '0' },
     seconds: { type: 'string', default: '10' },
+    rounds: { type: 'string', default: '1' },
+    log: { type: 'boolean', default: false },
     connections: { type: 'string', default: '50' },
     engine: { type: 'string' },
     'max-requests': { type: 'string', default: '2000000' },
@@ -56,6 +59,7 @@ function bounded(text: string, name: string, low: number, high: number): number 
 
 const rows = bounded(flags.rows, 'rows', 0, 1_000_000)
 const seconds = bounded(flags.seconds, 'seconds', 1, 120)
+const rounds = bounded(flags.rounds, 'rounds', 1, 20)
 const connections = bounded(flags.connections, 'connections', 1, 1000)
 const maxRequests = bounded(flags['max-requests'], 'max-requests', 100, 10_000_000)
 const root = fileURLToPath(new URL('..', import.meta.url))
@@ -174,9 +178,13 @@ async function startProcess(script: string, env: NodeJS.ProcessEnv, port: number
   children.add(child)
   child.once('exit', () => children.delete(child))
   await new Promise<void>((resolve, reject) => {
-    child.stdout?.on('data', (chunk: Buffer) => {
-      if (chunk.toString().includes('http')) resolve()
-    })
+    const started = (chunk: Buffer) => {
+      if (!chunk.toString().includes('http')) return
+      // What the server prints from now on (its request lines with --log) is drained unread.
+      child.stdout?.off('data', started).resume()
+      resolve()
+    }
+    child.stdout?.on('data', started)
     child.once('exit', (code) => reject(new Error(`${script} exited with ${code}`)))
   })
   return child
@@ -232,6 +240,38 @@ function line(name: string, m: Paced, bare?: Paced): string {
     `p99 ${m.p99.toFixed(2).padStart(8)} ms`,
     cpu,
     ratio + errors,
+  ].join('  ')
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b)
+  const middle = sorted.length >> 1
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2
+}
+
+/** A target's figures over the rounds: each the median of its rounds, ratios to each round's bare run. */
+function medianLine(name: string, runs: { m: Paced; bare: Paced }[]): string {
+  const of = (pick: (run: { m: Paced; bare: Paced }) => number | undefined) => {
+    const values = runs.map(pick).filter((v): v is number => v !== undefined && Number.isFinite(v))
+    return values.length ? median(values) : undefined
+  }
+  const cpu = of((r) => r.m.cpuPerRequest)
+  const cpuRatio = of((r) =>
+    r.bare.cpuPerRequest && r.m.cpuPerRequest ? r.bare.cpuPerRequest / r.m.cpuPerRequest : undefined,
+  )
+  return [
+    name.padEnd(30),
+    `${of((r) => r.m.perSecond)!
+      .toFixed(0)
+      .padStart(7)} req/s`,
+    `p50 ${of((r) => r.m.p50)!
+      .toFixed(2)
+      .padStart(8)} ms`,
+    `p99 ${of((r) => r.m.p99)!
+      .toFixed(2)
+      .padStart(8)} ms`,
+    cpu === undefined ? '' : `cpu ${cpu.toFixed(0).padStart(4)} µs/req (${cpuRatio?.toFixed(3)} of bare)`,
+    `${of((r) => r.m.perSecond / r.bare.perSecond)!.toFixed(3)} of bare`,
   ].join('  ')
 }
 
@@ -312,7 +352,7 @@ async function bench(engine: string, server: string): Promise<void> {
     const port = await freePort()
     const child = await startProcess(
       'server/main.ts',
-      { DATABASE_URL: database.url, UPLOAD_DIR: uploadDir, LOG_REQUESTS: '0' },
+      { DATABASE_URL: database.url, UPLOAD_DIR: uploadDir, LOG_REQUESTS: flags.log ? '1' : '0' },
       port,
     )
     try {
@@ -328,10 +368,20 @@ async function bench(engine: string, server: string): Promise<void> {
       console.log(line('bare POST', await bareNow()))
       const token = await login(port)
       const idle = memoryOf(child)
-      for (const target of targets(filters, token)) {
-        const yardstick = await bareNow()
-        const m = await paced(wireRequest(target, port, TOKEN_HEADER), { ...options, port }, child)
-        console.log(line(target.name, m, yardstick))
+      const list = targets(filters, token)
+      const seen = new Map<string, { m: Paced; bare: Paced }[]>()
+      for (let round = 1; round <= rounds; round++) {
+        if (rounds > 1) console.log(`round ${round} of ${rounds}:`)
+        for (const target of list) {
+          const yardstick = await bareNow()
+          const m = await paced(wireRequest(target, port, TOKEN_HEADER), { ...options, port }, child)
+          console.log(line(target.name, m, yardstick))
+          seen.set(target.name, [...(seen.get(target.name) ?? []), { m, bare: yardstick }])
+        }
+      }
+      if (rounds > 1) {
+        console.log(`medians of ${rounds} rounds:`)
+        for (const [name, runs] of seen) console.log(medianLine(name, runs))
       }
       const after = memoryOf(child)
       if (idle && after)
@@ -347,7 +397,7 @@ async function bench(engine: string, server: string): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  console.log(`${connections} connections, ${seconds} s a target`)
+  console.log(`${connections} connections, ${seconds} s a target${rounds > 1 ? `, ${rounds} rounds` : ''}`)
   const postgres = process.env.BENCH_DATABASE_URL
   if (flags.engine === 'postgres' && !postgres) throw new Error('BENCH_DATABASE_URL 未设置')
   if (flags.engine !== 'postgres') await bench('sqlite', '')
@@ -362,7 +412,7 @@ function abort(why: string, code: number): void {
 }
 
 // Whatever happens, the run ends: every target is bounded, and so is the whole.
-setTimeout(() => abort('time is up', 2), (60 + 20 * (seconds + 15)) * 2 * 1000 + rows * 2).unref()
+setTimeout(() => abort('time is up', 2), (60 + 20 * rounds * (seconds + 15)) * 2 * 1000 + rows * 2).unref()
 process.once('SIGINT', () => abort('interrupted', 130))
 process.once('SIGTERM', () => abort('stopped', 143))
 

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { ESTIMATOR_PATHS } from '../../common/estimator'
 import core from '../routes/core'
 import estimator from '../routes/estimator'
-import { COMPRESS_MIN_BYTES, worthCompressing } from './compression'
+import { chosenEncoding, COMPRESS_MIN_BYTES, worthCompressing } from './compression'
 import { startTestServer, type TestServer } from './testing'
 
 describe('what is worth compressing', () => {
@@ -23,6 +23,23 @@ describe('what is worth compressing', () => {
     ['application/octet-stream', 50_000, false],
   ] as const)('%s of %s bytes: %s', (type, size, worth) => {
     expect(worthCompressing(type, size)).toBe(worth)
+  })
+})
+
+describe('the encoding a client takes', () => {
+  it.each([
+    [undefined, null],
+    ['', null],
+    ['identity', null],
+    ['gzip, deflate, br', 'br'],
+    ['gzip, deflate', 'gzip'],
+    ['GZIP', 'gzip'],
+    ['br;q=0, gzip;q=0.5', 'gzip'],
+    ['br;q=0, gzip;q=0', null],
+    ['*', 'gzip'],
+    ['deflate', null],
+  ] as const)('%s: %s', (header, encoding) => {
+    expect(chosenEncoding(header)).toBe(encoding)
   })
 })
 
@@ -51,7 +68,9 @@ describe('compressed answers', () => {
   ])('%s', async (_case, url, encoding) => {
     const answer = await fetch(`${s.base}${url}`, { headers: { 'accept-encoding': 'br, gzip' } })
     expect(answer.status).toBe(200)
-    await answer.arrayBuffer()
+    const plain = await fetch(`${s.base}${url}`, { headers: { 'accept-encoding': 'identity' } })
+    // What the client reads is the answer itself, whichever way it came.
+    expect(Buffer.from(await answer.arrayBuffer())).toEqual(Buffer.from(await plain.arrayBuffer()))
     expect(answer.headers.get('content-encoding')).toBe(encoding)
   })
 
@@ -59,6 +78,7 @@ describe('compressed answers', () => {
     const url = `${s.base}/api/region/tree`
     const gzip = await fetch(url, { headers: { 'accept-encoding': 'gzip' } })
     expect(gzip.headers.get('content-encoding')).toBe('gzip')
+    expect(gzip.headers.get('vary')).toMatch(/accept-encoding/i)
     const tree = (await gzip.json()) as { data: { list: Record<string, unknown> } }
     expect(Object.keys(tree.data.list).length).toBeGreaterThan(30)
     const plain = await fetch(url, { headers: { 'accept-encoding': 'identity' } })

@@ -1,3 +1,4 @@
+import { sql } from 'kysely'
 import type { FileRecord } from '../../../common/api'
 import { FORUM_ROW_LIKERS, type ForumPost, type ForumUser } from '../../../common/forum'
 import type { Db } from '../../db/engine'
@@ -15,6 +16,8 @@ export interface PostRow {
   nick_name: string
   avatar_id: number | null
   category_name: string
+  like_num: number
+  comment_num: number
 }
 
 const NO_COVER: FileRecord = { file_id: 0, preview_url: '', external_url: '' }
@@ -32,6 +35,13 @@ export function postsFrom(db: Db) {
     .innerJoin('forum_categories as c', 'c.id', 'p.forum_category_id')
 }
 
+/** The likes or comments of post `p` whose authors are still there. */
+function countWithPost(table: 'forum_likes' | 'forum_comments') {
+  return sql<number>`(select count(*) from ${sql.table(table)} as x
+    inner join users as xu on xu.id = x.user_id and xu.deleted_at is null
+    where x.post_id = p.id)`
+}
+
 export const POST_COLUMNS = [
   'p.id',
   'p.user_id',
@@ -43,6 +53,9 @@ export const POST_COLUMNS = [
   'u.nick_name',
   'u.avatar_id',
   'c.name as category_name',
+  // Counted with the row: a query of its own for each count cost a page two more round trips.
+  countWithPost('forum_likes').as('like_num'),
+  countWithPost('forum_comments').as('comment_num'),
 ] as const
 
 export function likesFrom(db: Db) {
@@ -83,15 +96,6 @@ export async function likeTotals(
     .groupBy('l.post_id')
     .execute()
   return new Map(rows.map((r) => [r.post_id, { likes: Number(r.n), mine: Number(r.mine) > 0 }]))
-}
-
-async function commentTotals(db: Db, postIds: readonly number[]): Promise<Map<number, number>> {
-  const rows = await commentsFrom(db)
-    .select((eb) => ['cm.post_id', eb.fn.countAll<number>().as('n')])
-    .where('cm.post_id', 'in', postIds)
-    .groupBy('cm.post_id')
-    .execute()
-  return new Map(rows.map((r) => [r.post_id, Number(r.n)]))
 }
 
 /** The latest likers of each post, newest first, at most FORUM_ROW_LIKERS a post. One query. */
@@ -147,18 +151,13 @@ function groupBy<T extends { post_id: number }>(rows: readonly T[]): Map<number,
 }
 
 /**
- * The records of a page of posts, in the order of `rows`: pictures, videos, latest likers and the
- * counts of all posts come with one query each, whatever the number of posts.
+ * The records of a page of posts, in the order of `rows`: pictures, videos and latest likers of all
+ * posts come with one query each, whatever the number of posts.
  */
 export async function postRecords(ctx: ServerContext, rows: readonly PostRow[]): Promise<ForumPost[]> {
   if (rows.length === 0) return []
   const ids = rows.map((r) => r.id)
-  const [media, likers, likes, comments] = await Promise.all([
-    postMedia(ctx.db, ids),
-    latestLikers(ctx.db, ids),
-    likeTotals(ctx.db, ids),
-    commentTotals(ctx.db, ids),
-  ])
+  const [media, likers] = await Promise.all([postMedia(ctx.db, ids), latestLikers(ctx.db, ids)])
   const files = await filesById(ctx, [
     ...media.flatMap((m) => [m.file_id, m.cover_file_id]),
     ...rows.map((r) => r.avatar_id),
@@ -188,8 +187,8 @@ export async function postRecords(ctx: ServerContext, rows: readonly PostRow[]):
       video_id: videos.map(({ video }) => ({ file_id: video.file_id, external_url: video.external_url })),
       create_time: row.created_at,
       like: (likersOf.get(row.id) ?? []).map((u) => ({ user: forumUser(u, files) })),
-      like_num: likes.get(row.id)?.likes ?? 0,
-      comment_num: comments.get(row.id) ?? 0,
+      like_num: Number(row.like_num),
+      comment_num: Number(row.comment_num),
     }
   })
 }
