@@ -1,3 +1,4 @@
+import { compiledOnce } from './compiled'
 import type { Db } from './engine'
 
 /**
@@ -43,13 +44,17 @@ export async function changeCounts(db: Db, table: CountTableName, changes: Count
 }
 
 /** The sum of the totals of `keys` (0 for a key never counted). One query. */
-export async function readCounts(db: Db, table: CountTableName, keys: readonly string[]): Promise<number> {
-  if (keys.length === 0) return 0
-  const row = await db
+// Every page of a list asks for its total; the table is part of the key.
+const totalOf = compiledOnce((db, v: { keys: readonly string[] }, table: CountTableName) =>
+  db
     .selectFrom(table)
     .select((eb) => eb.fn.sum<number>('n').as('n'))
-    .where('list_key', 'in', keys)
-    .executeTakeFirst()
+    .where('list_key', 'in', v.keys),
+)
+
+export async function readCounts(db: Db, table: CountTableName, keys: readonly string[]): Promise<number> {
+  if (keys.length === 0) return 0
+  const [row] = await totalOf.execute(db, { keys }, table)
   return Number(row?.n ?? 0)
 }
 

@@ -1,4 +1,5 @@
 import type { FileRecord } from '../../common/api'
+import { compiledOnce } from '../db/compiled'
 import type { Db } from '../db/engine'
 import type { ServerConfig } from './config'
 import type { FileService, FileStorage, ServerContext, ServerModule, SmsProvider } from './context'
@@ -53,17 +54,18 @@ export function logSmsProvider(db: Db): SmsProvider {
 
 const validId = (id: number) => Number.isSafeInteger(id) && id > 0
 
+// Asked for by nearly every answer that shows a picture.
+const fileNames = compiledOnce((db, v: { ids: number[] }) =>
+  db.selectFrom('files').select(['id', 'stored_name']).where('id', 'in', v.ids),
+)
+
 export function fileService(storage: FileStorage): FileService {
   return {
     url: (name) => storage.url(name),
     async records(ids, db) {
       const wanted = [...new Set(ids.filter(validId))]
       if (wanted.length === 0) return []
-      const rows = await db
-        .selectFrom('files')
-        .select(['id', 'stored_name'])
-        .where('id', 'in', wanted)
-        .execute()
+      const rows = await fileNames.execute(db, { ids: wanted })
       const byId = new Map(rows.map((r) => [r.id, r]))
       const records: FileRecord[] = []
       for (const id of ids) {

@@ -7,6 +7,7 @@ import {
   type MerchantRecord,
 } from '../../../common/directory'
 import type { Database } from '../../db/database'
+import { compiledOnce } from '../../db/compiled'
 import { changeCounts, readCounts, rebuildCounts } from '../../db/counts'
 import { scanned, type Db } from '../../db/engine'
 import { MERCHANT_NAME, containsKeyword, keywordTotal, keywordWalks } from '../../db/search'
@@ -134,14 +135,25 @@ function listed(db: Db, filter: MerchantFilter, counting = false, walk = false) 
  * The ids of a page, latest listed first, walked on the index that matches the filter; `walk`:
  * also for a name, instead of through the name's index.
  */
-function merchantPageIds(db: Db, filter: MerchantFilter, page: number, walk = false) {
+function merchantPageIds(db: Db, filter: MerchantFilter, offset: number, walk = false) {
   return listed(db, filter, false, walk)
     .select('merchants.id')
     .orderBy('merchants.listed_at', 'desc')
     .orderBy('merchants.id', 'desc')
     .limit(PAGE_SIZE)
-    .offset(pageOffset(page))
+    .offset(offset)
 }
+
+function merchantPage(db: Db, filter: MerchantFilter, offset: number, walk: boolean) {
+  return merchantRows(db, (eb) => eb('merchants.id', 'in', merchantPageIds(db, filter, offset, walk)))
+}
+
+// A page without a name asked for, compiled once for each choice of filters; a name's query
+// depends on the name itself.
+const plainPage = compiledOnce(
+  (db, v: { categoryId?: number; firstCategoryId?: number; cityId?: number; offset: number }) =>
+    merchantPage(db, v, v.offset, false),
+)
 
 /** The number of merchants that the filter keeps, from the name's index when that alone can tell. */
 async function countMerchants(db: Db, filter: MerchantFilter): Promise<number> {
@@ -165,11 +177,17 @@ export async function listMerchants(
   const key = countKey(filter)
   const counted = key === null ? countMerchants(ctx.db, filter) : readCounts(ctx.db, COUNTS, [key])
   const walk = filter.name ? keywordWalks(ctx.db, await counted, pageOffset(page) + PAGE_SIZE, false) : false
+  const offset = pageOffset(page)
   const [n, rows] = await Promise.all([
     counted,
-    merchantRows(ctx.db, (eb) =>
-      eb('merchants.id', 'in', merchantPageIds(ctx.db, filter, page, walk)),
-    ).execute(),
+    filter.name
+      ? merchantPage(ctx.db, filter, offset, walk).execute()
+      : plainPage.execute(ctx.db, {
+          categoryId: filter.categoryId || undefined,
+          firstCategoryId: filter.firstCategoryId || undefined,
+          cityId: filter.cityId || undefined,
+          offset,
+        }),
   ])
   rows.sort((a, b) => (a.listed_at === b.listed_at ? b.id - a.id : a.listed_at < b.listed_at ? 1 : -1))
   const urls = await pictureUrls(

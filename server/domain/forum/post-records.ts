@@ -1,6 +1,7 @@
 import { sql } from 'kysely'
 import type { FileRecord } from '../../../common/api'
 import { FORUM_ROW_LIKERS, type ForumPost, type ForumUser } from '../../../common/forum'
+import { compiledOnce } from '../../db/compiled'
 import type { Db } from '../../db/engine'
 import type { ServerContext } from '../../infra/context'
 
@@ -99,7 +100,7 @@ export async function likeTotals(
 }
 
 /** The latest likers of each post, newest first, at most FORUM_ROW_LIKERS a post. One query. */
-async function latestLikers(db: Db, postIds: readonly number[]) {
+const latestLikers = compiledOnce((db, v: { postIds: readonly number[] }) => {
   const ranked = likesFrom(db)
     .select((eb) => [
       'l.post_id',
@@ -112,26 +113,24 @@ async function latestLikers(db: Db, postIds: readonly number[]) {
         )
         .as('pos'),
     ])
-    .where('l.post_id', 'in', postIds)
+    .where('l.post_id', 'in', v.postIds)
   return db
     .selectFrom(ranked.as('r'))
     .selectAll()
     .where('r.pos', '<=', FORUM_ROW_LIKERS)
     .orderBy('r.post_id')
     .orderBy('r.pos')
-    .execute()
-}
+})
 
-async function postMedia(db: Db, postIds: readonly number[]) {
-  return db
+const postMedia = compiledOnce((db, v: { postIds: readonly number[] }) =>
+  db
     .selectFrom('forum_post_files')
     .select(['post_id', 'file_id', 'kind', 'cover_file_id'])
-    .where('post_id', 'in', postIds)
+    .where('post_id', 'in', v.postIds)
     .orderBy('post_id')
     .orderBy('sort')
-    .orderBy('file_id')
-    .execute()
-}
+    .orderBy('file_id'),
+)
 
 /** The file records of `ids` by id. One query. */
 export async function filesById(ctx: ServerContext, ids: readonly (number | null)[]) {
@@ -157,7 +156,10 @@ function groupBy<T extends { post_id: number }>(rows: readonly T[]): Map<number,
 export async function postRecords(ctx: ServerContext, rows: readonly PostRow[]): Promise<ForumPost[]> {
   if (rows.length === 0) return []
   const ids = rows.map((r) => r.id)
-  const [media, likers] = await Promise.all([postMedia(ctx.db, ids), latestLikers(ctx.db, ids)])
+  const [media, likers] = await Promise.all([
+    postMedia.execute(ctx.db, { postIds: ids }),
+    latestLikers.execute(ctx.db, { postIds: ids }),
+  ])
   const files = await filesById(ctx, [
     ...media.flatMap((m) => [m.file_id, m.cover_file_id]),
     ...rows.map((r) => r.avatar_id),

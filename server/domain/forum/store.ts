@@ -1,5 +1,6 @@
 import type { PagedList } from '../../../common/api'
 import type { ForumComment, ForumLike, ForumPost, ForumReply, LikeData } from '../../../common/forum'
+import { compiledOnce } from '../../db/compiled'
 import { changeCounts, readCounts, rebuildCounts } from '../../db/counts'
 import { isForeignKeyViolation, type Db } from '../../db/engine'
 import { FORUM_CONTENT, containsKeyword, keywordTotal, keywordWalks } from '../../db/search'
@@ -67,13 +68,25 @@ function filteredPosts(db: Db, filter: PostFilter, walk = false) {
  * The ids of a page, newest first, walked on the index that matches the filter; the rows are
  * fetched by id afterwards, so that the rows skipped before a deep page cost an index step each.
  */
-function postPageIds(db: Db, filter: PostFilter, page: number, walk: boolean) {
+function postPageIds(db: Db, filter: PostFilter, offset: number, walk: boolean) {
   return filteredPosts(db, filter, walk)
     .select('p.id')
     .orderBy('p.id', 'desc')
     .limit(PAGE_SIZE)
-    .offset(pageOffset(page))
+    .offset(offset)
 }
+
+function postPage(db: Db, filter: PostFilter, offset: number, walk: boolean) {
+  return postsFrom(db)
+    .select(POST_COLUMNS)
+    .where('p.id', 'in', postPageIds(db, filter, offset, walk))
+}
+
+// A page without a keyword, compiled once for each choice of filters; a keyword's query depends
+// on the keyword itself.
+const plainPage = compiledOnce((db, v: { categoryId?: number; userId?: number; offset: number }) =>
+  postPage(db, v, v.offset, false),
+)
 
 /** The number of posts that the filter keeps, from the keyword's index when that alone can tell. */
 async function countPosts(db: Db, filter: PostFilter): Promise<number> {
@@ -97,12 +110,16 @@ export async function listPosts(
   const walk = filter.keyword
     ? keywordWalks(ctx.db, await counted, pageOffset(page) + PAGE_SIZE, true)
     : false
+  const offset = pageOffset(page)
   const [total, rows] = await Promise.all([
     counted,
-    postsFrom(ctx.db)
-      .select(POST_COLUMNS)
-      .where('p.id', 'in', postPageIds(ctx.db, filter, page, walk))
-      .execute(),
+    filter.keyword
+      ? postPage(ctx.db, filter, offset, walk).execute()
+      : plainPage.execute(ctx.db, {
+          categoryId: filter.categoryId || undefined,
+          userId: filter.userId || undefined,
+          offset,
+        }),
   ])
   rows.sort((a, b) => b.id - a.id)
   return { list: pagedList(await postRecords(ctx, rows), total, page) }

@@ -7,6 +7,7 @@ import {
   type ListingStatus,
 } from '../../../common/listings'
 import type { Database } from '../../db/database'
+import { compiledOnce } from '../../db/compiled'
 import { changeCounts, readCounts, rebuildCounts } from '../../db/counts'
 import { scanned, withSavepoint, type Db } from '../../db/engine'
 import { LISTING_TITLE, containsKeyword, keywordTotal, keywordWalks } from '../../db/search'
@@ -20,25 +21,33 @@ type FileLink = Selectable<Database['machinery_listing_files']>
 
 const NO_COVER: FileRecord = { file_id: 0, preview_url: '', external_url: '' }
 
+const fileLinks = compiledOnce((db, v: { ids: readonly number[] }) =>
+  db
+    .selectFrom('machinery_listing_files')
+    .selectAll()
+    .where('listing_id', 'in', v.ids)
+    .orderBy('listing_id')
+    .orderBy('kind')
+    .orderBy('position'),
+)
+
+const attributesOf = compiledOnce((db, v: { ids: readonly number[] }) =>
+  db
+    .selectFrom('machinery_listing_attributes')
+    .select(['listing_id', 'spec_name', 'spec_value'])
+    .where('listing_id', 'in', v.ids)
+    .orderBy('listing_id')
+    .orderBy('position'),
+)
+
 /** Turns rows into the answer records, with their files and contents loaded in three queries. */
 export async function toListings(ctx: ServerContext, rows: ListingRow[]): Promise<Listing[]> {
   if (rows.length === 0) return []
   const ids = rows.map((r) => r.id)
-  const links = await ctx.db
-    .selectFrom('machinery_listing_files')
-    .selectAll()
-    .where('listing_id', 'in', ids)
-    .orderBy('listing_id')
-    .orderBy('kind')
-    .orderBy('position')
-    .execute()
-  const attributes = await ctx.db
-    .selectFrom('machinery_listing_attributes')
-    .select(['listing_id', 'spec_name', 'spec_value'])
-    .where('listing_id', 'in', ids)
-    .orderBy('listing_id')
-    .orderBy('position')
-    .execute()
+  const [links, attributes] = await Promise.all([
+    fileLinks.execute(ctx.db, { ids }),
+    attributesOf.execute(ctx.db, { ids }),
+  ])
   const fileIds = [...new Set(links.map((l) => l.file_id).filter((id): id is number => id !== null))]
   const byId = new Map((await ctx.files.records(fileIds, ctx.db)).map((f) => [f.file_id, f]))
   const linked = (l: FileLink) => (l.file_id === null ? undefined : byId.get(l.file_id))
@@ -112,25 +121,46 @@ type Total = readonly string[] | { count(): Promise<number> }
  */
 async function page(
   ctx: ServerContext,
-  query: Shown,
+  query: Shown | ((offset: number) => Promise<ListingRow[]>),
   pageNo: number,
   total: Total,
 ): Promise<PagedList<Listing>> {
+  const offset = pageOffset(pageNo)
   const [n, rows] = await Promise.all([
     'count' in total ? total.count() : readCounts(ctx.db, COUNTS, total),
-    ctx.db
-      .selectFrom('machinery_listings')
-      .selectAll()
-      .where('id', 'in', listingPageIds(query, pageNo))
-      .execute(),
+    typeof query === 'function' ? query(offset) : pageRows(ctx.db, query, offset).execute(),
   ])
   rows.sort((a, b) => b.id - a.id)
   return pagedList(await toListings(ctx, rows), n, pageNo)
 }
 
-function listingPageIds(query: Shown, pageNo: number) {
-  return query.select('id').orderBy('id', 'desc').limit(PAGE_SIZE).offset(pageOffset(pageNo))
+function pageRows(db: Db, query: Shown, offset: number) {
+  return db
+    .selectFrom('machinery_listings')
+    .selectAll()
+    .where('id', 'in', query.select('id').orderBy('id', 'desc').limit(PAGE_SIZE).offset(offset))
 }
+
+function inCategories(query: Shown, categoryIds: readonly number[]): Shown {
+  return categoryIds.length === 1
+    ? query.where('category_id', '=', categoryIds[0])
+    : query.where('category_id', 'in', categoryIds)
+}
+
+// The lists without a title asked for, compiled once for each number of categories.
+const approvedPage = compiledOnce((db, v: { categoryIds?: readonly number[]; offset: number }) =>
+  pageRows(db, v.categoryIds ? inCategories(approved(db), v.categoryIds) : approved(db), v.offset),
+)
+const ownPage = compiledOnce((db, v: { userId: number; status?: number; offset: number }) =>
+  pageRows(db, ownListings(db, v.userId, v.status), v.offset),
+)
+
+const categoryAndChildren = compiledOnce((db, v: { categoryId: number }) =>
+  db
+    .selectFrom('machinery_categories')
+    .select('id')
+    .where((w) => w.or([w('id', '=', v.categoryId), w('parent_id', '=', v.categoryId)])),
+)
 
 /** Approved listings, matched by the literal the partial index is built on. */
 function approved(db: Db) {
@@ -160,22 +190,14 @@ export async function listApproved(
   let q = approved(ctx.db)
   let categoryIds: number[] | undefined
   if (categoryId !== undefined) {
-    categoryIds = (
-      await ctx.db
-        .selectFrom('machinery_categories')
-        .select('id')
-        .where((w) => w.or([w('id', '=', categoryId), w('parent_id', '=', categoryId)]))
-        .execute()
-    ).map((c) => c.id)
+    categoryIds = (await categoryAndChildren.execute(ctx.db, { categoryId })).map((c) => c.id)
     if (categoryIds.length === 0) return pagedList([], 0, query.page)
-    q =
-      categoryIds.length === 1
-        ? q.where('category_id', '=', categoryIds[0])
-        : q.where('category_id', 'in', categoryIds)
+    q = inCategories(q, categoryIds)
   }
   if (!title) {
     const keys = categoryIds?.map((id) => `approved:category:${id}`) ?? ['approved']
-    return page(ctx, q, query.page, keys)
+    const ids = categoryIds
+    return page(ctx, (offset) => approvedPage.execute(ctx.db, { categoryIds: ids, offset }), query.page, keys)
   }
   const n = await countTitles(ctx.db, title, categoryIds)
   const walk = keywordWalks(ctx.db, n, pageOffset(query.page) + PAGE_SIZE, true)
@@ -196,7 +218,7 @@ export function listOwn(
   const statuses = query.status === undefined ? Object.values(LISTING_STATUS) : [query.status]
   return page(
     ctx,
-    ownListings(ctx.db, userId, query.status),
+    (offset) => ownPage.execute(ctx.db, { userId, status: query.status, offset }),
     query.page,
     statuses.map((status) => `user:${userId}:status:${status}`),
   )
