@@ -29,8 +29,13 @@ export async function registerSecurityHeaders(app: FastifyInstance, config: Serv
   app.decorateReply('pageHeaders', function (this: FastifyReply) {
     return this.headers(page)
   })
+  const apiHeaders = Object.entries(api)
   app.addHook('onRequest', (request, reply, done) => {
-    reply.headers(request.url.startsWith(API_PREFIX) ? api : page)
+    if (request.url.startsWith(API_PREFIX)) {
+      // Straight onto the answer: Fastify's own header store costs an API answer more than the
+      // headers themselves, and the headers it is given later still win (a page's set).
+      for (const [name, value] of apiHeaders) reply.raw.setHeader(name, value)
+    } else reply.headers(page)
     done()
   })
 }
