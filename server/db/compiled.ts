@@ -9,6 +9,9 @@ type Slot = { name: string; index?: number } | { constant: unknown }
 
 const STAND_IN = Symbol('stand-in')
 
+/** Shapes kept of one query: a list's length is a shape of its own. */
+const SHAPES_KEPT = 200
+
 interface StandIn {
   [STAND_IN]: { name: string; index?: number }
 }
@@ -41,8 +44,10 @@ function shapeOf(values: Values): string {
  * values: for a small query, building and compiling it cost more than the database takes to run
  * it. `build` gets stand-ins for the values given (undefined ones stay undefined, so it may
  * leave out what they would filter), and must pass them to the builder as they come: a value
- * computed from a stand-in would be compiled in, and is refused. Any other shape of the query
- * that its values do not tell (a table's name, say) goes into `key`, which `build` gets too.
+ * computed from a stand-in would be compiled in, and is refused. Whatever else it puts in the
+ * query must be the same on every call: any other shape of the query that its values do not tell
+ * (a table's name, say) goes into `key`, which `build` gets too. Each query keeps its most
+ * recent shapes, up to a bound.
  */
 export function compiledOnce<V extends Values, R, K extends string = string>(
   build: (db: Db, values: V, key: K) => Compilable<R>,
@@ -61,6 +66,7 @@ export function compiledOnce<V extends Values, R, K extends string = string>(
         if (value !== undefined && !(Array.isArray(value) && value.length === 0) && !placed.has(name))
           throw new Error(`compiledOnce: the value "${name}" is not a parameter of the query as built`)
       template = { sql: compiled.sql, slots }
+      if (templates.size >= SHAPES_KEPT) templates.delete(templates.keys().next().value!)
       templates.set(id, template)
     }
     return template
