@@ -13,7 +13,8 @@
  * --rows adds that many forum posts, listings and merchants to the seed first. Each target's ratio
  * is to the bare route measured just before it, in requests per second and in the server's CPU
  * time per request (which the machine's other load moves much less). --rounds measures every
- * target that many times, round after round, and ends with the median of each target's figures.
+ * target that many times, round after round, and ends with the median of each target's figures;
+ * --log keeps the server's request lines on, as a deployed server has them.
  * The server's resident memory after its start and at its peak closes the run.
  */
 import { sql } from 'kysely'
@@ -259,19 +260,19 @@ function medianLine(name: string, runs: { m: Paced; bare: Paced }[]): string {
   const cpuRatio = of((r) =>
     r.bare.cpuPerRequest && r.m.cpuPerRequest ? r.bare.cpuPerRequest / r.m.cpuPerRequest : undefined,
   )
+  const figure = (value: number | undefined, digits: number, width: number) =>
+    (value ?? NaN).toFixed(digits).padStart(width)
+  const perSecond = of((r) => r.m.perSecond)
+  const p50 = of((r) => r.m.p50)
+  const p99 = of((r) => r.m.p99)
+  const ratio = of((r) => r.m.perSecond / r.bare.perSecond)
   return [
     name.padEnd(30),
-    `${of((r) => r.m.perSecond)!
-      .toFixed(0)
-      .padStart(7)} req/s`,
-    `p50 ${of((r) => r.m.p50)!
-      .toFixed(2)
-      .padStart(8)} ms`,
-    `p99 ${of((r) => r.m.p99)!
-      .toFixed(2)
-      .padStart(8)} ms`,
-    cpu === undefined ? '' : `cpu ${cpu.toFixed(0).padStart(4)} µs/req (${cpuRatio?.toFixed(3)} of bare)`,
-    `${of((r) => r.m.perSecond / r.bare.perSecond)!.toFixed(3)} of bare`,
+    `${figure(perSecond, 0, 7)} req/s`,
+    `p50 ${figure(p50, 2, 8)} ms`,
+    `p99 ${figure(p99, 2, 8)} ms`,
+    cpu === undefined ? '' : `cpu ${figure(cpu, 0, 4)} µs/req (${figure(cpuRatio, 3, 0)} of bare)`,
+    `${figure(ratio, 3, 0)} of bare`,
   ].join('  ')
 }
 

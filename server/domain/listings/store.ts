@@ -187,12 +187,11 @@ export async function listApproved(
   query: { categoryId?: number; title?: string; page: number },
 ): Promise<PagedList<Listing>> {
   const { categoryId, title } = query
-  let q = approved(ctx.db)
   let categoryIds: number[] | undefined
   if (categoryId !== undefined) {
-    categoryIds = (await categoryAndChildren.execute(ctx.db, { categoryId })).map((c) => c.id)
-    if (categoryIds.length === 0) return pagedList([], 0, query.page)
-    q = inCategories(q, categoryIds)
+    const found = (await categoryAndChildren.execute(ctx.db, { categoryId })).map((c) => c.id)
+    if (found.length === 0) return pagedList([], 0, query.page)
+    categoryIds = found
   }
   if (!title) {
     const keys = categoryIds?.map((id) => `approved:category:${id}`) ?? ['approved']
@@ -201,7 +200,9 @@ export async function listApproved(
   }
   const n = await countTitles(ctx.db, title, categoryIds)
   const walk = keywordWalks(ctx.db, n, pageOffset(query.page) + PAGE_SIZE, true)
-  q = q.where((eb) => containsKeyword(ctx.db, LISTING_TITLE, eb.ref('id'), eb.ref('title'), title, { walk }))
+  const q = (categoryIds ? inCategories(approved(ctx.db), categoryIds) : approved(ctx.db)).where((eb) =>
+    containsKeyword(ctx.db, LISTING_TITLE, eb.ref('id'), eb.ref('title'), title, { walk }),
+  )
   return page(ctx, q, query.page, { count: () => Promise.resolve(n) })
 }
 
