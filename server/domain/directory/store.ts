@@ -176,8 +176,8 @@ export async function listMerchants(
 ): Promise<PagedList<MerchantRecord>> {
   const key = countKey(filter)
   const counted = key === null ? countMerchants(ctx.db, filter) : readCounts(ctx.db, COUNTS, [key])
-  const walk = filter.name ? keywordWalks(ctx.db, await counted, pageOffset(page) + PAGE_SIZE, false) : false
   const offset = pageOffset(page)
+  const walk = filter.name ? keywordWalks(ctx.db, await counted, offset + PAGE_SIZE, false) : false
   const [n, rows] = await Promise.all([
     counted,
     filter.name

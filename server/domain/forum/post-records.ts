@@ -36,7 +36,11 @@ export function postsFrom(db: Db) {
     .innerJoin('forum_categories as c', 'c.id', 'p.forum_category_id')
 }
 
-/** The likes or comments of post `p` whose authors are still there. */
+/**
+ * The likes or comments of post `p` whose authors are still there, by the rule of `likesFrom` and
+ * `commentsFrom`. Written out: a subquery made with the builder reaches Kysely's plugins as a
+ * query of its own, and a correlated one cannot run alone.
+ */
 function countWithPost(table: 'forum_likes' | 'forum_comments') {
   return sql<number>`(select count(*) from ${sql.table(table)} as x
     inner join users as xu on xu.id = x.user_id and xu.deleted_at is null

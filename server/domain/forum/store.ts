@@ -107,10 +107,8 @@ export async function listPosts(
 ): Promise<{ list: PagedList<ForumPost> }> {
   const key = countKey(filter)
   const counted = key === null ? countPosts(ctx.db, filter) : readCounts(ctx.db, COUNTS, [key])
-  const walk = filter.keyword
-    ? keywordWalks(ctx.db, await counted, pageOffset(page) + PAGE_SIZE, true)
-    : false
   const offset = pageOffset(page)
+  const walk = filter.keyword ? keywordWalks(ctx.db, await counted, offset + PAGE_SIZE, true) : false
   const [total, rows] = await Promise.all([
     counted,
     filter.keyword

@@ -116,24 +116,27 @@ function moved(before: Counted | undefined, after: Counted | undefined): [string
 type Total = readonly string[] | { count(): Promise<number> }
 
 /**
- * A page of the query, newest first. The ids are picked on the index first and the rows fetched
- * by id, so that a deep page skips index entries, not rows.
+ * A page of listings, newest first, with its total; `rowsAt` reads the rows from an offset.
  */
 async function page(
   ctx: ServerContext,
-  query: Shown | ((offset: number) => Promise<ListingRow[]>),
+  rowsAt: (offset: number) => Promise<ListingRow[]>,
   pageNo: number,
   total: Total,
 ): Promise<PagedList<Listing>> {
   const offset = pageOffset(pageNo)
   const [n, rows] = await Promise.all([
     'count' in total ? total.count() : readCounts(ctx.db, COUNTS, total),
-    typeof query === 'function' ? query(offset) : pageRows(ctx.db, query, offset).execute(),
+    rowsAt(offset),
   ])
   rows.sort((a, b) => b.id - a.id)
   return pagedList(await toListings(ctx, rows), n, pageNo)
 }
 
+/**
+ * The rows of a page of the query. The ids are picked on the index first and the rows fetched by
+ * id, so that a deep page skips index entries, not rows.
+ */
 function pageRows(db: Db, query: Shown, offset: number) {
   return db
     .selectFrom('machinery_listings')
@@ -203,7 +206,9 @@ export async function listApproved(
   const q = (categoryIds ? inCategories(approved(ctx.db), categoryIds) : approved(ctx.db)).where((eb) =>
     containsKeyword(ctx.db, LISTING_TITLE, eb.ref('id'), eb.ref('title'), title, { walk }),
   )
-  return page(ctx, q, query.page, { count: () => Promise.resolve(n) })
+  return page(ctx, (offset) => pageRows(ctx.db, q, offset).execute(), query.page, {
+    count: () => Promise.resolve(n),
+  })
 }
 
 function ownListings(db: Db, userId: number, status: number | undefined) {
