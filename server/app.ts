@@ -3,17 +3,17 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } f
 import type { DestinationStream } from 'pino'
 import { STATUS_BAD_REQUEST, STATUS_NOT_FOUND, STATUS_SERVER_ERROR } from '../common/api'
 import { registerLogin } from './infra/auth'
-import { registerCompression } from './infra/compression'
+import { compressAnswer } from './infra/compression'
 import type { ServerConfig } from './infra/config'
 import type { ServerContext, ServerModule } from './infra/context'
 import { openDatabase, syncIdGenerators } from './db/engine'
 import { migrate } from './db/migrate'
 import { startFileRemovalJob } from './infra/file-removals'
 import { ApiError, validationMessage } from './infra/http'
+import { registerJsonBodies, parseQuery } from './infra/input'
 import { createLogger, RequestLog } from './infra/logging'
-import { answerClientError, registerSecurityHeaders } from './infra/security'
+import { answerClientError, securityHeaders } from './infra/security'
 import { createContext } from './infra/services'
-import { cleanStrings } from './infra/text'
 import { notFoundAnswer, registerStatic, sendAppPage, wantsAppPage } from './infra/static'
 
 export interface BuildOptions {
@@ -80,6 +80,7 @@ export async function buildApp({
     childLoggerFactory: (logger) => logger,
     bodyLimit: 1024 * 1024,
     trustProxy: config.trustProxy,
+    routerOptions: { querystringParser: parseQuery },
     ajv: { customOptions: { verbose: true, allowUnionTypes: true } },
     // Errors met before routing (an address that is no valid URL) get the answer record too.
     frameworkErrors: (error, _request, reply) => {
@@ -88,16 +89,15 @@ export async function buildApp({
     },
     clientErrorHandler: answerClientError,
   })
-  // Every request runs these hooks, so each is a plain callback with no promise of its own.
-  await registerSecurityHeaders(app, config)
-  registerLogin(app, ctx)
-  // Before validation, so that a length limit counts what is kept.
-  app.addHook('preValidation', (request, _reply, done) => {
-    const { body, query } = request
-    if (body !== null && typeof body === 'object') cleanStrings(body)
-    if (query !== null && typeof query === 'object') cleanStrings(query)
-    done()
+  // The one hook that every request runs, a plain callback with no promise of its own: the answer's
+  // security headers, then its compression. Each further hook would cost every answer a few µs.
+  const secure = await securityHeaders(app, config)
+  app.addHook('onSend', (request, reply, payload, done) => {
+    secure(request, reply)
+    compressAnswer(request, reply, payload, done)
   })
+  registerLogin(app, ctx)
+  registerJsonBodies(app)
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
     if (error instanceof ApiError) {
       return reply
@@ -124,7 +124,6 @@ export async function buildApp({
     return reply.status(STATUS_NOT_FOUND).send(notFoundAnswer(request))
   })
 
-  registerCompression(app)
   await registerStatic(app, config, db)
   await app.register(
     async (api) => {

@@ -11,8 +11,9 @@
  * and the first page of the forum, the listings and the merchants); --keywords measures the
  * keyword searches of the lists, frequent, short and absent keywords, at page 1 and a far page;
  * --rows adds that many forum posts, listings and merchants to the seed first. Each target's ratio
- * is to the bare route measured just before it, in requests per second and in the server's CPU
- * time per request (which the machine's other load moves much less). --rounds measures every
+ * is to the bare server sent the same request just before it (the machine's pace drifts within a
+ * run), in requests per second and in the server's CPU time per request (which the machine's other
+ * load moves much less). --rounds measures every
  * target that many times, round after round, and ends with the median of each target's figures;
  * --log keeps the server's request lines on, as a deployed server has them.
  * The server's resident memory after its start and at its peak closes the run.
@@ -363,10 +364,7 @@ async function bench(engine: string, server: string): Promise<void> {
         barePort,
         TOKEN_HEADER,
       )
-      // The machine's pace drifts within a run; each target is set beside the bare route measured
-      // just before it, for as long.
-      const bareNow = () => paced(bareWire, { ...options, port: barePort }, bare)
-      console.log(line('bare POST', await bareNow()))
+      console.log(line('bare POST', await paced(bareWire, { ...options, port: barePort }, bare)))
       const token = await login(port)
       const idle = memoryOf(child)
       const list = targets(filters, token)
@@ -374,7 +372,13 @@ async function bench(engine: string, server: string): Promise<void> {
       for (let round = 1; round <= rounds; round++) {
         if (rounds > 1) console.log(`round ${round} of ${rounds}:`)
         for (const target of list) {
-          const yardstick = await bareNow()
+          // The bare server is sent the target's own request, so that the ratio leaves out what
+          // reading that request costs Fastify anyway.
+          const yardstick = await paced(
+            wireRequest(target, barePort, TOKEN_HEADER),
+            { ...options, port: barePort },
+            bare,
+          )
           const m = await paced(wireRequest(target, port, TOKEN_HEADER), { ...options, port }, child)
           console.log(line(target.name, m, yardstick))
           seen.set(target.name, [...(seen.get(target.name) ?? []), { m, bare: yardstick }])

@@ -6,8 +6,10 @@ import { DIRECTORY_PATHS } from '../../common/directory'
 import { ESTIMATOR_PATHS } from '../../common/estimator'
 import { FORUM_PATHS } from '../../common/forum'
 import { LISTING_PATHS, type MachineryCategory } from '../../common/listings'
+import { catalogueCache, type Catalogue } from '../domain/estimator/reference'
 import { reviewCommands } from '../domain/listings/review'
 import { issueToken } from './auth'
+import { ok } from './http'
 import { SEED_USERS } from './seed-files'
 import { startTestServer, type TestServer } from './testing'
 
@@ -119,13 +121,41 @@ const CALCULATION = {
   },
 }
 
+// Answers that are the same for everybody are serialized once from the catalogue and sent as text,
+// past the hook that sees the records: the record they are made of is the catalogue's own.
+const fromCatalogue = (pick: (catalogue: Catalogue) => unknown) => async () =>
+  ok({ list: pick(await catalogueCache(s.ctx).get()) })
+
 describe('answers written by their response schemas', () => {
-  it.each<[string, 'GET' | 'POST', string, () => Record<string, unknown>, boolean?]>([
+  it.each<
+    [string, 'GET' | 'POST', string, () => Record<string, unknown>, boolean?, (() => Promise<unknown>)?]
+  >([
     ['the weight', 'POST', ESTIMATOR_PATHS.profileCalculate, () => CALCULATION],
-    ['the profiles', 'GET', ESTIMATOR_PATHS.profileIndex, () => ({})],
+    [
+      'the profiles',
+      'GET',
+      ESTIMATOR_PATHS.profileIndex,
+      () => ({}),
+      false,
+      fromCatalogue((c) => c.profiles),
+    ],
     ['the profiles of a search', 'POST', ESTIMATOR_PATHS.profileIndex, () => ({ name: '钢' })],
-    ['the materials', 'GET', ESTIMATOR_PATHS.profileMaterial, () => ({})],
-    ['the cable materials', 'GET', ESTIMATOR_PATHS.cableMaterial, () => ({})],
+    [
+      'the materials',
+      'GET',
+      ESTIMATOR_PATHS.profileMaterial,
+      () => ({}),
+      false,
+      fromCatalogue((c) => c.materials),
+    ],
+    [
+      'the cable materials',
+      'GET',
+      ESTIMATOR_PATHS.cableMaterial,
+      () => ({}),
+      false,
+      fromCatalogue((c) => c.cableMaterials),
+    ],
     [
       'the cables of a core count',
       'GET',
@@ -155,10 +185,11 @@ describe('answers written by their response schemas', () => {
     ],
     ['one’s own listings', 'GET', LISTING_PATHS.user, () => ({ page: 1 }), true],
     ['the merchants', 'GET', DIRECTORY_PATHS.merchants, () => ({ page: 1 })],
-  ])('%s', async (_case, method, path, values, own) => {
+  ])('%s', async (_case, method, path, values, own, record) => {
     built = undefined
     const { http, body } = await s.call(method, path, values(), own ? token : undefined)
     expect(http, body.message).toBe(200)
+    if (record) built = JSON.parse(JSON.stringify(await record()))
     expect(built).toBeDefined()
     expect(body).toStrictEqual(built)
   })

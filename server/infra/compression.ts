@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyReply, FastifyRequest } from 'fastify'
 import { Readable } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
 import zlib from 'node:zlib'
@@ -65,37 +65,40 @@ function compressible(request: FastifyRequest, reply: FastifyReply): boolean {
 }
 
 /**
- * Compresses answers worth it for clients that take it: answers in memory as one buffer with its
- * length, files as a stream. Every request runs the hook, so it is a plain callback, and most API
- * answers are small and leave at its first check.
+ * Compresses an answer worth it for a client that takes it: an answer in memory as one buffer with
+ * its length, a file as a stream. It runs after every answer (an onSend step), and most API answers
+ * are small and leave at its first check.
  */
-export function registerCompression(app: FastifyInstance): void {
-  app.addHook('onSend', (request, reply, payload, done) => {
-    if (payload == null || reply.hasHeader('content-encoding')) return done(null, payload)
-    const size = byteSize(payload, reply.getHeader('content-length'))
-    if (size !== undefined && size < COMPRESS_MIN_BYTES) return done(null, payload)
-    const type = String(reply.getHeader('content-type') ?? 'application/json')
-    if (!worthCompressing(type, size) || !compressible(request, reply)) return done(null, payload)
-    varyOnEncoding(reply)
-    const accepted = request.headers['accept-encoding']
-    const encoding = chosenEncoding(Array.isArray(accepted) ? accepted.join(',') : accepted)
-    if (!encoding) return done(null, payload)
-    if (typeof payload === 'string' || Buffer.isBuffer(payload)) {
-      compressBuffer(Buffer.isBuffer(payload) ? payload : Buffer.from(payload), encoding).then(
-        (compressed) => {
-          reply.header('content-encoding', encoding).header('content-length', compressed.length)
-          done(null, compressed)
-        },
-        (error: Error) => done(error),
-      )
-      return
-    }
-    if (!(payload instanceof Readable)) return done(null, payload)
-    const stream = encoding === 'br' ? zlib.createBrotliCompress(BROTLI) : zlib.createGzip()
-    reply.header('content-encoding', encoding).removeHeader('content-length')
-    // A failed read ends the answer short: the client sees a broken download, as it would
-    // without compression.
-    pipeline(payload, stream).catch(() => stream.destroy())
-    done(null, stream)
-  })
+export function compressAnswer(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  payload: unknown,
+  done: (error: Error | null, payload?: unknown) => void,
+): void {
+  if (payload == null || reply.hasHeader('content-encoding')) return done(null, payload)
+  const size = byteSize(payload, reply.getHeader('content-length'))
+  if (size !== undefined && size < COMPRESS_MIN_BYTES) return done(null, payload)
+  const type = String(reply.getHeader('content-type') ?? 'application/json')
+  if (!worthCompressing(type, size) || !compressible(request, reply)) return done(null, payload)
+  varyOnEncoding(reply)
+  const accepted = request.headers['accept-encoding']
+  const encoding = chosenEncoding(Array.isArray(accepted) ? accepted.join(',') : accepted)
+  if (!encoding) return done(null, payload)
+  if (typeof payload === 'string' || Buffer.isBuffer(payload)) {
+    compressBuffer(Buffer.isBuffer(payload) ? payload : Buffer.from(payload), encoding).then(
+      (compressed) => {
+        reply.header('content-encoding', encoding).header('content-length', compressed.length)
+        done(null, compressed)
+      },
+      (error: Error) => done(error),
+    )
+    return
+  }
+  if (!(payload instanceof Readable)) return done(null, payload)
+  const stream = encoding === 'br' ? zlib.createBrotliCompress(BROTLI) : zlib.createGzip()
+  reply.header('content-encoding', encoding).removeHeader('content-length')
+  // A failed read ends the answer short: the client sees a broken download, as it would
+  // without compression.
+  pipeline(payload, stream).catch(() => stream.destroy())
+  done(null, stream)
 }

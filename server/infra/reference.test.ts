@@ -54,6 +54,19 @@ describe('reference data held in memory', () => {
     log.mockRestore()
   })
 
+  it('hands fresh data over at once and waits for the load only when it is missing or old', async () => {
+    const { cache, load, advance } = clockAndSource()
+    const first = cache.with((n) => n * 10)
+    expect(first).toBeInstanceOf(Promise)
+    expect(await first).toBe(10)
+    expect(cache.with((n) => n * 10)).toBe(10)
+    advance(REFERENCE_TTL_MS)
+    const stale = cache.with((n) => n * 10)
+    expect(stale).toBeInstanceOf(Promise)
+    expect(await stale).toBe(20)
+    expect(load).toHaveBeenCalledTimes(2)
+  })
+
   it('fails the request when there is nothing held yet, and loads on the next one', async () => {
     const { cache, fail } = clockAndSource()
     fail(true)
@@ -69,6 +82,18 @@ describe('reference data of a running server', () => {
     s = await startTestServer()
   })
   afterAll(() => s.close())
+
+  it('sends an answer serialized once as JSON, as the route’s schema shapes it', async () => {
+    const fetched = () => fetch(`${s.base}/api/${ESTIMATOR_PATHS.profileMaterial}`)
+    const [first, second] = [await fetched(), await fetched()]
+    expect(first.headers.get('content-type')).toBe('application/json; charset=utf-8')
+    expect(first.headers.get('x-content-type-options')).toBe('nosniff')
+    const text = await first.text()
+    expect(await second.text()).toBe(text)
+    const answer = JSON.parse(text) as { status: number; data: { list: Record<string, unknown>[] } }
+    expect(answer.status).toBe(200)
+    expect(Object.keys(answer.data.list[0]).sort()).toEqual(['density', 'id', 'name'])
+  })
 
   it.each([
     [

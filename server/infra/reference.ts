@@ -1,3 +1,4 @@
+import type { FastifyReply } from 'fastify'
 import type { ServerContext } from './context'
 
 /**
@@ -9,6 +10,12 @@ export const REFERENCE_TTL_MS = 30_000
 export interface ReferenceCache<T> {
   /** The data, loaded on first use and read again once it is older than the lifetime. */
   get(): Promise<T>
+  /**
+   * `use` applied to the data: at once while the data in memory is fresh, so that a route answering
+   * from it stays synchronous and its answer leaves without waiting for a promise; after `get()`
+   * otherwise.
+   */
+  with<R>(use: (value: T) => R | Promise<R>): R | Promise<R>
 }
 
 /**
@@ -33,9 +40,10 @@ export function referenceCache<T>(
       .finally(() => (loading = undefined))
     return loading
   }
-  return {
+  const fresh = () => held !== undefined && ctx.now().getTime() - held.at < ttlMs
+  const cache: ReferenceCache<T> = {
     async get() {
-      if (held && ctx.now().getTime() - held.at < ttlMs) return held.value
+      if (held && fresh()) return held.value
       const old = held
       try {
         return await reload()
@@ -45,5 +53,33 @@ export function referenceCache<T>(
         return old.value
       }
     },
+    with(use) {
+      return held && fresh() ? use(held.value) : cache.get().then(use)
+    },
+  }
+  return cache
+}
+
+/**
+ * Sends an answer made from reference data, serialized (by the route's own response schema) once
+ * for each load of that data: every request until the next reload sends the same text. For a
+ * handler to return: while the answer is still being compressed, a promise that ends once it has
+ * left (a handler's promise that ended before would have Fastify send a second answer).
+ */
+export function answeredOnce<K extends object>(): (
+  reply: FastifyReply,
+  data: K,
+  answer: (data: K) => unknown,
+) => Promise<undefined> | undefined {
+  const made = new WeakMap<K, ReturnType<FastifyReply['serialize']>>()
+  return (reply, data, answer) => {
+    let text = made.get(data)
+    if (text === undefined) {
+      text = reply.serialize(answer(data))
+      made.set(data, text)
+    }
+    void reply.type('application/json; charset=utf-8').send(text)
+    if (reply.sent) return undefined
+    return new Promise<undefined>((resolve) => reply.raw.once('close', () => resolve(undefined)))
   }
 }

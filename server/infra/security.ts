@@ -1,5 +1,5 @@
 import fastifyHelmet, { type FastifyHelmetOptions } from '@fastify/helmet'
-import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify'
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import type { Socket } from 'node:net'
 import { API_PREFIX } from '../../common/api'
 import type { ServerConfig } from './config'
@@ -22,22 +22,20 @@ function originOf(address: string): string | null {
  * what it gets, and sending all of them with every JSON answer cost the API a sixth of its
  * requests per second.
  */
-export async function registerSecurityHeaders(app: FastifyInstance, config: ServerConfig): Promise<void> {
+export async function securityHeaders(
+  app: FastifyInstance,
+  config: ServerConfig,
+): Promise<(request: FastifyRequest, reply: FastifyReply) => void> {
   const page = await helmetHeaders(helmetOptions(config))
-  const api = API_HEADERS
   // A page that the API itself renders (a payment provider's stand-in page) asks for the page set.
   app.decorateReply('pageHeaders', function (this: FastifyReply) {
     return this.headers(page)
   })
-  const apiHeaders = Object.entries(api)
-  app.addHook('onRequest', (request, reply, done) => {
-    if (request.url.startsWith(API_PREFIX)) {
-      // Straight onto the answer: Fastify's own header store costs an API answer more than the
-      // headers themselves, and the headers it is given later still win (a page's set).
-      for (const [name, value] of apiHeaders) reply.raw.setHeader(name, value)
-    } else reply.headers(page)
-    done()
-  })
+  // Given to the answer as it leaves, unless it carries a set already (a page's own).
+  return (request, reply) => {
+    if (reply.getHeader('content-security-policy') !== undefined) return
+    reply.headers(request.url.startsWith(API_PREFIX) ? API_HEADERS : page)
+  }
 }
 
 declare module 'fastify' {

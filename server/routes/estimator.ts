@@ -1,5 +1,6 @@
-import { STATUS_NOT_FOUND } from '../../common/api'
-import { ESTIMATOR_PATHS as P } from '../../common/estimator'
+import type { FastifyReply } from 'fastify'
+import { STATUS_NOT_FOUND, type AnswerRecord } from '../../common/api'
+import { ESTIMATOR_PATHS as P, type ProfileRecord } from '../../common/estimator'
 import {
   CableInfoAnswer,
   CableInfoQuery,
@@ -26,6 +27,7 @@ import { ESTIMATOR_SCHEMA, fillCatalogue } from '../domain/estimator/schema'
 import { seedEstimator } from '../domain/estimator/seed'
 import { shownBanners } from '../domain/estimator/store'
 import type { ServerModule } from '../infra/context'
+import { answeredOnce } from '../infra/reference'
 import { fail, ok } from '../infra/http'
 import { typed } from '../infra/typed'
 
@@ -45,60 +47,80 @@ const module: ServerModule = {
     const catalogue = catalogueCache(ctx)
     app.post(`/${P.bannerList}`, async () => ok({ list: await shownBanners(ctx) }))
 
-    const profiles = async (name: string | undefined) =>
-      ok({ list: profilesNamed(await catalogue.get(), (name ?? '').trim()) })
+    // The catalogue is in memory: these answers are made synchronously (no promise to wait for)
+    // whenever it is fresh, and those that are the same for everybody are serialized once for each
+    // load of it.
+    const allProfiles = answeredOnce<Catalogue>()
+    const profiles = (reply: FastifyReply, name: string | undefined) =>
+      catalogue.with<AnswerRecord<{ list: ProfileRecord[] }> | undefined>((known) => {
+        const wanted = (name ?? '').trim()
+        if (!wanted) return allProfiles(reply, known, (all) => ok({ list: all.profiles }))
+        return ok({ list: profilesNamed(known, wanted) })
+      })
     const listed = { response: { 200: ProfileListAnswer } }
-    app.get(`/${P.profileIndex}`, { schema: { querystring: ProfileFilter, ...listed } }, (request) =>
-      profiles(request.query.name),
+    app.get(`/${P.profileIndex}`, { schema: { querystring: ProfileFilter, ...listed } }, (request, reply) =>
+      profiles(reply, request.query.name),
     )
     // The home page's material search posts the same request with a name.
-    app.post(`/${P.profileIndex}`, { schema: { body: ProfileFilter, ...listed } }, (request) =>
-      profiles(request.body.name),
+    app.post(`/${P.profileIndex}`, { schema: { body: ProfileFilter, ...listed } }, (request, reply) =>
+      profiles(reply, request.body.name),
     )
 
-    app.get(`/${P.profileMaterial}`, { schema: { response: { 200: MaterialListAnswer } } }, async () =>
-      ok({ list: (await catalogue.get()).materials }),
+    const materials = answeredOnce<Catalogue>()
+    app.get(
+      `/${P.profileMaterial}`,
+      { schema: { response: { 200: MaterialListAnswer } } },
+      (_request, reply) =>
+        catalogue.with((known) => materials(reply, known, (all) => ok({ list: all.materials }))),
     )
 
     app.post(
       `/${P.profileCalculate}`,
       { schema: { body: CalculateBody, response: { 200: WeightAnswer } } },
-      async (request) => {
+      (request) => {
         const { id, form } = request.body
-        if (!(await catalogue.get()).profileIds.has(id)) fail('未找到该型材', STATUS_NOT_FOUND)
-        try {
-          return ok({ list: calculateWeight(id, form) })
-        } catch (error) {
-          if (error instanceof CalculationError) fail(error.message, error.status)
-          throw error
-        }
+        return catalogue.with((known) => {
+          if (!known.profileIds.has(id)) fail('未找到该型材', STATUS_NOT_FOUND)
+          try {
+            return ok({ list: calculateWeight(id, form) })
+          } catch (error) {
+            if (error instanceof CalculationError) fail(error.message, error.status)
+            throw error
+          }
+        })
       },
     )
 
-    app.get(`/${P.cableMaterial}`, { schema: { response: { 200: CableMaterialListAnswer } } }, async () =>
-      ok({ list: (await catalogue.get()).cableMaterials }),
+    const cableMaterials = answeredOnce<Catalogue>()
+    app.get(
+      `/${P.cableMaterial}`,
+      { schema: { response: { 200: CableMaterialListAnswer } } },
+      (_request, reply) =>
+        catalogue.with((known) => cableMaterials(reply, known, (all) => ok({ list: all.cableMaterials }))),
     )
 
     app.get(
       `/${P.cableList}`,
       { schema: { querystring: CableListQuery, response: { 200: CableListAnswer } } },
-      async (request) => {
+      (request) => {
         const { cable_material_id: material, core_num: cores } = request.query
-        const known = await catalogue.get()
-        requireCableMaterial(known, material)
-        const cable = cores === undefined ? [] : cablesOf(known, material, cores)
-        return ok({ list: { core_num: coreCounts(known, material), cable } })
+        return catalogue.with((known) => {
+          requireCableMaterial(known, material)
+          const cable = cores === undefined ? [] : cablesOf(known, material, cores)
+          return ok({ list: { core_num: coreCounts(known, material), cable } })
+        })
       },
     )
 
     app.get(
       `/${P.cableInfo}`,
       { schema: { querystring: CableInfoQuery, response: { 200: CableInfoAnswer } } },
-      async (request) => {
+      (request) => {
         const { cable_material_id: material, core_num: cores, square_num: square } = request.query
-        const known = await catalogue.get()
-        requireCableMaterial(known, material)
-        return ok({ info: findCable(known, material, cores, square) })
+        return catalogue.with((known) => {
+          requireCableMaterial(known, material)
+          return ok({ info: findCable(known, material, cores, square) })
+        })
       },
     )
   },

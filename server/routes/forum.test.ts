@@ -104,6 +104,7 @@ describe('forum reading', () => {
 
   it.each([
     ['a keyword in other letter case', 'pc200', 1],
+    ['a keyword with direction controls typed in it', 'p\u202Ec\u2066200', 1],
     ['a typed % and _', '100%_', 0],
     ['a lone %', '%', 0],
   ])('searches %s literally', async (_name, keyword, found) => {
