@@ -1,3 +1,4 @@
+import type { RegionTree } from '../../common/region'
 import { SETTING_KEYS, type SettingKey } from '../../common/store'
 import { SettingQuery } from '../../common/schemas/core'
 import { CORE_SCHEMA, FILE_REMOVALS } from '../domain/core/schema'
@@ -5,6 +6,7 @@ import { seedCore } from '../domain/core/seed'
 import { readSetting, storeInfo } from '../domain/core/settings'
 import { requireUser } from '../infra/auth'
 import type { ServerModule } from '../infra/context'
+import { answeredOnce } from '../infra/reference'
 import { receiveUpload } from '../infra/files'
 import { fail, ok } from '../infra/http'
 import { regionTree } from '../infra/regions'
@@ -32,9 +34,11 @@ const module: ServerModule = {
       return ok({ setting })
     })
 
-    app.get('/region/tree', async (_request, reply) => {
+    // The same for everybody and never changed while the server runs: serialized once.
+    const regions = answeredOnce<RegionTree>()
+    app.get('/region/tree', (_request, reply) => {
       reply.header('cache-control', 'public, max-age=86400')
-      return ok({ list: regionTree() })
+      return regions(reply, regionTree(), (tree) => ok({ list: tree }))
     })
 
     app.post('/upload/image', async (request) => {
