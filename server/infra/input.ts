@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { parse } from 'fast-querystring'
-import { cleanStrings } from './text'
+import { cleanStrings, mayHoldBidiControl } from './text'
 
 /*
  * What a request brings is cleaned while it is parsed, before validation (so that a length limit
@@ -21,7 +21,7 @@ export function registerJsonBodies(app: FastifyInstance): void {
     // Fastify's parser answers through the callback and returns nothing.
     void parseJson(request, body as string, (error, value) => {
       if (error) done(error)
-      else done(null, cleanStrings(value))
+      else done(null, mayHoldBidiControl(body as string) ? cleanStrings(value) : value)
     })
   })
 }

@@ -10,6 +10,16 @@ const HAS_BIDI_CONTROL = new RegExp(BIDI_CONTROLS.source)
 // render as nothing.
 const INVISIBLE = /[\p{White_Space}\p{Cf}\u115F\u1160\u3164\uFFA0\u2800]/gu
 
+const BIDI_ESCAPE = /\\u(?:061c|200[ef]|202[a-e]|206[6-9])/i
+
+/**
+ * Whether a JSON text may carry a bidirectional control in one of its strings, typed as it is or
+ * written as an escape (`\u202e`); a body without one needs no walk through its strings.
+ */
+export function mayHoldBidiControl(json: string): boolean {
+  return HAS_BIDI_CONTROL.test(json) || BIDI_ESCAPE.test(json)
+}
+
 export function withoutBidiControls(text: string): string {
   return HAS_BIDI_CONTROL.test(text) ? text.replace(BIDI_CONTROLS, '') : text
 }
