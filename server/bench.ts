@@ -13,9 +13,9 @@
  * --rows adds that many forum posts, listings and merchants to the seed first. Each target's ratio
  * is to the bare server sent the same request just before it (the machine's pace drifts within a
  * run), in requests per second and in the server's CPU time per request (which the machine's other
- * load moves much less). --rounds measures every
- * target that many times, round after round, and ends with the median of each target's figures;
- * --log keeps the server's request lines on, as a deployed server has them.
+ * load moves much less). --rounds measures every target that many times, round after round, and
+ * ends with the median of each target's figures; --log keeps the server's request lines on, as a
+ * deployed server has them.
  * The server's resident memory after its start and at its peak closes the run.
  */
 import { sql } from 'kysely'

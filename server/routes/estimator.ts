@@ -1,4 +1,5 @@
 import type { FastifyReply } from 'fastify'
+import type { TSchema } from 'typebox'
 import { STATUS_NOT_FOUND, type AnswerRecord } from '../../common/api'
 import { ESTIMATOR_PATHS as P, type ProfileRecord } from '../../common/estimator'
 import {
@@ -66,13 +67,14 @@ const module: ServerModule = {
       profiles(reply, request.body.name),
     )
 
-    const materials = answeredOnce<Catalogue>()
-    app.get(
-      `/${P.profileMaterial}`,
-      { schema: { response: { 200: MaterialListAnswer } } },
-      (_request, reply) =>
-        catalogue.with((known) => materials(reply, known, (all) => ok({ list: all.materials }))),
-    )
+    // A list of the catalogue that is the whole answer, the same for everybody.
+    const catalogueList = (path: string, answer: TSchema, pick: (all: Catalogue) => unknown) => {
+      const once = answeredOnce<Catalogue>()
+      app.get(path, { schema: { response: { 200: answer } } }, (_request, reply) =>
+        catalogue.with((known) => once(reply, known, (all) => ok({ list: pick(all) }))),
+      )
+    }
+    catalogueList(`/${P.profileMaterial}`, MaterialListAnswer, (all) => all.materials)
 
     app.post(
       `/${P.profileCalculate}`,
@@ -91,13 +93,7 @@ const module: ServerModule = {
       },
     )
 
-    const cableMaterials = answeredOnce<Catalogue>()
-    app.get(
-      `/${P.cableMaterial}`,
-      { schema: { response: { 200: CableMaterialListAnswer } } },
-      (_request, reply) =>
-        catalogue.with((known) => cableMaterials(reply, known, (all) => ok({ list: all.cableMaterials }))),
-    )
+    catalogueList(`/${P.cableMaterial}`, CableMaterialListAnswer, (all) => all.cableMaterials)
 
     app.get(
       `/${P.cableList}`,
