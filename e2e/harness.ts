@@ -5,6 +5,7 @@ import path from 'node:path'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { buildApp, type BuiltApp } from '../server/app'
 import { readConfig, type ServerConfig } from '../server/infra/config'
+import { closeGracefully } from '../server/infra/shutdown'
 
 const ROOT = path.resolve(import.meta.dirname, '..')
 
@@ -59,14 +60,9 @@ export async function startServer(options: { distDir?: string } = {}): Promise<T
       return result.stdout
     },
     async close() {
-      // Chromium opens connections ahead of need; one that never carried a request keeps the
-      // server open until the headers time-out (60 s). The phones are gone by now, so once the
-      // answers in flight have had a moment, every connection left goes.
-      const closing = built.app.close()
-      if ((await settlesWithin(closing, 2000)) === 'late') {
-        built.app.server.closeAllConnections()
-        await closing
-      }
+      // The phones are gone by now: answers in flight get a moment, then every connection goes
+      // (Chromium's unused ones would hold the server for 60 s).
+      await closeGracefully(built.app, 2000)
       fs.rmSync(dir, { recursive: true, force: true })
     },
   }
@@ -82,17 +78,6 @@ function chromiumPath(): string {
     }
   }
   throw new Error('chromium not found on PATH; set CHROMIUM')
-}
-
-/** Waits for `work`, at most `ms`; answers 'late' if it had not settled by then. */
-async function settlesWithin(work: Promise<unknown>, ms: number): Promise<'done' | 'late'> {
-  let timer: NodeJS.Timeout | undefined
-  const late = new Promise<'late'>((resolve) => (timer = setTimeout(resolve, ms, 'late')))
-  try {
-    return await Promise.race([work.then(() => 'done' as const), late])
-  } finally {
-    clearTimeout(timer)
-  }
 }
 
 export interface Phone {

@@ -2,6 +2,7 @@ import { pathToFileURL } from 'node:url'
 import { buildApp } from './app'
 import { describeDatabase } from './db/engine'
 import { readConfig, type ServerConfig } from './infra/config'
+import { closeGracefully } from './infra/shutdown'
 
 /** Starts the server with settings from the environment and prints the address to open. */
 export async function serve(config: ServerConfig = readConfig()): Promise<void> {
@@ -11,8 +12,9 @@ export async function serve(config: ServerConfig = readConfig()): Promise<void> 
   console.log(
     `数据库：${describeDatabase(config.databaseUrl)}，文件：${config.storage === 's3' ? '对象存储' : config.uploadDir}`,
   )
+  // Answers in flight get 10 s to finish when the server is told to stop.
   const stop = () => {
-    void app.close().finally(() => process.exit(0))
+    void closeGracefully(app, 10_000).finally(() => process.exit(0))
   }
   process.once('SIGINT', stop)
   process.once('SIGTERM', stop)
