@@ -227,22 +227,45 @@ interface Paced extends Measurement {
   cpuPerRequest?: number
 }
 
-function line(name: string, m: Paced, bare?: Paced): string {
-  const ratio = bare ? `${(m.perSecond / bare.perSecond).toFixed(3)} of bare` : ''
+/** One target's figures as a line: what is unknown shows as NaN, a missing CPU figure not at all. */
+interface Figures {
+  perSecond?: number
+  p50?: number
+  p99?: number
+  cpu?: number
+  cpuRatio?: number
+  ratio?: number
+  errors?: string
+}
+
+function columns(name: string, f: Figures): string {
+  const figure = (value: number | undefined, digits: number, width: number) =>
+    (value ?? NaN).toFixed(digits).padStart(width)
   const cpu =
-    m.cpuPerRequest === undefined
+    f.cpu === undefined
       ? ''
-      : `cpu ${m.cpuPerRequest.toFixed(0).padStart(4)} µs/req` +
-        (bare?.cpuPerRequest ? ` (${(bare.cpuPerRequest / m.cpuPerRequest).toFixed(3)} of bare)` : '')
-  const errors = m.errors ? `, ${m.errors} errors (${m.firstError})` : ''
+      : `cpu ${figure(f.cpu, 0, 4)} µs/req` +
+        (f.cpuRatio === undefined ? '' : ` (${figure(f.cpuRatio, 3, 0)} of bare)`)
   return [
     name.padEnd(30),
-    `${m.perSecond.toFixed(0).padStart(7)} req/s`,
-    `p50 ${m.p50.toFixed(2).padStart(8)} ms`,
-    `p99 ${m.p99.toFixed(2).padStart(8)} ms`,
+    `${figure(f.perSecond, 0, 7)} req/s`,
+    `p50 ${figure(f.p50, 2, 8)} ms`,
+    `p99 ${figure(f.p99, 2, 8)} ms`,
     cpu,
-    ratio + errors,
+    (f.ratio === undefined ? '' : `${figure(f.ratio, 3, 0)} of bare`) + (f.errors ?? ''),
   ].join('  ')
+}
+
+function line(name: string, m: Paced, bare?: Paced): string {
+  return columns(name, {
+    perSecond: m.perSecond,
+    p50: m.p50,
+    p99: m.p99,
+    cpu: m.cpuPerRequest,
+    cpuRatio: bare?.cpuPerRequest && m.cpuPerRequest ? bare.cpuPerRequest / m.cpuPerRequest : undefined,
+    ratio: bare ? m.perSecond / bare.perSecond : undefined,
+    errors: m.errors ? `, ${m.errors} errors (${m.firstError})` : undefined,
+  })
 }
 
 function median(values: number[]): number {
@@ -257,24 +280,16 @@ function medianLine(name: string, runs: { m: Paced; bare: Paced }[]): string {
     const values = runs.map(pick).filter((v): v is number => v !== undefined && Number.isFinite(v))
     return values.length ? median(values) : undefined
   }
-  const cpu = of((r) => r.m.cpuPerRequest)
-  const cpuRatio = of((r) =>
-    r.bare.cpuPerRequest && r.m.cpuPerRequest ? r.bare.cpuPerRequest / r.m.cpuPerRequest : undefined,
-  )
-  const figure = (value: number | undefined, digits: number, width: number) =>
-    (value ?? NaN).toFixed(digits).padStart(width)
-  const perSecond = of((r) => r.m.perSecond)
-  const p50 = of((r) => r.m.p50)
-  const p99 = of((r) => r.m.p99)
-  const ratio = of((r) => r.m.perSecond / r.bare.perSecond)
-  return [
-    name.padEnd(30),
-    `${figure(perSecond, 0, 7)} req/s`,
-    `p50 ${figure(p50, 2, 8)} ms`,
-    `p99 ${figure(p99, 2, 8)} ms`,
-    cpu === undefined ? '' : `cpu ${figure(cpu, 0, 4)} µs/req (${figure(cpuRatio, 3, 0)} of bare)`,
-    `${figure(ratio, 3, 0)} of bare`,
-  ].join('  ')
+  return columns(name, {
+    perSecond: of((r) => r.m.perSecond),
+    p50: of((r) => r.m.p50),
+    p99: of((r) => r.m.p99),
+    cpu: of((r) => r.m.cpuPerRequest),
+    cpuRatio: of((r) =>
+      r.bare.cpuPerRequest && r.m.cpuPerRequest ? r.bare.cpuPerRequest / r.m.cpuPerRequest : undefined,
+    ),
+    ratio: of((r) => r.m.perSecond / r.bare.perSecond),
+  })
 }
 
 /** CPU seconds a process has used, user and system (Linux's process stat); undefined elsewhere. */
