@@ -144,7 +144,10 @@ function pageRows(db: Db, query: Shown, offset: number) {
     .where('id', 'in', query.select('id').orderBy('id', 'desc').limit(PAGE_SIZE).offset(offset))
 }
 
-function inCategories(query: Shown, categoryIds: readonly number[]): Shown {
+/** Approved listings, of the given categories when there are any. */
+function approvedIn(db: Db, categoryIds: readonly number[] | undefined): Shown {
+  const query = approved(db)
+  if (!categoryIds) return query
   return categoryIds.length === 1
     ? query.where('category_id', '=', categoryIds[0])
     : query.where('category_id', 'in', categoryIds)
@@ -152,7 +155,7 @@ function inCategories(query: Shown, categoryIds: readonly number[]): Shown {
 
 // The lists without a title asked for, compiled once for each number of categories.
 const approvedPage = compiledOnce((db, v: { categoryIds?: readonly number[]; offset: number }) =>
-  pageRows(db, v.categoryIds ? inCategories(approved(db), v.categoryIds) : approved(db), v.offset),
+  pageRows(db, approvedIn(db, v.categoryIds), v.offset),
 )
 const ownPage = compiledOnce((db, v: { userId: number; status?: number; offset: number }) =>
   pageRows(db, ownListings(db, v.userId, v.status), v.offset),
@@ -190,20 +193,18 @@ export async function listApproved(
   query: { categoryId?: number; title?: string; page: number },
 ): Promise<PagedList<Listing>> {
   const { categoryId, title } = query
-  let categoryIds: number[] | undefined
-  if (categoryId !== undefined) {
-    const found = (await categoryAndChildren.execute(ctx.db, { categoryId })).map((c) => c.id)
-    if (found.length === 0) return pagedList([], 0, query.page)
-    categoryIds = found
-  }
+  const categoryIds =
+    categoryId === undefined
+      ? undefined
+      : (await categoryAndChildren.execute(ctx.db, { categoryId })).map((c) => c.id)
+  if (categoryIds?.length === 0) return pagedList([], 0, query.page)
   if (!title) {
     const keys = categoryIds?.map((id) => `approved:category:${id}`) ?? ['approved']
-    const ids = categoryIds
-    return page(ctx, (offset) => approvedPage.execute(ctx.db, { categoryIds: ids, offset }), query.page, keys)
+    return page(ctx, (offset) => approvedPage.execute(ctx.db, { categoryIds, offset }), query.page, keys)
   }
   const n = await countTitles(ctx.db, title, categoryIds)
   const walk = keywordWalks(ctx.db, n, pageOffset(query.page) + PAGE_SIZE, true)
-  const q = (categoryIds ? inCategories(approved(ctx.db), categoryIds) : approved(ctx.db)).where((eb) =>
+  const q = approvedIn(ctx.db, categoryIds).where((eb) =>
     containsKeyword(ctx.db, LISTING_TITLE, eb.ref('id'), eb.ref('title'), title, { walk }),
   )
   return page(ctx, (offset) => pageRows(ctx.db, q, offset).execute(), query.page, {
