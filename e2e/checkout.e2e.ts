@@ -72,12 +72,16 @@ describe('checkout', () => {
     await page.locator('.checkout-coupons__item', { hasText: COUPON }).click()
     await expect.poll(() => checkout.locator('.checkout-summary__coupon').innerText()).toContain('-￥10.00')
     const points = checkout.locator('.checkout-summary__points')
+    const amountShown = async () => yuan(await checkout.locator('.checkout__pay').innerText())
+    let pointsMoney = 0
     if (before.points > 0) {
+      const withoutPoints = await amountShown()
       await points.locator('.van-switch').click()
       await expect.poll(() => points.locator('.van-switch').getAttribute('class')).toContain('van-switch--on')
+      pointsMoney = yuan(await points.locator('.checkout-summary__hot').innerText())
+      // The amount to pay is worked out again by the server; pay only what it has come back with.
+      await expect.poll(amountShown).toBeCloseTo(withoutPoints - pointsMoney, 2)
     }
-    const pointsMoney =
-      before.points > 0 ? yuan(await points.locator('.checkout-summary__hot').innerText()) : 0
 
     const paid = await submitAndPay(phone)
     const after = await userRecord(page)

@@ -144,7 +144,12 @@ describe('code that could not be loaded', () => {
 
     await context.setOffline(false)
     await topPage(page).locator('.home__search-button').click()
-    await expect.poll(() => native.length).toBe(2)
+    // Once the network is back, a browser that retries a module which failed offline opens the kit's
+    // own dialog; one that keeps the failure asks through its native dialog again. Either asks.
+    const kitDialog = page.locator('.van-dialog:visible', { hasText: '此时此刻需要您登录喔~' })
+    await expect.poll(async () => native.length === 2 || (await kitDialog.count()) === 1).toBe(true)
+    if (native.length === 1) await kitDialog.locator('.van-dialog__cancel').click()
+    await kitDialog.waitFor({ state: 'hidden' })
     await page.locator('.app-tabbar .van-tabbar-item').nth(3).click()
     await topPage(page).getByRole('button', { name: '重新加载' }).click()
     await expect.poll(() => topPage(page).innerText()).toContain('点击登录账号')
