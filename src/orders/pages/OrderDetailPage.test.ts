@@ -126,13 +126,25 @@ describe('order detail: the express card', () => {
     expect(w().find('.express-card__copy').exists()).toBe(false)
   })
 
-  it('shows the count of several parcels, and no card before shipping', async () => {
+  it('shows the count of several parcels, and no card before the first parcel', async () => {
     await open(shipped([parcel('A'), parcel('B')]))
     expect(w().find('.express-card').text()).toContain('订单已拆分多个包裹发货')
     expect(w().find('.express-card__count').text()).toBe('已发货2个包裹')
+    expect(w().find('.express-card__partial').exists()).toBe(false)
 
-    await open(detailOrder({ delivery: [parcel('A')] }))
+    await open(detailOrder())
     expect(w().find('.express-card').exists()).toBe(false)
+  })
+
+  it('shows the parcels out of a partly sent order, and no cancellation', async () => {
+    await open(detailOrder({ delivery: [parcel('A')] }))
+    expect(w().find('.express-card__no').text()).toBe('A')
+    expect(w().find('.express-card__partial').text()).toBe('部分商品已发货，其余商品待发货')
+    expect(w().find('.order-detail__footer').exists()).toBe(false)
+
+    await open(detailOrder({ delivery: [parcel('A'), parcel('B')] }))
+    expect(w().find('.express-card__count').text()).toBe('已发货2个包裹')
+    expect(w().find('.express-card__partial').exists()).toBe(true)
   })
 })
 

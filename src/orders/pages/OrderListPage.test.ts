@@ -155,6 +155,12 @@ describe('order list: the card', () => {
       list.filter((text) => primary.includes(text)),
     )
   })
+
+  it('offers no cancellation on an order of which a parcel has gone out', async () => {
+    const partly = { ...listOrder(2), part_delivered: true }
+    await open([listOrder(1), partly])
+    expect(cards().map((c) => c.find('.order-actions').exists())).toEqual([true, false])
+  })
 })
 
 describe('order list: actions', () => {
