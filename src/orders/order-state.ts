@@ -132,14 +132,38 @@ export interface InfoRow {
   value: string
 }
 
+type AmountFields = Pick<
+  OrderDetail,
+  'total_price' | 'coupon_money' | 'points_money' | 'express_price' | 'update_price' | 'pay_price'
+>
+
+export interface AmountRow extends InfoRow {
+  key: 'goods' | 'coupon' | 'points' | 'freight' | 'update' | 'pay'
+}
+
+/** The order detail's amounts, from the goods total down to what was paid. */
+export function detailAmountRows(order: AmountFields, pointsName: string): AmountRow[] {
+  const rows: (AmountRow | false)[] = [
+    { key: 'goods', label: '商品总额', value: `￥${order.total_price}` },
+    isPositive(order.coupon_money) && { key: 'coupon', label: '优惠券抵扣', value: `-￥${order.coupon_money}` },
+    isPositive(order.points_money) && {
+      key: 'points',
+      label: `${pointsName || '积分'}抵扣`,
+      value: `-￥${order.points_money}`,
+    },
+    { key: 'freight', label: '运费', value: freightText(order.express_price) },
+    isPriceUpdated(order.update_price) && {
+      key: 'update',
+      label: '后台改价',
+      value: `${order.update_price.symbol}￥${order.update_price.value}`,
+    },
+    { key: 'pay', label: '实际付款', value: `￥${order.pay_price}` },
+  ]
+  return rows.filter((row): row is AmountRow => !!row)
+}
+
 /** The pick-up check page's trade information. */
-export function tradeRows(
-  order: Pick<
-    OrderDetail,
-    'total_price' | 'coupon_money' | 'points_money' | 'express_price' | 'update_price' | 'pay_price'
-  >,
-  pointsName: string,
-): InfoRow[] {
+export function tradeRows(order: AmountFields, pointsName: string): InfoRow[] {
   const rows: (InfoRow | false)[] = [
     { label: '订单金额', value: `￥${order.total_price}` },
     isPositive(order.coupon_money) && { label: '优惠券抵扣', value: `-￥${order.coupon_money}` },

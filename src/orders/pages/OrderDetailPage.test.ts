@@ -23,10 +23,10 @@ const others = Object.fromEntries(
   ].map((p) => [p, Blank]),
 )
 
-async function open(order: OrderDetail) {
+async function open(order: OrderDetail, pointsName = '积分') {
   t = createTestApp()
   t.login()
-  t.server.reply(ORDER_PATHS.detail, { order, setting: { points_name: '积分' } })
+  t.server.reply(ORDER_PATHS.detail, { order, setting: { points_name: pointsName } })
   await t.mount('pages/order/detail', OrderDetailPage, {
     query: { orderId: String(order.order_id) },
     pages: others,
@@ -60,8 +60,32 @@ describe('order detail: the screen', () => {
     expect(w().find('.address-card').text()).toContain('湖南省 衡阳市 蒸湘区 解放大道1号')
     expect(w().find('.shop-card').exists()).toBe(false)
     expect(w().find('.order-detail__info').text()).toContain('订单编号：2026122012345678')
-    expect(w().find('.order-detail__info').text()).toContain('实际付款：￥99.00')
+    expect(w().find('.order-detail__pay').text()).toBe('实际付款：￥99.00')
     expect(w().find('.order-detail__freight').text()).toBe('运费：包邮')
+    expect(w().find('.order-detail__remark').exists()).toBe(false)
+  })
+
+  it('shows the unit prices, the goods total, the discounts and the buyer\'s note', async () => {
+    await open(
+      detailOrder({
+        total_price: '120.00',
+        coupon_money: '10.00',
+        points_money: '5.00',
+        express_price: '8.00',
+        pay_price: '113.00',
+        buyer_remark: '请周末送货',
+      }),
+      '金豆',
+    )
+    expect(w().find('.goods-item__price').text()).toBe('￥49.50')
+    expect(w().find('.order-detail__remark').text()).toBe('买家留言：请周末送货')
+    expect(w().findAll('.order-detail__amount').map((r) => r.text())).toEqual([
+      '商品总额：￥120.00',
+      '优惠券抵扣：-￥10.00',
+      '金豆抵扣：-￥5.00',
+      '运费：8.00',
+      '实际付款：￥113.00',
+    ])
   })
 
   it('shows freight other than "0.00" as it comes', async () => {
