@@ -145,7 +145,11 @@ export interface AmountRow extends InfoRow {
 export function detailAmountRows(order: AmountFields, pointsName: string): AmountRow[] {
   const rows: (AmountRow | false)[] = [
     { key: 'goods', label: '商品总额', value: `￥${order.total_price}` },
-    isPositive(order.coupon_money) && { key: 'coupon', label: '优惠券抵扣', value: `-￥${order.coupon_money}` },
+    isPositive(order.coupon_money) && {
+      key: 'coupon',
+      label: '优惠券抵扣',
+      value: `-￥${order.coupon_money}`,
+    },
     isPositive(order.points_money) && {
       key: 'points',
       label: `${pointsName || '积分'}抵扣`,

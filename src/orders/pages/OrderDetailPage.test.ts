@@ -65,7 +65,7 @@ describe('order detail: the screen', () => {
     expect(w().find('.order-detail__remark').exists()).toBe(false)
   })
 
-  it('shows the unit prices, the goods total, the discounts and the buyer\'s note', async () => {
+  it("shows the unit prices, the goods total, the discounts and the buyer's note", async () => {
     await open(
       detailOrder({
         total_price: '120.00',
@@ -79,7 +79,11 @@ describe('order detail: the screen', () => {
     )
     expect(w().find('.goods-item__price').text()).toBe('￥49.50')
     expect(w().find('.order-detail__remark').text()).toBe('买家留言：请周末送货')
-    expect(w().findAll('.order-detail__amount').map((r) => r.text())).toEqual([
+    expect(
+      w()
+        .findAll('.order-detail__amount')
+        .map((r) => r.text()),
+    ).toEqual([
       '商品总额：￥120.00',
       '优惠券抵扣：-￥10.00',
       '金豆抵扣：-￥5.00',
@@ -100,11 +104,16 @@ describe('order detail: the screen', () => {
       region: { province: '湖南省', city: '衡阳市', region: '蒸湘区' },
       address: '长丰大道2号',
     }
-    await open(detailOrder({ delivery_type: DELIVERY_TYPE.EXTRACT, extract_shop, address: null }))
+    const contact = { linkman: '李四', phone: '13900000001' }
+    await open({
+      ...detailOrder({ delivery_type: DELIVERY_TYPE.EXTRACT, extract_shop, address: null }),
+      ...contact,
+    })
     expect(w().find('.address-card').exists()).toBe(false)
     expect(w().find('.shop-card').text()).toContain('自提门店')
     expect(w().find('.shop-card').text()).toContain('您须到该自提点取货')
     expect(w().find('.shop-card__address').text()).toBe('湖南省 衡阳市 蒸湘区 长丰大道2号')
+    expect(w().find('.shop-card__contact').text()).toBe('联系人：李四联系电话：13900000001')
     await tap('.shop-card')
     expect(opened()).toEqual(['pages/shop/detail', { shopId: '3' }])
   })
@@ -258,10 +267,11 @@ describe('order detail: actions', () => {
 
   it('shows the pick-up code, and opens the cashier and the comment page', async () => {
     await open(detailOrder({ delivery_type: DELIVERY_TYPE.EXTRACT }))
-    t.server.reply(ORDER_PATHS.extractQrcode, { qrcode: 'http://x/qr.png' })
+    t.server.reply(ORDER_PATHS.extractQrcode, { qrcode: 'http://x/qr.png', extract_code: 'K7Q2M9' })
     await tap('[data-action="extractCode"]')
     expect(t.server.lastRequest(ORDER_PATHS.extractQrcode).data).toEqual({ orderId: 7, channel: 'H5' })
     expect(document.querySelector('.qrcode-popup img')?.getAttribute('src')).toBe('http://x/qr.png')
+    expect(document.querySelector('.qrcode-popup__code')?.textContent).toBe('K7Q2M9')
 
     await open(detailOrder({ pay_status: 10 }))
     await tap('[data-action="pay"]')
