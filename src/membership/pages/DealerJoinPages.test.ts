@@ -135,6 +135,18 @@ describe('application form', () => {
     expect(document.querySelector('.dealer-join__license-text')?.textContent).toBe(shown)
   })
 
+  it('lets a visitor read the agreement and asks nothing of the account', async () => {
+    t = createTestApp()
+    script()
+    t.fake.modalAnswers = [{ confirm: false, cancel: true }]
+    await t.mount(ROUTE_JOIN, DealerJoinPage)
+    expect(t.fake.lastModal?.content).toBe('此时此刻需要您登录喔~')
+    expect(t.server.requestsTo(DEALER_PATHS.applyStatus)).toHaveLength(0)
+    await w().find('.dealer-join__license-link').trigger('click')
+    await t.flush()
+    expect(document.querySelector('.dealer-join__license-text')?.textContent).toBe('分销商协议正文')
+  })
+
   it('reports a failed agreement read and reads it again when the window opens', async () => {
     t = createTestApp()
     t.login()
