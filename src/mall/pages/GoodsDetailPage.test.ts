@@ -192,6 +192,29 @@ describe('variant picker', () => {
     expect(w().find('.van-badge').text()).toBe('5')
   })
 
+  it('stays open, and cannot be closed, until the cart has answered', async () => {
+    await open()
+    await click(w().findAll('.van-action-bar-button')[0].element)
+    await click(values()[3])
+    const open_ = () => popup().style.display !== 'none'
+    t.server.fail(MALL_PATHS.cartAdd, 422, '该规格库存不足')
+    t.server.hold()
+    await click(popup().querySelector('.mall-sku__button--cart'))
+    expect(popup().querySelector('.mall-sku__button--cart')?.classList).toContain('van-button--loading')
+    await click(document.querySelector('.van-overlay'))
+    expect(popup().querySelector('.van-popup__close-icon')).toBeNull()
+    expect(open_()).toBe(true)
+    t.server.release()
+    await t.flush()
+    expect(t.fake.lastToast).toBe('该规格库存不足')
+    expect(open_()).toBe(true)
+    expect(values()[3].className).toContain('--active')
+    t.server.reply(MALL_PATHS.cartAdd, { cartTotal: 4 }, '加入购物车成功')
+    await click(popup().querySelector('.mall-sku__button--cart'))
+    await t.flush()
+    expect(open_()).toBe(false)
+  })
+
   it('asks for a missing choice before anything is sent', async () => {
     await open()
     await click(w().find('.mall-goods-info__choose').element)
