@@ -9,9 +9,9 @@ import { MALL_PATHS } from '../../common/mall'
 import type { Database } from '../db/database'
 import { engineOf, syncIdGenerators } from '../db/engine'
 import { startTestServer } from '../infra/testing'
-import core from '../modules/core/routes'
-import mall from '../modules/mall/routes'
-import orders from '../modules/orders/routes'
+import core from '../modules/core'
+import mall from '../modules/mall'
+import orders from '../modules/orders'
 
 const GOODS = Number(process.env.BENCH_GOODS ?? 100000)
 const RUNS = 30

@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { ACCOUNT_PATHS as P } from '../../../common/accounts'
 import type { LoginData, UserInfo } from '../../../common/api'
 import { startTestServer, type TestServer } from '../../infra/testing'
-import accounts from './routes'
+import accounts from '.'
 import { MAX_CAPTCHAS } from './captchas'
-import core from '../core/routes'
+import core from '../core'
 
 let s: TestServer
 beforeEach(async () => {

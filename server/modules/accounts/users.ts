@@ -1,12 +1,12 @@
 import type { UserInfo } from '../../../common/api'
-import type { Db } from '../../db/engine'
+import { isUniqueViolation, type Db } from '../../db/engine'
 import type { ServerContext } from '../../infra/context'
 import { fail } from '../../infra/http'
 import { yuan } from '../../infra/money'
 import { formatDateTime, isMembershipValid } from '../../infra/time'
 
-export function activeUserByMobile(db: Db, mobile: string) {
-  return db
+export function activeUserByMobile(ctx: ServerContext, mobile: string) {
+  return ctx.db
     .selectFrom('users')
     .select(['id', 'password_hash'])
     .where('mobile', '=', mobile)
@@ -76,23 +76,30 @@ export async function ensureUser(
     .returning('id')
     .executeTakeFirst()
   if (inserted) return { id: inserted.id, created: true }
-  const existing = await activeUserByMobile(ctx.db, mobile)
+  const existing = await activeUserByMobile(ctx, mobile)
   if (!existing) fail('该手机号暂不可用，请稍后再试')
   return { id: existing.id, created: false }
 }
 
 /** Gives the account a new number; the one it had is remembered for the account's deletion. */
 export async function bindNumber(ctx: ServerContext, userId: number, mobile: string): Promise<void> {
-  await ctx.db.transaction().execute(async (trx) => {
-    const row = await trx.selectFrom('users').select('mobile').where('id', '=', userId).executeTakeFirst()
-    if (row?.mobile && row.mobile !== mobile)
-      await trx
-        .insertInto('user_numbers')
-        .values({ user_id: userId, mobile: row.mobile })
-        .onConflict((oc) => oc.doNothing())
-        .execute()
-    await trx.updateTable('users').set({ mobile }).where('id', '=', userId).execute()
-  })
+  const holder = await activeUserByMobile(ctx, mobile)
+  if (holder && holder.id !== userId) fail('该手机号已绑定其他账号')
+  try {
+    await ctx.db.transaction().execute(async (trx) => {
+      const row = await trx.selectFrom('users').select('mobile').where('id', '=', userId).executeTakeFirst()
+      if (row?.mobile && row.mobile !== mobile)
+        await trx
+          .insertInto('user_numbers')
+          .values({ user_id: userId, mobile: row.mobile })
+          .onConflict((oc) => oc.doNothing())
+          .execute()
+      await trx.updateTable('users').set({ mobile }).where('id', '=', userId).execute()
+    })
+  } catch (error) {
+    if (isUniqueViolation(error)) fail('该手机号已绑定其他账号')
+    throw error
+  }
 }
 
 export async function saveProfile(

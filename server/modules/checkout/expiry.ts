@@ -1,7 +1,7 @@
 import { ORDER_STATUS, PAY_STATUS } from '../../../common/orders'
 import type { ServerContext } from '../../infra/context'
 import { formatDateTime } from '../../infra/time'
-import { changePoints } from '../payment/wallet'
+import { changePoints } from '../payment'
 
 /** Orders lapsed at one sweep; the next sweep takes the rest. */
 const SWEEP_BATCH = 200

@@ -6,12 +6,12 @@ import { SEED_USERS } from '../../infra/seed-files'
 import { makeGoods as makeMallGoods, type GoodsFixture } from '../mall/testing'
 import { startTestServer, type TestServer } from '../../infra/testing'
 import { formatDateTime } from '../../infra/time'
-import accounts from '../accounts/routes'
-import checkout from './routes'
-import core from '../core/routes'
-import mall from '../mall/routes'
-import orders from '../orders/routes'
-import payment from '../payment/routes'
+import accounts from '../accounts'
+import checkout from '.'
+import core from '../core'
+import mall from '../mall'
+import orders from '../orders'
+import payment from '../payment'
 
 // Runs on PostgreSQL too when TEST_DATABASE_URL is set: the engine whose writers really overlap.
 const modules = [core, accounts, orders, mall, payment, checkout]

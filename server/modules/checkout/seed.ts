@@ -3,7 +3,7 @@ import type { Db } from '../../db/engine'
 import type { ServerContext } from '../../infra/context'
 import { regionTree } from '../../infra/regions'
 import { formatDateTime } from '../../infra/time'
-import { writeSetting } from '../core/settings'
+import { writeSetting } from '../core'
 import { CHECKOUT_SETTING_KEY, CHECKOUT_SETTING_SEED } from './settings'
 
 /** Provinces the express does not reach. */

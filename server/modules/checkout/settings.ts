@@ -1,6 +1,6 @@
 import { ORDER_EXPIRE_MINUTES_DEFAULT } from '../../../common/orders'
 import type { ServerContext } from '../../infra/context'
-import { readSetting } from '../core/settings'
+import { readSetting } from '../core'
 
 export const CHECKOUT_SETTING_KEY = 'checkout'
 

@@ -14,8 +14,8 @@ import {
 } from '../../../common/api'
 import type { RegionTree } from '../../../common/region'
 import { startTestServer, type TestServer } from '../../infra/testing'
-import accounts from '../accounts/routes'
-import core from './routes'
+import accounts from '../accounts'
+import core from '.'
 
 let s: TestServer
 let token: string

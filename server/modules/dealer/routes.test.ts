@@ -3,13 +3,13 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { ACCOUNT_PATHS } from '../../../common/accounts'
 import { MINE_PATHS as P, type DealerCenterData } from '../../../common/mine'
 import { runAdmin } from '../../admin'
-import { writeSetting } from '../core/settings'
+import { writeSetting } from '../core'
 import { issueToken } from '../../infra/auth'
 import { SEED_USERS } from '../../infra/seed-files'
 import { startTestServer, type TestServer } from '../../infra/testing'
-import accounts from '../accounts/routes'
-import core from '../core/routes'
-import dealer from './routes'
+import accounts from '../accounts'
+import core from '../core'
+import dealer from '.'
 
 const modules = [core, accounts, dealer]
 const { demo, second } = SEED_USERS

@@ -1,6 +1,6 @@
 import { DEALER_DEFAULT_REWARD_DAYS, type DealerSetting } from '../../../common/dealer'
 import type { ServerContext } from '../../infra/context'
-import { readSetting } from '../core/settings'
+import { readSetting } from '../core'
 
 /** The operator's "dealer" setting as stored; an older form keeps one background for the centre. */
 type StoredSetting = Partial<Omit<DealerSetting, 'background' | 'reward'>> & {

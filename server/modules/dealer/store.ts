@@ -1,6 +1,5 @@
 import { DEALER_TEAM_LEVELS } from '../../../common/dealer'
 import type { DealerCenterData, DealerRecord } from '../../../common/mine'
-import type { Db } from '../../db/engine'
 import type { ServerContext } from '../../infra/context'
 import { fail } from '../../infra/http'
 import { yuan } from '../../infra/money'
@@ -9,11 +8,11 @@ import { dealerSetting } from './setting'
 import { teamCount } from './team'
 
 /** The distributor record of a user with the size of the team by level; null for a user who is none. */
-export async function dealerRecord(db: Db, userId: number): Promise<DealerRecord | null> {
-  const row = await db.selectFrom('dealer_users').selectAll().where('user_id', '=', userId).executeTakeFirst()
+export async function dealerRecord(ctx: ServerContext, userId: number): Promise<DealerRecord | null> {
+  const row = await ctx.db.selectFrom('dealer_users').selectAll().where('user_id', '=', userId).executeTakeFirst()
   if (!row) return null
   const [first_num, second_num, third_num] = await Promise.all(
-    DEALER_TEAM_LEVELS.map((level) => teamCount(db, userId, level)),
+    DEALER_TEAM_LEVELS.map((level) => teamCount(ctx.db, userId, level)),
   )
   return {
     user_id: row.user_id,
@@ -39,7 +38,7 @@ export async function dealerCenter(ctx: ServerContext, userId: number): Promise<
     .executeTakeFirst()
   if (!user) fail('账号不存在或已注销', 401)
   const avatar = user.avatar_id ? (await ctx.files.records([user.avatar_id], ctx.db))[0] : undefined
-  const dealer = await dealerRecord(ctx.db, userId)
+  const dealer = await dealerRecord(ctx, userId)
   const setting = await dealerSetting(ctx)
   return {
     isDealer: dealer !== null,

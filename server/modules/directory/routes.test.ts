@@ -14,9 +14,9 @@ import { reviewCommands } from './review'
 import { SEED_CATEGORIES, SEED_MERCHANTS } from './seed-data'
 import { SEED_DIR, SEED_USERS } from '../../infra/seed-files'
 import { startTestServer, type TestServer } from '../../infra/testing'
-import accounts, { deleteAccount } from '../accounts/routes'
-import core from '../core/routes'
-import directory from './routes'
+import accounts, { deleteAccount } from '../accounts'
+import core from '../core'
+import directory from '.'
 
 let server: TestServer
 let demo: string

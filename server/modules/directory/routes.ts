@@ -1,3 +1,4 @@
+import type { FastifyInstance } from 'fastify'
 import { STATUS_NOT_FOUND } from '../../../common/api'
 import { DIRECTORY_PATHS as P } from '../../../common/directory'
 import {
@@ -9,56 +10,40 @@ import {
 } from '../../../common/schemas/directory'
 import { applyAsMerchant } from './apply'
 import { merchantFilter } from './listing-query'
-import { reviewCommands } from './review'
-import { DIRECTORY_SCHEMA, addMerchantListing, indexMerchantNames } from './schema'
-import { seedDirectory } from './seed'
 import { categoryCache, listCategories } from './categories'
-import { deleteUserMerchants, listMerchants, merchantDetail } from './store'
+import { listMerchants, merchantDetail } from './store'
 import { optionalUser, requireUser } from '../../infra/auth'
-import type { ServerModule } from '../../infra/context'
 import { fail, ok } from '../../infra/http'
 import { typed } from '../../infra/typed'
+import type { ServerContext } from '../../infra/context'
 
-const module: ServerModule = {
-  name: 'directory',
-  migrations: [
-    { id: 'directory-001-merchants', up: DIRECTORY_SCHEMA },
-    { id: 'directory-002-list-indexes-counts', up: addMerchantListing },
-    { id: 'directory-003-name-search', up: indexMerchantNames },
-  ],
-  seed: seedDirectory,
-  commands: reviewCommands,
-  onUserDeleted: deleteUserMerchants,
-  routes(server, ctx) {
-    const app = typed(server)
-    const categories = categoryCache(ctx)
-    app.get(`/${P.categories}`, { schema: { querystring: MerchantCategoryQuery } }, async (request) => {
-      const { type = 0, parent_id } = request.query
-      const parent = parent_id ? Number(parent_id) : undefined
-      return ok({ list: listCategories(await categories.get(), type, parent) })
-    })
+export function routes(server: FastifyInstance, ctx: ServerContext): void {
+  const app = typed(server)
+  const categories = categoryCache(ctx)
+  app.get(`/${P.categories}`, { schema: { querystring: MerchantCategoryQuery } }, async (request) => {
+    const { type = 0, parent_id } = request.query
+    const parent = parent_id ? Number(parent_id) : undefined
+    return ok({ list: listCategories(await categories.get(), type, parent) })
+  })
 
-    app.get(
-      `/${P.merchants}`,
-      { schema: { querystring: MerchantListQuery, response: { 200: MerchantPageAnswer } } },
-      async (request) => {
-        const { page = 1, ...filters } = request.query
-        return ok({ list: await listMerchants(ctx, merchantFilter(filters), page) })
-      },
-    )
+  app.get(
+    `/${P.merchants}`,
+    { schema: { querystring: MerchantListQuery, response: { 200: MerchantPageAnswer } } },
+    async (request) => {
+      const { page = 1, ...filters } = request.query
+      return ok({ list: await listMerchants(ctx, merchantFilter(filters), page) })
+    },
+  )
 
-    app.get(`/${P.info}`, { schema: { querystring: MerchantIdQuery } }, async (request) => {
-      const detail = await merchantDetail(ctx, request.query.id, await optionalUser(request))
-      if (!detail) fail('商家不存在或未通过审核', STATUS_NOT_FOUND)
-      return ok({ list: detail })
-    })
+  app.get(`/${P.info}`, { schema: { querystring: MerchantIdQuery } }, async (request) => {
+    const detail = await merchantDetail(ctx, request.query.id, await optionalUser(request))
+    if (!detail) fail('商家不存在或未通过审核', STATUS_NOT_FOUND)
+    return ok({ list: detail })
+  })
 
-    app.post(`/${P.add}`, { schema: { body: MerchantApplyBody } }, async (request) => {
-      const userId = await requireUser(request)
-      await applyAsMerchant(ctx, userId, request.body.form)
-      return ok({}, '提交成功，请等待平台审核')
-    })
-  },
+  app.post(`/${P.add}`, { schema: { body: MerchantApplyBody } }, async (request) => {
+    const userId = await requireUser(request)
+    await applyAsMerchant(ctx, userId, request.body.form)
+    return ok({}, '提交成功，请等待平台审核')
+  })
 }
-
-export default module

@@ -1,5 +1,5 @@
 import type { Generated } from 'kysely'
-import type { CountTable } from '../../db/counts'
+import type { CountTable } from '../../db/count-table'
 
 /** Merchant categories in two levels, merchants with their review state, and their detail pictures in order. */
 export interface DirectoryTables {

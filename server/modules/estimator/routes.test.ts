@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { ESTIMATOR_PATHS as P } from '../../../common/estimator'
 import { startTestServer, type TestServer } from '../../infra/testing'
-import estimator from './routes'
+import estimator from '.'
 
 let server: TestServer
 

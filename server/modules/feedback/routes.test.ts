@@ -5,9 +5,9 @@ import { FEEDBACK_MAX_LENGTH, MINE_PATHS as P } from '../../../common/mine'
 import { issueToken } from '../../infra/auth'
 import { SEED_USERS, seedImage } from '../../infra/seed-files'
 import { startTestServer, type TestServer } from '../../infra/testing'
-import accounts from '../accounts/routes'
-import core from '../core/routes'
-import feedback from './routes'
+import accounts from '../accounts'
+import core from '../core'
+import feedback from '.'
 
 let s: TestServer
 let demo: string

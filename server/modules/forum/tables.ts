@@ -1,5 +1,5 @@
 import type { Generated } from 'kysely'
-import type { CountTable } from '../../db/counts'
+import type { CountTable } from '../../db/count-table'
 
 /** Forum categories, posts with their pictures and videos, comments with one level of replies, likes. */
 export interface ForumTables {

@@ -7,8 +7,8 @@ import {
   type HelpDetail,
 } from '../../../common/mine'
 import { startTestServer, type TestServer } from '../../infra/testing'
-import core from '../core/routes'
-import help from './routes'
+import core from '../core'
+import help from '.'
 
 let s: TestServer
 // Enough questions for a second page; sort ties with the seeded questions fall back on the id.

@@ -7,8 +7,8 @@ import { issueToken } from '../../infra/auth'
 import { reviewCommands } from './review'
 import { SEED_USERS } from '../../infra/seed-files'
 import { startTestServer, type TestServer } from '../../infra/testing'
-import core from '../core/routes'
-import listings from './routes'
+import core from '../core'
+import listings from '.'
 
 let server: TestServer
 let demo: string

@@ -1,5 +1,5 @@
 import type { Generated } from 'kysely'
-import type { CountTable } from '../../db/counts'
+import type { CountTable } from '../../db/count-table'
 
 /** Machinery categories in two levels, the listings users publish, and their files and contents in order. */
 export interface ListingTables {

@@ -2,7 +2,7 @@ import path from 'node:path'
 import { ARTICLE_SHOW_TYPE } from '../../../common/mall'
 import type { AdminCommand, ServerContext } from '../../infra/context'
 import { formatDateTime } from '../../infra/time'
-import { idArgument, onOff } from './args'
+import { idArgument, onOff } from '../../infra/args'
 import { ArticleFile, contentOf, operatorPath, readJsonFile, storeFile } from './input'
 
 type ArticleChanges = Partial<{

@@ -1,16 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { MALL_PATHS as P, type CartListData, type CartTotalData } from '../../../common/mall'
-import { deleteAccount } from '../accounts/deletion'
+import { deleteAccount } from '../accounts'
 import { writeGoods } from './catalogue'
 import { DRAFT_DEFAULTS, type SkuDraft } from './draft'
 import { issueToken } from '../../infra/auth'
 import { SEED_USERS } from '../../infra/seed-files'
 import { startTestServer, type TestServer } from '../../infra/testing'
 import { formatDateTime } from '../../infra/time'
-import accounts from '../accounts/routes'
-import core from '../core/routes'
-import mall from './routes'
-import orders from '../orders/routes'
+import accounts from '../accounts'
+import core from '../core'
+import mall from '.'
+import orders from '../orders'
 
 let server: TestServer
 let member: string

@@ -9,9 +9,9 @@ import { issueToken } from '../../infra/auth'
 import { recordFile } from '../../infra/files'
 import { SEED_USERS } from '../../infra/seed-files'
 import { startTestServer, type TestServer } from '../../infra/testing'
-import core from '../core/routes'
-import mall from './routes'
-import orders from '../orders/routes'
+import core from '../core'
+import mall from '.'
+import orders from '../orders'
 
 let server: TestServer
 let dir: string

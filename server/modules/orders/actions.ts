@@ -5,7 +5,7 @@ import type { Db } from '../../db/engine'
 import type { ServerContext } from '../../infra/context'
 import { fail } from '../../infra/http'
 import { formatDateTime } from '../../infra/time'
-import { returnHoldings } from '../checkout/expiry'
+import { returnHoldings } from '../checkout'
 import { ownOrder, stateFields, type OrderRow } from './records'
 
 export const REFUSED = {

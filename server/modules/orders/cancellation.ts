@@ -1,9 +1,9 @@
 import { DELIVERY_STATUS, ORDER_STATUS, PAY_STATUS } from '../../../common/orders'
 import type { ServerContext } from '../../infra/context'
 import { formatDateTime } from '../../infra/time'
-import { returnHoldings } from '../checkout/expiry'
-import { refundTrade } from '../payment/refund'
-import { onOrderLineRefunded } from '../refunds/hooks'
+import { returnHoldings } from '../checkout'
+import { refundTrade } from '../payment'
+import { onOrderLineRefunded } from '../refunds'
 
 const REFUND_REASON = '订单取消，原路退款'
 

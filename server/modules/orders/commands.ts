@@ -1,7 +1,7 @@
 import { DELIVERY_METHOD_NAMES, ORDER_STATUS } from '../../../common/orders'
 import type { AdminCommand, ServerContext } from '../../infra/context'
 import { yuan } from '../../infra/money'
-import { idArgument, options } from '../mall/args'
+import { idArgument, options } from '../../infra/args'
 import { agreeCancel, refuseCancel } from './cancellation'
 import { appointClerk, clerkList, removeClerk } from './pickup'
 import { addressOf, parcelsOf, stateFields, type OrderRow } from './records'

@@ -17,9 +17,9 @@ import type { ServerContext } from '../../infra/context'
 import { fail } from '../../infra/http'
 import { PAGE_SIZE, pageOffset, pagedList } from '../../infra/paging'
 import { yuan } from '../../infra/money'
-import { regionOf } from '../checkout/addresses'
-import { readSetting } from '../core/settings'
-import { lineRefunds, refundAllowed } from '../refunds/lines'
+import { regionOf } from '../checkout'
+import { readSetting } from '../core'
+import { lineRefunds, refundAllowed } from '../refunds'
 import { TAB_FILTERS, stateText, type StateFilter } from './state'
 
 export type OrderRow = Selectable<Database['orders']>

@@ -12,9 +12,9 @@ import {
 import { issueToken } from '../../infra/auth'
 import { SEED_USERS } from '../../infra/seed-files'
 import { startTestServer, type TestServer } from '../../infra/testing'
-import accounts from '../accounts/routes'
-import core from '../core/routes'
-import orders from './routes'
+import accounts from '../accounts'
+import core from '../core'
+import orders from '.'
 
 let s: TestServer
 const tokenOf = async (userId: number) => (await issueToken(s.ctx, userId)).token

@@ -49,7 +49,7 @@ export async function rechargeCenter(
   const [personal, paymentMethods, packageList] = await Promise.all([
     personalOf(ctx.db, userId),
     offeredMethods(ctx, client, 'member'),
-    memberPackages(ctx.db),
+    memberPackages(ctx),
   ])
   return { personal, paymentMethods, packageList }
 }

@@ -9,10 +9,10 @@ import { createUnpaidOrder, giveBalance } from './testing'
 import { issueToken } from '../../infra/auth'
 import { SEED_USERS } from '../../infra/seed-files'
 import { startTestServer, type TestServer } from '../../infra/testing'
-import accounts from '../accounts/routes'
-import core from '../core/routes'
-import orders from '../orders/routes'
-import payment from './routes'
+import accounts from '../accounts'
+import core from '../core'
+import orders from '../orders'
+import payment from '.'
 
 // Runs on PostgreSQL too when TEST_DATABASE_URL is set: the engine whose writers really overlap.
 const modules = [core, accounts, orders, payment]

@@ -4,7 +4,7 @@ import type { Selectable } from 'kysely'
 import type { PaymentTables } from './tables'
 import type { ServerContext } from '../../infra/context'
 import { yuan } from '../../infra/money'
-import { dealerProgrammeRuns, recordReward, revokeReward } from '../dealer/rewards'
+import { dealerProgrammeRuns, recordReward, revokeReward } from '../dealer'
 import { PAGE_SIZE, pageOffset, pagedList } from '../../infra/paging'
 import { formatDateTime, parseDateTime } from '../../infra/time'
 
@@ -14,8 +14,8 @@ const DAY_MS = 24 * 3600 * 1000
 export const FOREVER = '-1'
 
 /** The packages on offer, in the store's order. */
-export async function memberPackages(db: Db): Promise<MemberPackage[]> {
-  const rows = await db
+export async function memberPackages(ctx: ServerContext): Promise<MemberPackage[]> {
+  const rows = await ctx.db
     .selectFrom('member_packages')
     .select(['id', 'name', 'days', 'price'])
     .where('is_show', '=', 1)

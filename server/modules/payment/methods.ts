@@ -9,7 +9,7 @@ import {
 } from '../../../common/payment'
 import type { ServerContext } from '../../infra/context'
 import { fail } from '../../infra/http'
-import { readSetting, writeSetting } from '../core/settings'
+import { readSetting, writeSetting } from '../core'
 import { providerFor } from './providers'
 
 export const PAYMENT_SETTING_KEY = 'payment'

@@ -8,10 +8,10 @@ import { readConfig } from '../../infra/config'
 import { SEED_USERS } from '../../infra/seed-files'
 import { startTestServer, type TestServer } from '../../infra/testing'
 import { formatDateTime } from '../../infra/time'
-import accounts from '../accounts/routes'
-import core from '../core/routes'
-import orders from '../orders/routes'
-import payment from './routes'
+import accounts from '../accounts'
+import core from '../core'
+import orders from '../orders'
+import payment from '.'
 
 const modules = [core, accounts, orders, payment]
 const { demo } = SEED_USERS

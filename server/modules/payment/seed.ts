@@ -1,6 +1,6 @@
 import type { Db } from '../../db/engine'
 import type { ServerContext } from '../../infra/context'
-import { writeSetting } from '../core/settings'
+import { writeSetting } from '../core'
 import { PAYMENT_SETTING_KEY, PAYMENT_SETTING_SEED } from './methods'
 import { openingLogs } from './schema'
 

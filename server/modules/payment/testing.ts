@@ -2,6 +2,8 @@ import { PAY_STATUS } from '../../../common/mine'
 import type { ServerContext } from '../../infra/context'
 import { formatDateTime } from '../../infra/time'
 
+export { sandboxProvider } from './providers/sandbox'
+
 let made = 0
 
 /** An unpaid mall order of `userId` for `fen`, as the checkout makes them; answers its id. */

@@ -1,7 +1,7 @@
 import type { OrderAddress } from '../../../common/orders'
 import type { ServerContext } from '../../infra/context'
 import { regionNames } from '../../infra/regions'
-import { readSetting, writeSetting } from '../core/settings'
+import { readSetting, writeSetting } from '../core'
 
 /** The store setting that holds the default return address of agreed requests. */
 export const RETURN_ADDRESS_KEY = 'refund_address'

@@ -1,7 +1,7 @@
 import { AUDIT_STATUS, REFUND_STATUS, REFUND_TYPE, type OrderAddress } from '../../../common/orders'
 import type { ServerContext } from '../../infra/context'
 import { formatDateTime } from '../../infra/time'
-import { reserveTradeRefund, sendTradeRefund } from '../payment/refund'
+import { reserveTradeRefund, sendTradeRefund } from '../payment'
 import { onOrderLineRefunded, type RefundedLine } from './hooks'
 
 /** Operator decisions fail with an Error whose message the command line prints. */

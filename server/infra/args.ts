@@ -1,4 +1,4 @@
-/** Arguments of the mall's operator commands. */
+/** Arguments of the operator commands. */
 
 export function idArgument(text: string | undefined, example: string): number {
   const id = Number(text)
