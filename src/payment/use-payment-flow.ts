@@ -146,12 +146,12 @@ export function usePaymentFlow(options: PaymentFlowOptions) {
    * The trade named by the cashier's address, when it has come back from the provider's page or
    * been reloaded: asked about until the server has answered; a paid one is not offered again.
    */
-  async function resume(outTradeNo: string | undefined, fallbackMethod: string): Promise<void> {
+  async function resume(outTradeNo: string | undefined): Promise<void> {
     if (!trade && outTradeNo) {
       const note = tradeNote(storage(), outTradeNo)
       if (note?.state === 'unpaid') return
       if (note?.state === 'paid') return alreadyPaid()
-      trade = { outTradeNo, method: note?.method ?? fallbackMethod }
+      trade = { outTradeNo, method: note?.method ?? '' }
       confirming.value = true
     }
     await confirm()
