@@ -109,14 +109,17 @@ describe('my posts', () => {
     expect(t.fake.lastModal?.content).toBe('此时此刻需要您登录喔~')
   })
 
-  it('sends no account request for a visitor who opens the page', async () => {
+  it('asks a visitor who opens the page by its address to log in, and sends nothing', async () => {
     const t = createTestApp()
     scriptPages(t, 'forum.post/user', [posts(1, 3)])
+    t.fake.modalAnswers = [{ confirm: false, cancel: true }]
     await t.mount('forum/my/index', ForumMyPage)
+    expect(t.fake.lastModal).toMatchObject({ title: '温馨提示', content: '此时此刻需要您登录喔~' })
     await t.pullDown()
     await t.reachBottom()
     expect(t.server.requestsTo('forum.post/user')).toHaveLength(0)
-    expect(t.wrapper().text()).toContain('暂无帖子')
+    expect(t.wrapper().text()).toContain('请先登录')
+    expect(t.wrapper().text()).not.toContain('暂无帖子')
   })
 
   it('shows "暂无帖子" for no posts and opens the publish form from the add button', async () => {
