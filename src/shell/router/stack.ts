@@ -66,6 +66,13 @@ function createEntry(route: string, query: PageQuery, depth: number): PageEntry 
   return page
 }
 
+/** Closes the page's instance; the next one loads and shows as if the page had just opened. */
+export function renewPage(page: PageEntry): void {
+  unload(page)
+  page.ctx.hooks = createHooks()
+  page.loaded = false
+}
+
 export function top(): PageEntry | undefined {
   return state.pages[state.pages.length - 1]
 }
