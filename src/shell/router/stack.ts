@@ -171,6 +171,7 @@ export function navigateBack(delta = 1): void {
   const wanted = Math.max(1, Math.floor(delta) || 1)
   const below = state.pages.length - 1
   if (wanted <= below) return closeDown(wanted)
+  if (below === 0 && isTab(page.route)) return
   const reachable = Math.min(wanted, page.depth)
   if (history && reachable > below) history.travel(reachable, () => closeToBottom())
   else closeToBottom()
@@ -184,7 +185,7 @@ function closeDown(count: number): void {
 
 function closeToBottom(): void {
   if (state.pages.length > 1) closeDown(state.pages.length - 1)
-  else if (!isTab(top()!.route)) switchTab(ENTRY_PATH)
+  else switchTab(ENTRY_PATH)
 }
 
 /**
