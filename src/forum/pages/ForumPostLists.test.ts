@@ -75,15 +75,16 @@ describe('my posts', () => {
     expect(t.fake.storage.get(FORUM_UPDATE_KEY)).toBeUndefined()
   })
 
-  it('never asks for two pages at once, and stops the pull-down 1200 ms after the answer', async () => {
+  it('asks one page at a time, then the one reached meanwhile, and stops the pull-down 1200 ms after the answer', async () => {
     const t = await open()
     t.server.hold()
     await t.reachBottom()
     await t.reachBottom()
+    expect(t.server.requestsTo('forum.post/user').map((r) => r.data.page)).toEqual([1, 2])
     t.server.release()
     await t.flush()
-    expect(t.server.requestsTo('forum.post/user').map((r) => r.data.page)).toEqual([1, 2])
-    expect(rows(t)).toHaveLength(30)
+    expect(t.server.requestsTo('forum.post/user').map((r) => r.data.page)).toEqual([1, 2, 3])
+    expect(rows(t)).toHaveLength(33)
     top()!.refreshing = true
     await t.pullDown()
     vi.advanceTimersByTime(1199)
