@@ -122,14 +122,15 @@ describe('an account-only page whose login the server ends', () => {
   })
 
   it.each([
-    ['the same user gets the page back as it was', 1, 1, '老王的草稿'],
-    ['another user gets it fresh', 2, 2, ''],
-  ])('shows the login notice in its place; %s', async (_name, userId, loads, kept) => {
+    ['the same user gets a form back as it was', 'forum/add/index', 1, 1, '老王的草稿'],
+    ['another user gets it fresh', 'forum/add/index', 2, 2, ''],
+    ['a list that can be pulled down loads afresh', 'release/index/index', 1, 2, ''],
+  ])('shows the login notice in its place; %s', async (_name, route, userId, loads, kept) => {
     const t = createTestApp()
     t.login({ user_id: 1 })
     t.server.reply('forum.post/info', {})
     t.server.reply('user/info', { userInfo: { user_id: userId, is_expire: false } })
-    await t.mount('release/index/index', Form)
+    await t.mount(route, Form)
     await t.wrapper().find('.typed').setValue('老王的草稿')
 
     t.server.fail('forum.post/info', 401, '请先登录')
