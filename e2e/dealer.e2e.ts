@@ -53,12 +53,12 @@ async function openShareEntry(page: Phone['page'], route: string): Promise<void>
   await waitForRoute(page, route)
 }
 
-/** The size of a saved PNG and the text of its QR code, read in the browser with jsQR. */
+/** The size of a saved JPEG and the text of its QR code, read in the browser with jsQR. */
 async function readPoster(phone: Phone, file: string): Promise<{ size: number[]; text: string }> {
   // A blank page of its own: the app's security policy rightly refuses an injected script.
   const page = await phone.context.newPage()
   await page.addScriptTag({ path: createRequire(import.meta.url).resolve('jsqr') })
-  const data = `data:image/png;base64,${fs.readFileSync(file).toString('base64')}`
+  const data = `data:image/jpeg;base64,${fs.readFileSync(file).toString('base64')}`
   const read = await page.evaluate(async (src) => {
     const img = new Image()
     img.src = src
@@ -112,15 +112,20 @@ describe('distribution centre', () => {
     await waitForRoute(page, POSTER)
     const poster = topPage(page)
     await poster.locator('.poster__save').waitFor()
+    // Drawn at three times its size, so that it is sharp on every screen, and shown at the screen's.
     const size = await poster
       .locator('#cardCanvas')
-      .evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight])
-    expect(size).toEqual([375, 575])
+      .evaluate((img: HTMLImageElement) => [
+        img.naturalWidth,
+        img.naturalHeight,
+        img.getBoundingClientRect().width,
+      ])
+    expect(size).toEqual([1125, 1725, 375])
     const [download] = await Promise.all([
       page.waitForEvent('download'),
       poster.locator('.poster__save').click(),
     ])
-    expect(download.suggestedFilename()).toMatch(/\.png$/)
+    expect(download.suggestedFilename()).toMatch(/\.jpg$/)
     const saved = await readPoster(demo, await download.path())
     expect(saved.size).toEqual([1125, 1725])
     const link = saved.text

@@ -13,7 +13,7 @@ import {
 let server: TestServer
 let phone: Phone
 const SEED = path.resolve(import.meta.dirname, '../server/assets/seed')
-const VIDEO = path.resolve(import.meta.dirname, '../server/domain/listings/pictures/excavator-demo.mp4')
+const VIDEO = path.resolve(import.meta.dirname, '../server/modules/listings/pictures/excavator-demo.mp4')
 
 beforeAll(async () => {
   server = await startServer()

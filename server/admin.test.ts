@@ -8,8 +8,8 @@ import { buildApp } from './app'
 import { scratchDatabase, type ScratchDatabase } from './db/scratch'
 import { readConfig, type ServerConfig } from './infra/config'
 import type { ServerModule } from './infra/context'
-import accounts from './routes/accounts'
-import core from './routes/core'
+import accounts from './modules/accounts'
+import core from './modules/core'
 
 let dir: string
 let database: ScratchDatabase

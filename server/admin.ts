@@ -6,7 +6,7 @@ import { openContext } from './app'
 import { readConfig, type ServerConfig } from './infra/config'
 import type { AdminCommand, ServerContext, ServerModule } from './infra/context'
 import { describeDatabase, dropAllTables } from './db/engine'
-import { readSetting, writeSetting } from './domain/core/settings'
+import { readSetting, writeSetting } from './modules/core'
 
 function parseFlag(value: string | undefined): boolean {
   if (value === 'true' || value === '1' || value === 'on') return true

@@ -6,8 +6,8 @@ import { openContext } from './app'
 import { scratchDatabase, type ScratchDatabase } from './db/scratch'
 import { readConfig } from './infra/config'
 import type { ServerModule } from './infra/context'
-import accounts from './routes/accounts'
-import core from './routes/core'
+import accounts from './modules/accounts'
+import core from './modules/core'
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'htt-app-'))
 let database: ScratchDatabase | undefined

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from '../infra/testing'
-import core from '../routes/core'
+import core from '../modules/core'
 import { compiledOnce } from './compiled'
 
 let s: TestServer

@@ -1,18 +1,18 @@
-import type { AccountTables } from './tables/accounts'
-import type { CheckoutTables } from './tables/checkout'
-import type { CoreTables } from './tables/core'
-import type { EstimatorTables } from './tables/estimator'
-import type { DealerTables } from './tables/dealer'
-import type { DirectoryTables } from './tables/directory'
-import type { FeedbackTables } from './tables/feedback'
-import type { ForumTables } from './tables/forum'
-import type { ListingTables } from './tables/listings'
-import type { MallTables } from './tables/mall'
-import type { OrderTables } from './tables/orders'
-import type { PaymentTables } from './tables/payment'
-import type { RefundTables } from './tables/refunds'
+import type { AccountTables } from '../modules/accounts/tables'
+import type { CheckoutTables } from '../modules/checkout/tables'
+import type { CoreTables } from '../modules/core/tables'
+import type { EstimatorTables } from '../modules/estimator/tables'
+import type { DealerTables } from '../modules/dealer/tables'
+import type { DirectoryTables } from '../modules/directory/tables'
+import type { FeedbackTables } from '../modules/feedback/tables'
+import type { ForumTables } from '../modules/forum/tables'
+import type { ListingTables } from '../modules/listings/tables'
+import type { MallTables } from '../modules/mall/tables'
+import type { OrderTables } from '../modules/orders/tables'
+import type { PaymentTables } from '../modules/payment/tables'
+import type { RefundTables } from '../modules/refunds/tables'
 
-/** Every table of the server, one interface per module in ./tables. */
+/** Every table of the server, one interface per module (its tables.ts). */
 export interface Database
   extends
     CoreTables,

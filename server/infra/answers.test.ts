@@ -6,8 +6,8 @@ import { DIRECTORY_PATHS } from '../../common/directory'
 import { ESTIMATOR_PATHS } from '../../common/estimator'
 import { FORUM_PATHS } from '../../common/forum'
 import { LISTING_PATHS, type MachineryCategory } from '../../common/listings'
-import { catalogueCache, type Catalogue } from '../domain/estimator/reference'
-import { reviewCommands } from '../domain/listings/review'
+import { catalogueCache, type Catalogue } from '../modules/estimator'
+import { reviewCommands } from '../modules/listings'
 import { issueToken } from './auth'
 import { ok } from './http'
 import { SEED_USERS } from './seed-files'
@@ -22,7 +22,7 @@ let token: string
 let built: unknown
 let categoryId: number
 
-const PNG = fs.readFileSync(path.join(import.meta.dirname, '../domain/listings/pictures/cat-loader.png'))
+const PNG = fs.readFileSync(path.join(import.meta.dirname, '../modules/listings/pictures/cat-loader.png'))
 const MP4 = Buffer.concat([Buffer.from([0, 0, 0, 24]), Buffer.from('ftypisom\0\0\0\0isommp41', 'latin1')])
 
 async function upload(kind: 'image' | 'video'): Promise<number> {

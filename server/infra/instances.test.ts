@@ -4,8 +4,8 @@ import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import accounts from '../routes/accounts'
-import core from '../routes/core'
+import accounts from '../modules/accounts'
+import core from '../modules/core'
 import { startTestServer, type TestServer } from './testing'
 
 const ROOT = path.resolve(import.meta.dirname, '../..')

@@ -1,7 +1,7 @@
 import net from 'node:net'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import accounts from '../routes/accounts'
-import core from '../routes/core'
+import accounts from '../modules/accounts'
+import core from '../modules/core'
 import { startTestServer, type TestServer } from './testing'
 
 let s: TestServer

@@ -1,4 +1,10 @@
-import { ADDRESS_MOBILE_PATTERN, type AddressDetail, type AddressItem } from '@common/checkout'
+import {
+  ADDRESS_DETAIL_MAX,
+  ADDRESS_MOBILE_PATTERN,
+  ADDRESS_NAME_MAX,
+  type AddressDetail,
+  type AddressItem,
+} from '@common/checkout'
 import type { RegionValue } from '@common/region'
 
 export type { AddressDetail, AddressItem } from '@common/checkout'
@@ -20,25 +26,34 @@ export const emptyAddressForm = (): AddressForm => ({
 })
 
 export const ADDRESS_MOBILE = new RegExp(ADDRESS_MOBILE_PATTERN)
+export { ADDRESS_DETAIL_MAX, ADDRESS_NAME_MAX }
+
+/** Blanks around what was typed or pasted are no part of it. */
+export const trim = (value: string): string => value.trim()
+
+export function trimmedForm(form: AddressForm): AddressForm {
+  return { ...form, name: trim(form.name), phone: trim(form.phone), detail: trim(form.detail) }
+}
 export const REGION_UNKNOWN_TEXT = '很抱歉，地区未能识别请手动选择'
 
 type Trigger = 'onBlur' | 'onChange'
 export interface FieldRule {
   required?: boolean
   pattern?: RegExp
+  formatter?: (value: string) => string
   message: string
   trigger: Trigger[]
 }
 
 const both: Trigger[] = ['onBlur', 'onChange']
 export const ADDRESS_RULES: Record<'name' | 'phone' | 'region' | 'detail', FieldRule[]> = {
-  name: [{ required: true, message: '请输入姓名', trigger: both }],
+  name: [{ required: true, formatter: trim, message: '请输入姓名', trigger: both }],
   phone: [
-    { required: true, message: '请输入手机号', trigger: both },
-    { pattern: ADDRESS_MOBILE, message: '手机号码不正确', trigger: ['onBlur'] },
+    { required: true, formatter: trim, message: '请输入手机号', trigger: both },
+    { pattern: ADDRESS_MOBILE, formatter: trim, message: '手机号码不正确', trigger: ['onBlur'] },
   ],
   region: [{ required: true, message: '请选择省市区', trigger: both }],
-  detail: [{ required: true, message: '请输入详细地址', trigger: both }],
+  detail: [{ required: true, formatter: trim, message: '请输入详细地址', trigger: both }],
 }
 
 /** The picker's value for a stored address; null when a level is missing and must be chosen anew. */

@@ -59,6 +59,11 @@ export function selectedPieces(selected: readonly number[], items: readonly Cart
   return chosenLines(selected, items).reduce((sum, item) => sum + item.goods_num, 0)
 }
 
+/** Pieces in the lines that can be bought, whatever is chosen. */
+export function validPieces(items: readonly CartItem[]): number {
+  return items.filter((item) => item.is_valid).reduce((sum, item) => sum + item.goods_num, 0)
+}
+
 /** The lines that go to the checkout, in the cart's order. */
 export function checkoutIds(selected: readonly number[], items: readonly CartItem[]): number[] {
   return chosenLines(selected, items).map((item) => item.id)

@@ -14,8 +14,8 @@ export const pages: PageLoaders = {
   'pages/coupon/index': () => import('./pages/CouponPage.vue'),
   'pages/my-coupon/index': () => import('./pages/MyCouponPage.vue'),
   'pages/address/index': () => import('./pages/AddressPage.vue'),
-  'pages/address/create': () => import('./pages/AddressCreatePage.vue'),
-  'pages/address/update': () => import('./pages/AddressUpdatePage.vue'),
+  'pages/address/create': () => import('./pages/AddressFormPage.vue'),
+  'pages/address/update': () => import('./pages/AddressFormPage.vue'),
   'pages/shop/extract': () => import('./pages/ShopExtractPage.vue'),
   'pages/shop/detail': () => import('./pages/ShopDetailPage.vue'),
 }

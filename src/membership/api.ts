@@ -21,12 +21,15 @@ import { platform } from '@/shell/platform'
 // The member packages and the member's purchases are the payment folder's; the VIP pages show them too.
 export { getMemberPackages, getRechargeOrders } from '@/payment/shared'
 
+/** Reads in the background: no loading cover, and the client tells the user when one fails. */
+const BACKGROUND_READ = { load: false, isPrompt: true }
+
 export const DEALER_SETTING_KEY = 'Dealer-Setting'
 /** Lifetime of the stored dealer setting, in seconds. */
 export const DEALER_SETTING_SECONDS = 1800
 
 export function getApplyStatus() {
-  return get<DealerApplyStatusData>(DEALER_PATHS.applyStatus, {}, { load: false })
+  return get<DealerApplyStatusData>(DEALER_PATHS.applyStatus, {}, BACKGROUND_READ)
 }
 
 /** The dealer setting, stored for later callers; `fresh` false takes an unexpired stored copy. */
@@ -36,7 +39,7 @@ export async function loadDealerSetting(fresh = true): Promise<DealerSetting> {
     const stored = storage.get<DealerSetting>(DEALER_SETTING_KEY)
     if (stored) return stored
   }
-  const answer = await get<DealerSettingData>(DEALER_PATHS.setting, {}, { load: false })
+  const answer = await get<DealerSettingData>(DEALER_PATHS.setting, {}, BACKGROUND_READ)
   storage.set(DEALER_SETTING_KEY, answer.data.setting, DEALER_SETTING_SECONDS)
   return answer.data.setting
 }
@@ -46,19 +49,19 @@ export function submitApply(form: DealerApplyForm) {
 }
 
 export function getDealerCentre() {
-  return get<DealerCenterData>(DEALER_PATHS.center, {}, { load: false })
+  return get<DealerCenterData>(DEALER_PATHS.center, {}, BACKGROUND_READ)
 }
 
 export async function getMemberRewards(page: number): Promise<PagedList<DealerRewardItem>> {
-  return (await get<DealerRewardData>(DEALER_PATHS.rewardList, { page }, { load: false })).data.list
+  return (await get<DealerRewardData>(DEALER_PATHS.rewardList, { page }, BACKGROUND_READ)).data.list
 }
 
 export async function getTeam(level: DealerTeamLevel, page: number): Promise<PagedList<DealerTeamItem>> {
-  return (await get<DealerTeamData>(DEALER_PATHS.teamList, { level, page }, { load: false })).data.list
+  return (await get<DealerTeamData>(DEALER_PATHS.teamList, { level, page }, BACKGROUND_READ)).data.list
 }
 
 export async function getWithdrawals(page: number): Promise<PagedList<DealerWithdrawItem>> {
-  return (await get<DealerWithdrawData>(DEALER_PATHS.withdrawList, { page }, { load: false })).data.list
+  return (await get<DealerWithdrawData>(DEALER_PATHS.withdrawList, { page }, BACKGROUND_READ)).data.list
 }
 
 export async function getPosterQrcode(channel: string): Promise<string> {

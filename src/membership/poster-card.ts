@@ -7,7 +7,11 @@ import { drawPoster, type PosterSize } from './poster'
 
 export { posterSize } from './poster'
 
-/** Times the screen size at which the card is saved. */
+/**
+ * Times the screen size at which the card is drawn and saved. Drawn at this size from the start, the
+ * card stays sharp on screens of up to three device pixels a point and in the saved picture; a card
+ * drawn at screen size and scaled up afterwards would be soft in both.
+ */
 export const SAVE_SCALE = 3
 
 export interface PosterSources {
@@ -17,9 +21,9 @@ export interface PosterSources {
 }
 
 export interface PosterCard {
-  /** The drawn card at screen size, for the page to show. */
+  /** The drawn card, for the page to show at screen size. */
   preview: string
-  /** The card as a picture file at three times the screen size. */
+  /** The card as a JPEG file at three times the screen size. */
   export: () => Promise<string>
 }
 
@@ -34,21 +38,19 @@ export async function generatePoster(
   const qrcode = await media.getImageInfo(sources.qrcode)
   const avatar = await media.getImageInfo(sources.avaurl)
   const qrcodeBg = await media.getImageInfo(sources.qrcodeBg)
-  const canvas = media.createCanvas(size.width, size.height)
+  const destWidth = SAVE_SCALE * size.width
+  const destHeight = SAVE_SCALE * size.height
+  const canvas = media.createCanvas(destWidth, destHeight)
+  // The card is laid out in screen points; the scale puts each point on three pixels.
+  canvas.context.scale(SAVE_SCALE, SAVE_SCALE)
   drawPoster(canvas.context, size, { avatar, qrcode, qrcodeBg }, nickName, background, (p) =>
     canvas.picture(p.path),
   )
-  const preview = await canvas.toFile({ destWidth: size.width, destHeight: size.height, fileType: 'png' })
+  // The preview stays lossless; the album gets the smaller JPEG, at full quality so the code still scans.
+  const preview = await canvas.toFile({ destWidth, destHeight, fileType: 'png' })
   return {
     preview,
-    // A PNG rather than a JPEG: the browser saves it under a .png name, and the QR code stays sharp.
-    export: () =>
-      canvas.toFile({
-        destWidth: SAVE_SCALE * size.width,
-        destHeight: SAVE_SCALE * size.height,
-        fileType: 'png',
-        quality: 1,
-      }),
+    export: () => canvas.toFile({ destWidth, destHeight, fileType: 'jpg', quality: 1 }),
   }
 }
 

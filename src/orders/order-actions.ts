@@ -31,12 +31,32 @@ const DETAIL_ROW: Row = [
   ['comment', '评价', false],
 ]
 
-function buttons(row: Row, order: OrderStateFields): OrderButton[] {
+/**
+ * Signs that part of an order has already gone out while its `delivery_status` still reads
+ * unshipped: the detail lists the parcels sent, the list marks the order.
+ */
+export interface ShippedMarks {
+  delivery?: readonly unknown[]
+  part_delivered?: boolean
+}
+
+export type ActionOrder = OrderStateFields & ShippedMarks
+
+export const partlyShipped = (order: ShippedMarks): boolean =>
+  order.part_delivered === true || (order.delivery?.length ?? 0) > 0
+
+/** The state's actions; a cancellation is no longer offered once any parcel has gone out. */
+export function allowedActions(order: ActionOrder): OrderActions {
   const allowed = orderActions(order)
+  return partlyShipped(order) ? { ...allowed, applyCancel: false } : allowed
+}
+
+function buttons(row: Row, order: ActionOrder): OrderButton[] {
+  const allowed = allowedActions(order)
   return row.filter(([key]) => allowed[key]).map(([key, text, primary]) => ({ key, text, primary }))
 }
 
 /** The order list's action row, in its order. */
-export const listButtons = (order: OrderStateFields) => buttons(LIST_ROW, order)
+export const listButtons = (order: ActionOrder) => buttons(LIST_ROW, order)
 /** The order detail's footer, in its order. */
-export const detailButtons = (order: OrderStateFields) => buttons(DETAIL_ROW, order)
+export const detailButtons = (order: ActionOrder) => buttons(DETAIL_ROW, order)

@@ -68,14 +68,22 @@ describe('parcels', () => {
   const shipped = { delivery_type: DELIVERY_TYPE.EXPRESS, delivery_status: 20 }
   it.each([
     ['no parcel', { ...shipped, delivery: [] }, null],
-    ['not shipped', { ...shipped, delivery_status: 10, delivery: [parcel('A')] }, null],
     ['picked up', { ...shipped, delivery_type: DELIVERY_TYPE.EXTRACT, delivery: [parcel('A')] }, null],
     [
       'one parcel',
       { ...shipped, delivery: [parcel('A')] },
-      { kind: 'parcel', company: '顺丰速运', expressNo: 'A' },
+      { kind: 'parcel', company: '顺丰速运', expressNo: 'A', partial: false },
     ],
-    ['two parcels', { ...shipped, delivery: [parcel('A'), parcel('B')] }, { kind: 'parcels', count: 2 }],
+    [
+      'one parcel of a partly sent order',
+      { ...shipped, delivery_status: 10, delivery: [parcel('A')] },
+      { kind: 'parcel', company: '顺丰速运', expressNo: 'A', partial: true },
+    ],
+    [
+      'two parcels',
+      { ...shipped, delivery: [parcel('A'), parcel('B')] },
+      { kind: 'parcels', count: 2, partial: false },
+    ],
   ])('express card with %s', (_name, order, card) => expect(expressCard(order)).toEqual(card))
 
   it.each([

@@ -14,8 +14,8 @@ import {
 import type { GoodsProp } from '@common/mall'
 import { STATE_PICTURE_PAID, STATE_PICTURE_WAIT_PAY } from './constants'
 
-/** An order of the list with the count of all its pieces. */
-export type ListedOrder = OrderListItem & { total_num: number }
+/** An order of the list with the count of all its pieces; `part_delivered` once a parcel has gone out. */
+export type ListedOrder = OrderListItem & { total_num: number; part_delivered?: boolean }
 
 export function withTotalNum(order: OrderListItem): ListedOrder {
   const total = (order.goods ?? []).reduce((sum, g) => sum + (Number(g.total_num) || 0), 0)
@@ -74,18 +74,24 @@ export function parcelCompany(parcel: Pick<OrderDelivery, 'delivery_method' | 'e
   return parcel.express?.express_name || '--'
 }
 
-export type ExpressCard =
+/** `partial`: some goods are still to be sent. */
+export type ExpressCard = { partial: boolean } & (
   { kind: 'parcels'; count: number } | { kind: 'parcel'; company: string; expressNo: string }
+)
 
-/** The order detail's express card: only for a shipped express order with parcels. */
+/**
+ * The order detail's express card, for an express order with parcels out: the buyer sees the
+ * parcels already sent before the last one goes.
+ */
 export function expressCard(
   order: Pick<OrderDetail, 'delivery_type' | 'delivery_status' | 'delivery'>,
 ): ExpressCard | null {
   const parcels = order.delivery ?? []
-  if (order.delivery_type !== DELIVERY_TYPE.EXPRESS) return null
-  if (order.delivery_status !== DELIVERY_STATUS.DELIVERED || parcels.length === 0) return null
-  if (parcels.length > 1) return { kind: 'parcels', count: parcels.length }
-  return { kind: 'parcel', company: parcelCompany(parcels[0]), expressNo: parcels[0].express_no ?? '' }
+  if (order.delivery_type !== DELIVERY_TYPE.EXPRESS || parcels.length === 0) return null
+  const partial = order.delivery_status !== DELIVERY_STATUS.DELIVERED
+  if (parcels.length > 1) return { kind: 'parcels', count: parcels.length, partial }
+  const first = parcels[0]
+  return { kind: 'parcel', company: parcelCompany(first), expressNo: first.express_no ?? '', partial }
 }
 
 /** Tab names of the express page: one a parcel, none for a single one. */
@@ -126,14 +132,42 @@ export interface InfoRow {
   value: string
 }
 
+type AmountFields = Pick<
+  OrderDetail,
+  'total_price' | 'coupon_money' | 'points_money' | 'express_price' | 'update_price' | 'pay_price'
+>
+
+export interface AmountRow extends InfoRow {
+  key: 'goods' | 'coupon' | 'points' | 'freight' | 'update' | 'pay'
+}
+
+/** The order detail's amounts, from the goods total down to what was paid. */
+export function detailAmountRows(order: AmountFields, pointsName: string): AmountRow[] {
+  const rows: (AmountRow | false)[] = [
+    { key: 'goods', label: '商品总额', value: `￥${order.total_price}` },
+    isPositive(order.coupon_money) && {
+      key: 'coupon',
+      label: '优惠券抵扣',
+      value: `-￥${order.coupon_money}`,
+    },
+    isPositive(order.points_money) && {
+      key: 'points',
+      label: `${pointsName || '积分'}抵扣`,
+      value: `-￥${order.points_money}`,
+    },
+    { key: 'freight', label: '运费', value: freightText(order.express_price) },
+    isPriceUpdated(order.update_price) && {
+      key: 'update',
+      label: '后台改价',
+      value: `${order.update_price.symbol}￥${order.update_price.value}`,
+    },
+    { key: 'pay', label: '实际付款', value: `￥${order.pay_price}` },
+  ]
+  return rows.filter((row): row is AmountRow => !!row)
+}
+
 /** The pick-up check page's trade information. */
-export function tradeRows(
-  order: Pick<
-    OrderDetail,
-    'total_price' | 'coupon_money' | 'points_money' | 'express_price' | 'update_price' | 'pay_price'
-  >,
-  pointsName: string,
-): InfoRow[] {
+export function tradeRows(order: AmountFields, pointsName: string): InfoRow[] {
   const rows: (InfoRow | false)[] = [
     { label: '订单金额', value: `￥${order.total_price}` },
     isPositive(order.coupon_money) && { label: '优惠券抵扣', value: `-￥${order.coupon_money}` },

@@ -1,6 +1,7 @@
 import type { UploadRecord } from '@common/api'
 import {
   AUDIT_STATUS,
+  ORDER_PAY_METHOD,
   REFUND_TYPE,
   type Courier,
   type OrderAddress,
@@ -69,9 +70,39 @@ export interface ParcelForm {
   expressNo: string
 }
 
-/** Both fields go as they stand; the server checks them. */
+/** Couriers' numbers are letters, digits and dashes; anything else is a slip of the keyboard. */
+const EXPRESS_NO_RULE = /^[A-Za-z0-9-]+$/
+
+/** The first failed check of the tracking number, or '' when it may be sent. */
+export function expressNoError(expressNo: string): string {
+  const no = expressNo.trim()
+  if (!no) return '请填写物流单号'
+  if (!EXPRESS_NO_RULE.test(no)) return '物流单号只能包含字母、数字和横线'
+  return ''
+}
+
+/** The number goes trimmed; the courier is checked by the server. */
 export function deliveryBody(orderRefundId: number, form: ParcelForm): RefundDeliveryBody {
-  return { orderRefundId, form: { expressId: form.expressId, expressNo: form.expressNo } }
+  return { orderRefundId, form: { expressId: form.expressId, expressNo: form.expressNo.trim() } }
+}
+
+/** The order's pay method, to which a refund goes back. */
+export type RefundedDetail = Pick<RefundDetail, 'refund_money'> & { pay_method?: number }
+
+const DESTINATIONS: Record<number, string> = {
+  [ORDER_PAY_METHOD.BALANCE]: '原路退回至账户余额',
+  [ORDER_PAY_METHOD.WECHAT]: '原路退回至微信',
+  [ORDER_PAY_METHOD.ALIPAY]: '原路退回至支付宝',
+  [ORDER_PAY_METHOD.OFFLINE]: '由商家线下退回',
+}
+
+/** What was refunded and where it went; null before any money has gone back. */
+export function refundResult(detail: RefundedDetail): { amount: string; destination: string } | null {
+  if (!(Number(detail.refund_money) > 0)) return null
+  return {
+    amount: `￥${detail.refund_money}`,
+    destination: DESTINATIONS[detail.pay_method ?? 0] ?? '原路退回',
+  }
 }
 
 export interface ApplyForm {

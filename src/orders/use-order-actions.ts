@@ -8,6 +8,8 @@ import type { OrderActionKey } from './order-actions'
 export interface QrcodePopupState {
   showQRCodePopup: boolean
   qrcodeImage: string
+  /** What the clerk types when the scan fails. */
+  extractCode: string
 }
 
 /**
@@ -15,7 +17,7 @@ export interface QrcodePopupState {
  * after a successful cancel or receipt; a failure is told by the client and changes nothing.
  */
 export function useOrderActions(changed: () => void) {
-  const popup = reactive<QrcodePopupState>({ showQRCodePopup: false, qrcodeImage: '' })
+  const popup = reactive<QrcodePopupState>({ showQRCodePopup: false, qrcodeImage: '', extractCode: '' })
   let busy = false
 
   async function once(task: () => Promise<void>): Promise<void> {
@@ -55,6 +57,7 @@ export function useOrderActions(changed: () => void) {
       once(async () => {
         const answer = await getExtractQrcode(orderId, PLATFORM_CODE)
         popup.qrcodeImage = answer.data.qrcode ?? ''
+        popup.extractCode = answer.data.extract_code ?? ''
         popup.showQRCodePopup = true
       }),
     pay: (orderId) => $navTo(ROUTE_CASHIER, { orderId }),

@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest'
+import { ADDRESS_DETAIL_MAX, ADDRESS_NAME_MAX } from '@common/checkout'
 import type { RegionValue } from '@common/region'
 import { createTestApp, type TestApp } from '@/shell/testing'
 import SelectRegion from '@/shell/widgets/SelectRegion.vue'
 import { ADDRESS_CHANGED_KEY, type AddressDetail, type AddressItem } from '../address'
 import { ADDRESS_PATHS } from '../api'
 import { Blank, topQuery } from '../testing/fixtures'
-import AddressCreatePage from './AddressCreatePage.vue'
+import AddressFormPage from './AddressFormPage.vue'
 import AddressPage from './AddressPage.vue'
-import AddressUpdatePage from './AddressUpdatePage.vue'
 
 let t: TestApp
 const w = () => t.wrapper()
@@ -33,7 +33,7 @@ const save = async () => {
 async function openCreate() {
   t = createTestApp()
   t.login()
-  await t.mount(LIST, Blank, { pages: { [CREATE]: AddressCreatePage } })
+  await t.mount(LIST, Blank, { pages: { [CREATE]: AddressFormPage } })
   const { $navTo } = await import('@/shell/helpers')
   $navTo(CREATE)
   await t.flush()
@@ -56,10 +56,21 @@ describe('address form', () => {
     ['1380013800', ['手机号码不正确']],
     ['12800138000', ['手机号码不正确']],
     ['13800138000', []],
+    ['13800138000 ', []],
   ])('a phone of %s shows %j when it loses focus', async (phone, shown) => {
     await openCreate()
     await typeIn('phone', phone)
     expect(errors()).toEqual(shown)
+  })
+
+  it.each([
+    ['name', ADDRESS_NAME_MAX],
+    ['detail', ADDRESS_DETAIL_MAX],
+  ])('takes no more of %s than the server keeps', async (name, max) => {
+    await openCreate()
+    await typeIn(name, '长'.repeat(max + 124))
+    expect((field(name).element as HTMLInputElement).value).toHaveLength(max)
+    expect(errors()).toEqual([])
   })
 
   it('sends nothing without a region, and shows every failing message', async () => {
@@ -73,9 +84,9 @@ describe('address form', () => {
 
   it('sends the whole form once, even on a second tap, then toasts and goes back', async () => {
     await openCreate()
-    await typeIn('name', '张三')
-    await typeIn('phone', '13800138000')
-    await typeIn('detail', '人民路1号')
+    await typeIn('name', ' 张三')
+    await typeIn('phone', '13800138000 ')
+    await typeIn('detail', '人民路1号  ')
     await chooseRegion(REGION)
     t.server.reply(ADDRESS_PATHS.add, {}, '添加成功')
     t.server.hold()
@@ -126,7 +137,7 @@ async function openUpdate(detail: AddressDetail) {
   t = createTestApp()
   t.login()
   t.server.reply(ADDRESS_PATHS.detail, { detail })
-  await t.mount(UPDATE, AddressUpdatePage, { query: { addressId: '5' } })
+  await t.mount(UPDATE, AddressFormPage, { query: { addressId: '5' } })
 }
 
 describe('address edit', () => {

@@ -74,7 +74,8 @@ describe('cart', () => {
     expect(rows()[0].find('.mall-cart-item__price').text()).toBe('￥268.00')
     expect(rows()[0].find('input').element).toHaveProperty('value', '2')
     expect(rows()[2].text()).toContain('失效')
-    expect(w().find('.cart__head').text()).toContain('共 4 件商品')
+    // The line that is no longer sold is not counted.
+    expect(w().find('.cart__head').text()).toContain('共 3 件商品')
   })
 
   it('totals the chosen lines; "全选" takes every line that can be bought, and again none', async () => {
@@ -104,12 +105,43 @@ describe('cart', () => {
     expect(t.server.requestsTo(MALL_PATHS.cartList)).toHaveLength(3)
   })
 
+  it.each([
+    [500, 0, '200', 200, undefined],
+    [500, 5, '9', 5, '最多可购买5件'],
+    [3, 0, '30', 3, '最多可购买3件'],
+  ])(
+    'takes a typed quantity when the field is left (stock %i, limit %i: %s sends %i)',
+    async (stock, limit, typed, sent, toast) => {
+      await open([cartLine(3, '10.00', 1, { stock_num: stock, limit_num: limit })])
+      const input = rows()[0].find('input')
+      await input.trigger('focus')
+      await input.setValue(typed)
+      await t.flush()
+      expect(t.server.requestsTo(MALL_PATHS.cartUpdate)).toEqual([])
+      await input.trigger('blur')
+      await t.flush()
+      expect(t.server.requestsTo(MALL_PATHS.cartUpdate).map((r) => r.data)).toEqual([
+        { cartId: 3, goodsNum: sent },
+      ])
+      expect(t.fake.toasts.at(-1)?.title).toBe(toast)
+      expect(input.element).toHaveProperty('value', String(sent))
+    },
+  )
+
   it("keeps the server's quantity when it refuses one", async () => {
     await open([cartLine(3, '10.00', 2, { stock_num: 5, limit_num: 0 })])
     t.server.fail(MALL_PATHS.cartUpdate, 400, '库存不足，最多可购买1件')
     await tap('.van-stepper__plus', 0)
+    await t.flush()
     expect(t.fake.lastToast).toBe('库存不足，最多可购买1件')
     expect(rows()[0].find('input').element).toHaveProperty('value', '2')
+    const input = rows()[0].find('input')
+    await input.trigger('focus')
+    await input.setValue('4')
+    await input.trigger('blur')
+    await t.flush(20)
+    expect(t.server.requestsTo(MALL_PATHS.cartUpdate)).toHaveLength(2)
+    expect(input.element).toHaveProperty('value', '2')
   })
 
   it('deletes the chosen lines after a yes, and nothing after a no', async () => {

@@ -1,7 +1,9 @@
+import { TOKEN_HEADER } from '@common/api'
 import { MALL_PATHS, type GoodsDetail, type Review } from '@common/mall'
 import DOMPurify from 'dompurify'
 import { describe, expect, it, vi } from 'vitest'
 import type { ComponentPublicInstance } from 'vue'
+import { useUserStore } from '@/shell/store'
 import { createTestApp, type TestApp } from '@/shell/testing'
 import { Blank, file, review, scaleGoods, topQuery } from '../testing/fixtures'
 import Page from './GoodsDetailPage.vue'
@@ -50,6 +52,16 @@ describe('goods detail', () => {
     ;(swipe.vm as ComponentPublicInstance).$emit('change', 2)
     await t.flush()
     expect(w().find('.mall-slide__counter').text()).toBe('3/4')
+    // The dots sit under the pictures, outside the swipe, so they never cover a picture's foot.
+    expect(w().find('.van-swipe__indicators').exists()).toBe(false)
+    expect(w().find('.van-swipe .mall-slide__dot').exists()).toBe(false)
+    const dots = w().findAll('.mall-slide__dots .mall-slide__dot')
+    expect(dots.map((d) => d.classes().includes('mall-slide__dot--active'))).toEqual([
+      false,
+      false,
+      true,
+      false,
+    ])
     await w().findAll('.mall-slide__item')[1].trigger('click')
     expect(t.fake.callsOf('previewImage')).toEqual([
       [{ urls: ['http://x/71.png', 'http://x/72.png', 'http://x/73.png'], current: 0 }],
@@ -72,6 +84,25 @@ describe('goods detail', () => {
     expect(w().find('.mall-goods-info__choose').exists()).toBe(false)
     expect(w().find('.mall-goods-info__line').exists()).toBe(false)
     expect(w().find('.mall-goods-info__member').exists()).toBe(false)
+  })
+
+  it('shows the member price once the visitor has logged in from the page', async () => {
+    await open(scaleGoods(), undefined, { login: false })
+    t.server.on(MALL_PATHS.goodsDetail, (r) => ({
+      data: {
+        detail: r.headers[TOKEN_HEADER]
+          ? scaleGoods({ goods_price_min: '258.00', is_user_grade: true })
+          : scaleGoods(),
+      },
+    }))
+    expect(w().find('.mall-goods-info__prices').text()).toBe('￥268.00￥328.00')
+    t.login()
+    useUserStore().token = 'test-token'
+    await t.show()
+    expect(t.server.requestsTo(MALL_PATHS.goodsDetail)).toHaveLength(2)
+    expect(w().find('.mall-goods-info__prices').text()).toBe('￥258.00会员价￥328.00')
+    await t.show()
+    expect(t.server.requestsTo(MALL_PATHS.goodsDetail)).toHaveLength(2)
   })
 
   it('has no review section without reviews', async () => {
@@ -159,6 +190,29 @@ describe('variant picker', () => {
     expect(t.server.lastRequest(MALL_PATHS.cartAdd).data).toEqual({ goodsId: 7, goodsSkuId: 12, goodsNum: 2 })
     expect(t.fake.lastToast).toBe('加入购物车成功')
     expect(w().find('.van-badge').text()).toBe('5')
+  })
+
+  it('stays open, and cannot be closed, until the cart has answered', async () => {
+    await open()
+    await click(w().findAll('.van-action-bar-button')[0].element)
+    await click(values()[3])
+    const open_ = () => popup().style.display !== 'none'
+    t.server.fail(MALL_PATHS.cartAdd, 422, '该规格库存不足')
+    t.server.hold()
+    await click(popup().querySelector('.mall-sku__button--cart'))
+    expect(popup().querySelector('.mall-sku__button--cart')?.classList).toContain('van-button--loading')
+    await click(document.querySelector('.van-overlay'))
+    expect(popup().querySelector('.van-popup__close-icon')).toBeNull()
+    expect(open_()).toBe(true)
+    t.server.release()
+    await t.flush()
+    expect(t.fake.lastToast).toBe('该规格库存不足')
+    expect(open_()).toBe(true)
+    expect(values()[3].className).toContain('--active')
+    t.server.reply(MALL_PATHS.cartAdd, { cartTotal: 4 }, '加入购物车成功')
+    await click(popup().querySelector('.mall-sku__button--cart'))
+    await t.flush()
+    expect(open_()).toBe(false)
   })
 
   it('asks for a missing choice before anything is sent', async () => {

@@ -1,5 +1,7 @@
-import { MALL_PATHS } from '@common/mall'
+import { TOKEN_HEADER } from '@common/api'
+import { MALL_PATHS, type GoodsItem } from '@common/mall'
 import { describe, expect, it, vi } from 'vitest'
+import { useUserStore } from '@/shell/store'
 import { createTestApp, type RecordedRequest, type TestApp } from '@/shell/testing'
 import { GOODS_LIST_VIEW_KEY, HISTORY_SEARCH_KEY } from '../constants'
 import { Blank, goodsItem, paged, topQuery } from '../testing/fixtures'
@@ -171,7 +173,7 @@ describe('goods list', () => {
     expect(w().findAll('.mall-goods-row')).toHaveLength(2)
     expect(w().find('.mall-goods-row').text()).toContain('卖点1')
     expect(w().find('.mall-goods-row').text()).toContain('已售10件')
-    expect(w().find('.mall-goods-row .mall-goods__price').text()).toBe('¥100.00')
+    expect(w().find('.mall-goods-row .mall-goods__prices').text()).toBe('￥100.00￥120.00')
 
     const store = t.fake.store
     t = createTestApp()
@@ -179,6 +181,26 @@ describe('goods list', () => {
     t.server.on(MALL_PATHS.goodsList, goodsPages(2))
     await t.mount(LIST, ListPage)
     expect(w().findAll('.mall-goods-row')).toHaveLength(2)
+  })
+
+  it('lists the member price with its tag, and asks again after a login from the list', async () => {
+    await openList({}, 1, (t) =>
+      t.server.on(MALL_PATHS.goodsList, (r) => ({
+        data: paged([
+          r.headers[TOKEN_HEADER]
+            ? goodsItem(1, { goods_price_min: '258.00', is_user_grade: true } as Partial<GoodsItem>)
+            : goodsItem(1, { goods_price_min: '268.00' }),
+        ]),
+      })),
+    )
+    expect(w().find('.mall-goods__prices').text()).toBe('￥268.00')
+    await t.show()
+    expect(sent()).toHaveLength(1)
+    t.login()
+    useUserStore().token = 'test-token'
+    await t.show()
+    expect(sent()).toHaveLength(2)
+    expect(w().find('.mall-goods__prices').text()).toBe('￥258.00会员价')
   })
 
   it('opens the goods detail of a tapped goods', async () => {

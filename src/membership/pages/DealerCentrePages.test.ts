@@ -64,6 +64,8 @@ describe('distribution centre', () => {
     t.server.release()
     await t.flush()
     expect(w().find('.dealer-centre__name').text()).toBe('王五')
+    // The white title and back mark lie on the green band, not on the page's grey above it.
+    expect(w().find('.page-bar .van-nav-bar').attributes('style')).toContain('position: absolute')
     expect(t.server.lastRequest(DEALER_PATHS.rewardList).data).toEqual({ page: 1 })
     expect(w().find('.reward-row').text()).toContain('分销奖励:')
     expect(w().find('.reward-row__time').text()).toBe('奖励\u00a02026-12-23 10:00:00')
@@ -81,6 +83,23 @@ describe('distribution centre', () => {
     expect(w().findAll('.reward-row')).toHaveLength(0)
     expect(w().text()).toContain('暂无分销记录')
     expect(t.server.requestsTo(DEALER_PATHS.center).length).toBeGreaterThanOrEqual(3)
+  })
+
+  it('reports failed reads and offers the rewards again', async () => {
+    await open(ROUTE_CENTRE, DealerCentrePage, {}, () =>
+      t.server.fail(DEALER_PATHS.rewardList, 500, '奖励记录读取失败'),
+    )
+    expect(t.fake.lastToast).toBe('奖励记录读取失败')
+    expect(w().text()).not.toContain('暂无分销记录')
+    t.server.reply(DEALER_PATHS.rewardList, paged([REWARD]))
+    await w().find('.list-state__error').trigger('click')
+    await t.flush()
+    expect(w().findAll('.reward-row')).toHaveLength(1)
+    expect(w().find('.list-state__error').exists()).toBe(false)
+    t.server.fail(DEALER_PATHS.center, 500, '分销商信息读取失败')
+    await t.show()
+    expect(t.fake.toasts.map((toast) => toast.title)).toContain('分销商信息读取失败')
+    expect(w().find('.dealer-centre__name').text()).toBe('王五')
   })
 
   it.each([
@@ -139,6 +158,25 @@ describe('centre lists', () => {
     await t.mount(route, page)
     expect(w().text()).toContain(text)
     expect(t.server.lastRequest(path).data).toEqual({ ...extra, page: 1 })
+  })
+
+  it.each([
+    [ROUTE_ORDERS, DealerOrderPage, DEALER_PATHS.rewardList, '.dealer-orders__row', REWARD],
+    [ROUTE_TEAM, DealerTeamPage, DEALER_PATHS.teamList, '.dealer-team__row', { user: { nick_name: '队员' } }],
+    [ROUTE_RECORDS, DealerRecordPage, DEALER_PATHS.withdrawList, '.reward-row', { real_money: '1.00' }],
+  ])('%s reports a failed read and asks again on a tap', async (route, page, path, row, item) => {
+    t = createTestApp()
+    t.login()
+    t.server.fail(path, 500, '服务器开小差了')
+    await t.mount(route, page)
+    expect(t.fake.lastToast).toBe('服务器开小差了')
+    expect(w().find('.empty-state').exists()).toBe(false)
+    t.server.reply(path, paged([item]))
+    await w().find('.list-state__error').trigger('click')
+    await t.flush()
+    expect(t.server.requestsTo(path).map((r) => r.data.page)).toEqual([1, 1])
+    expect(w().findAll(row)).toHaveLength(1)
+    expect(w().find('.list-state__error').exists()).toBe(false)
   })
 
   it('asks the same page again after an empty next page, and starts over on a pull-down', async () => {

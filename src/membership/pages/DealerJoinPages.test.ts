@@ -1,10 +1,10 @@
 import { DEALER_PATHS } from '@common/dealer'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { navigateTo } from '@/shell/router'
+import { navigateBack, navigateTo } from '@/shell/router'
 import { createTestApp, type TestApp } from '@/shell/testing'
 import { DEALER_SETTING_KEY, loadDealerSetting } from '../api'
-import { ROUTE_JOIN, ROUTE_JOIN_INDEX } from '../constants'
+import { ROUTE_CENTRE, ROUTE_JOIN, ROUTE_JOIN_INDEX } from '../constants'
 import DealerJoinIndexPage from './DealerJoinIndexPage.vue'
 import DealerJoinPage from './DealerJoinPage.vue'
 
@@ -22,7 +22,7 @@ let t: TestApp
 const w = () => t.wrapper()
 afterEach(() => vi.useRealTimers())
 
-function script(status: { isApplying?: boolean; refereeName?: string } = {}): void {
+function script(status: { isDealer?: boolean; isApplying?: boolean; refereeName?: string } = {}): void {
   t.server.reply(DEALER_PATHS.applyStatus, { isDealer: false, isApplying: false, refereeName: '', ...status })
   t.server.reply(DEALER_PATHS.setting, { setting: SETTING })
 }
@@ -61,12 +61,49 @@ describe('distribution entry', () => {
     expect(w().find('.dealer-entry__join').exists()).toBe(button)
   })
 
-  it('stays in its inviting form when the status read fails', async () => {
+  it('stays in its inviting form when the status read fails, and says why', async () => {
     t = createTestApp()
     t.login()
     t.server.fail(DEALER_PATHS.applyStatus, 500, '服务器开小差了')
     await t.mount(ROUTE_JOIN_INDEX, DealerJoinIndexPage)
     expect(w().text()).toContain('您还不是分销商，请先提交申请')
+    expect(t.fake.lastToast).toBe('服务器开小差了')
+  })
+
+  it.each([
+    [ROUTE_JOIN_INDEX, DealerJoinIndexPage],
+    [ROUTE_JOIN, DealerJoinPage],
+  ])('%s opened by a distributor shows the centre in its place', async (route, page) => {
+    t = createTestApp()
+    t.login()
+    script({ isDealer: true })
+    t.server.hold()
+    await t.mount(USER, Blank, { pages: { [route]: page, [ROUTE_CENTRE]: Blank } })
+    navigateTo(`/${route}`)
+    await t.flush()
+    expect(w().text()).not.toContain('您还不是分销商')
+    t.server.release()
+    await t.flush()
+    expect(t.stack()).toEqual([USER, ROUTE_CENTRE])
+  })
+
+  it('leaves a page opened meanwhile in place, and shows the centre on coming back', async () => {
+    t = createTestApp()
+    t.login()
+    script({ isDealer: true })
+    t.server.hold()
+    await t.mount(USER, Blank, {
+      pages: { [ROUTE_JOIN_INDEX]: DealerJoinIndexPage, [ROUTE_CENTRE]: Blank, [ROUTE_JOIN]: Blank },
+    })
+    navigateTo(`/${ROUTE_JOIN_INDEX}`)
+    await t.flush()
+    navigateTo(`/${ROUTE_JOIN}`)
+    t.server.release()
+    await t.flush()
+    expect(t.stack()).toEqual([USER, ROUTE_JOIN_INDEX, ROUTE_JOIN])
+    navigateBack()
+    await t.flush()
+    expect(t.stack()).toEqual([USER, ROUTE_CENTRE])
   })
 })
 
@@ -82,6 +119,46 @@ describe('application form', () => {
     await t.flush()
     expect(t.fake.lastToast).toBe('请阅读［分销商申请协议］')
     expect(t.server.requestsTo(DEALER_PATHS.applySubmit)).toHaveLength(0)
+  })
+
+  it.each([
+    ['', '平台暂未发布分销商申请协议，如有疑问请联系客服'],
+    ['  \n', '平台暂未发布分销商申请协议，如有疑问请联系客服'],
+  ])('says so when the agreement is %j', async (text, shown) => {
+    t = createTestApp()
+    t.login()
+    script()
+    t.server.reply(DEALER_PATHS.setting, { setting: { ...SETTING, license: { license: text } } })
+    await t.mount(ROUTE_JOIN, DealerJoinPage)
+    await w().find('.dealer-join__license-link').trigger('click')
+    await t.flush()
+    expect(document.querySelector('.dealer-join__license-text')?.textContent).toBe(shown)
+  })
+
+  it('lets a visitor read the agreement and asks nothing of the account', async () => {
+    t = createTestApp()
+    script()
+    t.fake.modalAnswers = [{ confirm: false, cancel: true }]
+    await t.mount(ROUTE_JOIN, DealerJoinPage)
+    expect(t.fake.lastModal?.content).toBe('此时此刻需要您登录喔~')
+    expect(t.server.requestsTo(DEALER_PATHS.applyStatus)).toHaveLength(0)
+    await w().find('.dealer-join__license-link').trigger('click')
+    await t.flush()
+    expect(document.querySelector('.dealer-join__license-text')?.textContent).toBe('分销商协议正文')
+  })
+
+  it('reports a failed agreement read and reads it again when the window opens', async () => {
+    t = createTestApp()
+    t.login()
+    script()
+    t.server.fail(DEALER_PATHS.setting, 500, '设置读取失败')
+    await t.mount(ROUTE_JOIN, DealerJoinPage)
+    expect(t.fake.lastToast).toBe('设置读取失败')
+    t.server.reply(DEALER_PATHS.setting, { setting: SETTING })
+    await w().find('.dealer-join__license-link').trigger('click')
+    await t.flush()
+    expect(document.querySelector('.dealer-join__license-text')?.textContent).toBe('分销商协议正文')
+    expect(t.server.requestsTo(DEALER_PATHS.setting)).toHaveLength(2)
   })
 
   it.each([

@@ -27,7 +27,7 @@ async function openPoster(avatar: string, fail?: string): Promise<void> {
 }
 
 describe('promotion poster', () => {
-  it('reads the three pictures in order and draws the card at window size', async () => {
+  it('reads the three pictures in order and draws the card sharp, shown at window size', async () => {
     await openPoster('')
     expect(t.server.lastRequest(DEALER_PATHS.posterQrcode).data).toEqual({ channel: 'H5' })
     expect(t.fake.callsOf('getImageInfo').map(([src]) => src)).toEqual([
@@ -35,21 +35,31 @@ describe('promotion poster', () => {
       '/images/avatar.png',
       '/images/qrcodebg.png',
     ])
-    expect(t.fake.callsOf('createCanvas')).toEqual([[375, 575]])
+    // Laid out in points of a 375 px window, on three pixels a point.
+    expect(t.fake.callsOf('createCanvas')).toEqual([[1125, 1725]])
+    expect(t.fake.calls.find((c) => c.name.startsWith('canvas.'))).toEqual({
+      name: 'canvas.scale',
+      args: [3, 3],
+    })
+    expect(t.fake.callsOf('canvas.toFile')).toEqual([
+      [{ destWidth: 1125, destHeight: 1725, fileType: 'png' }],
+    ])
     expect(t.fake.callsOf('canvas.fillText').map(([text]) => text)).toEqual(['演示', '长按识别二维码'])
     expect(t.fake.callsOf('canvas.save')).toHaveLength(t.fake.callsOf('canvas.restore').length)
     expect(w().find('#cardCanvas').attributes('style')).toContain('width: 375px; height: 575px')
+    // The white bar is laid over the theme background, not above it on the page's grey.
+    expect(w().find('.page-bar .van-nav-bar').attributes('style')).toContain('position: absolute')
     expect(w().find('.poster__buttons').exists()).toBe(true)
     expect(t.fake.loadingVisible).toBe(false)
   })
 
-  it('saves the card at three times its size, once for taps within 2 s', async () => {
+  it('saves the card as a JPEG at three times its size, once for taps within 2 s', async () => {
     await openPoster('https://img/me.png')
     await w().find('.poster__save').trigger('click')
     await w().find('.poster__save').trigger('click')
     await t.flush()
     const exports = t.fake.callsOf('canvas.toFile').slice(1)
-    expect(exports).toEqual([[{ destWidth: 1125, destHeight: 1725, fileType: 'png', quality: 1 }]])
+    expect(exports).toEqual([[{ destWidth: 1125, destHeight: 1725, fileType: 'jpg', quality: 1 }]])
     expect(t.fake.callsOf('saveImageToAlbum')).toHaveLength(1)
     expect(t.fake.lastToast).toBe('已保存至相册')
   })

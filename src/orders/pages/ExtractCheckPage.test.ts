@@ -24,6 +24,12 @@ async function open(order: OrderDetail, query: Record<string, string> = { orderI
   await t.mount('pages/order/extract/check', ExtractCheckPage, { query })
 }
 
+async function confirm() {
+  t.server.reply(ORDER_PATHS.shopExtract, {}, '核销成功')
+  await w().find('.extract-check__confirm').trigger('click')
+  await t.flush()
+}
+
 const rows = (selector: string) =>
   w()
     .find(selector)
@@ -40,6 +46,20 @@ describe('pick-up check', () => {
     expect(t.server.lastRequest(ORDER_PATHS.shopDetail).data).toEqual({ orderId: id })
   })
 
+  it.each([
+    [
+      { oid: '12', code: 'K7Q2M9' },
+      { orderId: 12, extractCode: 'K7Q2M9' },
+    ],
+    [{ scene: encodeURIComponent('oid=15&code=K7Q2M9') }, { orderId: 15, extractCode: 'K7Q2M9' }],
+    [{ scene: 'code=K7Q2M9' }, { extractCode: 'K7Q2M9' }],
+  ])('passes the pick-up code of a scanned link %j on', async (query, sent) => {
+    await open(pickUp(), query)
+    expect(t.server.lastRequest(ORDER_PATHS.shopDetail).data).toEqual(sent)
+    await confirm()
+    expect(t.server.lastRequest(ORDER_PATHS.shopExtract).data).toEqual({ ...sent, orderId: 7 })
+  })
+
   it.each<Record<string, string>>([{}, { scene: encodeURIComponent('uid=3') }])(
     'asks for nothing when %j names no order',
     async (query) => {
@@ -47,6 +67,38 @@ describe('pick-up check', () => {
       expect(t.server.requestsTo(ORDER_PATHS.shopDetail)).toHaveLength(0)
     },
   )
+
+  it('offers a link that names no order to type the code, finds the order by it and confirms with it', async () => {
+    await open(pickUp(), { scene: 'uid=3' })
+    expect(w().find('.state-header').exists()).toBe(false)
+    await w().find('.extract-entry__submit').trigger('click')
+    await t.flush()
+    expect(t.fake.toasts.at(-1)).toMatchObject({ title: '请输入核销码', icon: 'none' })
+    expect(t.server.requestsTo(ORDER_PATHS.shopDetail)).toHaveLength(0)
+
+    t.server.fail(ORDER_PATHS.shopDetail, 404, '核销码不存在')
+    await w().find('.extract-entry__field input').setValue(' K7Q2 M9 ')
+    await w().find('.extract-entry__submit').trigger('click')
+    await t.flush()
+    expect(t.server.lastRequest(ORDER_PATHS.shopDetail).data).toEqual({ extractCode: 'K7Q2M9' })
+    expect(t.fake.lastToast).toBe('核销码不存在')
+    expect((w().find('.extract-entry__field input').element as HTMLInputElement).value).toBe(' K7Q2 M9 ')
+
+    t.server.reply(ORDER_PATHS.shopDetail, { order: pickUp(), setting: { points_name: '金豆' } })
+    await w().find('.extract-entry__submit').trigger('click')
+    await t.flush()
+    expect(w().find('.extract-entry').exists()).toBe(false)
+    expect(w().find('.shop-card__name').text()).toBe('蒸湘门店')
+    await confirm()
+    expect(t.server.lastRequest(ORDER_PATHS.shopExtract).data).toEqual({ orderId: 7, extractCode: 'K7Q2M9' })
+  })
+
+  it('shows the contact the buyer gave at checkout', async () => {
+    await open(pickUp({ linkman: '李四', phone: '13900000001' } as Partial<OrderDetail>))
+    expect(w().find('.shop-card__contact').text()).toBe('联系人：李四联系电话：13900000001')
+    await open(pickUp())
+    expect(w().find('.shop-card__contact').exists()).toBe(false)
+  })
 
   it("shows the order with its trade information in the store's points name", async () => {
     await open(

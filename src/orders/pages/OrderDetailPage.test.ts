@@ -23,10 +23,10 @@ const others = Object.fromEntries(
   ].map((p) => [p, Blank]),
 )
 
-async function open(order: OrderDetail) {
+async function open(order: OrderDetail, pointsName = '积分') {
   t = createTestApp()
   t.login()
-  t.server.reply(ORDER_PATHS.detail, { order, setting: { points_name: '积分' } })
+  t.server.reply(ORDER_PATHS.detail, { order, setting: { points_name: pointsName } })
   await t.mount('pages/order/detail', OrderDetailPage, {
     query: { orderId: String(order.order_id) },
     pages: others,
@@ -60,8 +60,36 @@ describe('order detail: the screen', () => {
     expect(w().find('.address-card').text()).toContain('湖南省 衡阳市 蒸湘区 解放大道1号')
     expect(w().find('.shop-card').exists()).toBe(false)
     expect(w().find('.order-detail__info').text()).toContain('订单编号：2026122012345678')
-    expect(w().find('.order-detail__info').text()).toContain('实际付款：￥99.00')
+    expect(w().find('.order-detail__pay').text()).toBe('实际付款：￥99.00')
     expect(w().find('.order-detail__freight').text()).toBe('运费：包邮')
+    expect(w().find('.order-detail__remark').exists()).toBe(false)
+  })
+
+  it("shows the unit prices, the goods total, the discounts and the buyer's note", async () => {
+    await open(
+      detailOrder({
+        total_price: '120.00',
+        coupon_money: '10.00',
+        points_money: '5.00',
+        express_price: '8.00',
+        pay_price: '113.00',
+        buyer_remark: '请周末送货',
+      }),
+      '金豆',
+    )
+    expect(w().find('.goods-item__price').text()).toBe('￥49.50')
+    expect(w().find('.order-detail__remark').text()).toBe('买家留言：请周末送货')
+    expect(
+      w()
+        .findAll('.order-detail__amount')
+        .map((r) => r.text()),
+    ).toEqual([
+      '商品总额：￥120.00',
+      '优惠券抵扣：-￥10.00',
+      '金豆抵扣：-￥5.00',
+      '运费：8.00',
+      '实际付款：￥113.00',
+    ])
   })
 
   it('shows freight other than "0.00" as it comes', async () => {
@@ -76,11 +104,16 @@ describe('order detail: the screen', () => {
       region: { province: '湖南省', city: '衡阳市', region: '蒸湘区' },
       address: '长丰大道2号',
     }
-    await open(detailOrder({ delivery_type: DELIVERY_TYPE.EXTRACT, extract_shop, address: null }))
+    const contact = { linkman: '李四', phone: '13900000001' }
+    await open({
+      ...detailOrder({ delivery_type: DELIVERY_TYPE.EXTRACT, extract_shop, address: null }),
+      ...contact,
+    })
     expect(w().find('.address-card').exists()).toBe(false)
     expect(w().find('.shop-card').text()).toContain('自提门店')
     expect(w().find('.shop-card').text()).toContain('您须到该自提点取货')
     expect(w().find('.shop-card__address').text()).toBe('湖南省 衡阳市 蒸湘区 长丰大道2号')
+    expect(w().find('.shop-card__contact').text()).toBe('联系人：李四联系电话：13900000001')
     await tap('.shop-card')
     expect(opened()).toEqual(['pages/shop/detail', { shopId: '3' }])
   })
@@ -126,13 +159,25 @@ describe('order detail: the express card', () => {
     expect(w().find('.express-card__copy').exists()).toBe(false)
   })
 
-  it('shows the count of several parcels, and no card before shipping', async () => {
+  it('shows the count of several parcels, and no card before the first parcel', async () => {
     await open(shipped([parcel('A'), parcel('B')]))
     expect(w().find('.express-card').text()).toContain('订单已拆分多个包裹发货')
     expect(w().find('.express-card__count').text()).toBe('已发货2个包裹')
+    expect(w().find('.express-card__partial').exists()).toBe(false)
 
-    await open(detailOrder({ delivery: [parcel('A')] }))
+    await open(detailOrder())
     expect(w().find('.express-card').exists()).toBe(false)
+  })
+
+  it('shows the parcels out of a partly sent order, and no cancellation', async () => {
+    await open(detailOrder({ delivery: [parcel('A')] }))
+    expect(w().find('.express-card__no').text()).toBe('A')
+    expect(w().find('.express-card__partial').text()).toBe('部分商品已发货，其余商品待发货')
+    expect(w().find('.order-detail__footer').exists()).toBe(false)
+
+    await open(detailOrder({ delivery: [parcel('A'), parcel('B')] }))
+    expect(w().find('.express-card__count').text()).toBe('已发货2个包裹')
+    expect(w().find('.express-card__partial').exists()).toBe(true)
   })
 })
 
@@ -222,10 +267,11 @@ describe('order detail: actions', () => {
 
   it('shows the pick-up code, and opens the cashier and the comment page', async () => {
     await open(detailOrder({ delivery_type: DELIVERY_TYPE.EXTRACT }))
-    t.server.reply(ORDER_PATHS.extractQrcode, { qrcode: 'http://x/qr.png' })
+    t.server.reply(ORDER_PATHS.extractQrcode, { qrcode: 'http://x/qr.png', extract_code: 'K7Q2M9' })
     await tap('[data-action="extractCode"]')
     expect(t.server.lastRequest(ORDER_PATHS.extractQrcode).data).toEqual({ orderId: 7, channel: 'H5' })
     expect(document.querySelector('.qrcode-popup img')?.getAttribute('src')).toBe('http://x/qr.png')
+    expect(document.querySelector('.qrcode-popup__code')?.textContent).toBe('K7Q2M9')
 
     await open(detailOrder({ pay_status: 10 }))
     await tap('[data-action="pay"]')

@@ -155,6 +155,12 @@ describe('order list: the card', () => {
       list.filter((text) => primary.includes(text)),
     )
   })
+
+  it('offers no cancellation on an order of which a parcel has gone out', async () => {
+    const partly = { ...listOrder(2), part_delivered: true }
+    await open([listOrder(1), partly])
+    expect(cards().map((c) => c.find('.order-actions').exists())).toEqual([true, false])
+  })
 })
 
 describe('order list: actions', () => {
@@ -208,14 +214,15 @@ describe('order list: actions', () => {
     expect(t.fake.toasts.at(-1)).toMatchObject({ title: '确认收货成功', icon: 'success' })
   })
 
-  it('shows the pick-up code in its popup', async () => {
+  it('shows the pick-up code in its popup, with the code to type under it', async () => {
     await open([listOrder(6, { delivery_type: 20 })])
-    t.server.reply(ORDER_PATHS.extractQrcode, { qrcode: 'http://x/qr6.png' })
+    t.server.reply(ORDER_PATHS.extractQrcode, { qrcode: 'http://x/qr6.png', extract_code: 'K7Q2M9' })
     await tap('[data-action="extractCode"]')
     expect(t.server.lastRequest(ORDER_PATHS.extractQrcode).data).toEqual({ orderId: 6, channel: 'H5' })
     const popup = document.querySelector('.qrcode-popup')
     expect(popup?.textContent).toContain('自提核销二维码')
     expect(popup?.querySelector('img')?.getAttribute('src')).toBe('http://x/qr6.png')
+    expect(popup?.querySelector('.qrcode-popup__code')?.textContent).toBe('K7Q2M9')
   })
 
   it('opens the cashier, the order detail and the comment page with the order id', async () => {

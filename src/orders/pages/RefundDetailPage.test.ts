@@ -10,7 +10,7 @@ const LIST = 'pages/refund/index'
 const GOODS = 'pages/goods/detail'
 const Blank = defineComponent({ setup: () => () => h('div', 'blank') })
 
-const detail = (extra: Partial<RefundDetail> = {}): RefundDetail => ({
+const detail = (extra: Partial<RefundDetail> & { pay_method?: number } = {}): RefundDetail => ({
   order_refund_id: 8,
   create_time: '2026-12-20 10:00:00',
   state_text: '进行中',
@@ -191,19 +191,50 @@ describe('after-sales detail', () => {
     expect(t.stack()).toEqual([LIST])
   })
 
-  it('sends the form unchecked and keeps it when the server refuses', async () => {
+  it.each([
+    ['', '请填写物流单号'],
+    ['   ', '请填写物流单号'],
+    ['SF 100', '物流单号只能包含字母、数字和横线'],
+    ['SF100📦', '物流单号只能包含字母、数字和横线'],
+    ['顺丰100', '物流单号只能包含字母、数字和横线'],
+  ])('refuses the tracking number %j with %s and sends nothing', async (typed, toast) => {
+    await open(detail())
+    await pickCourier(0)
+    await w().find('.refund-parcel-form__no input').setValue(typed)
+    await submit()
+    expect(t.fake.toasts.at(-1)).toMatchObject({ title: toast, icon: 'none' })
+    expect(t.server.requestsTo(ORDER_PATHS.refundDelivery)).toHaveLength(0)
+    expect((w().find('.refund-parcel-form__no input').element as HTMLInputElement).value).toBe(typed)
+  })
+
+  it('sends the number trimmed, leaves the courier to the server and keeps the form when it refuses', async () => {
     await open(detail())
     t.server.fail(ORDER_PATHS.refundDelivery, 10001, '请选择物流公司')
+    await w().find('.refund-parcel-form__no input').setValue('  SF-100a ')
     await submit()
     expect(t.server.lastRequest(ORDER_PATHS.refundDelivery).data).toEqual({
       orderRefundId: 8,
-      form: { expressId: '', expressNo: '' },
+      form: { expressId: '', expressNo: 'SF-100a' },
     })
     expect(t.fake.lastToast).toBe('请选择物流公司')
-    await w().find('.refund-parcel-form__no input').setValue('SF1')
     await submit()
     expect(t.server.requestsTo(ORDER_PATHS.refundDelivery)).toHaveLength(2)
     expect(t.stack()).toEqual([LIST, ROUTE])
+  })
+
+  it.each([
+    [20, '原路退回至微信'],
+    [10, '原路退回至账户余额'],
+    [undefined, '原路退回'],
+  ])('shows a refund paid by method %s as gone %s', async (pay_method, destination) => {
+    await open(detail({ state_text: '已完成', is_user_send: true, refund_money: '1200.00', pay_method }))
+    const rows = w().find('.refund-detail__refunded').findAll('.refund-detail__row')
+    expect(rows.map((r) => r.text())).toEqual(['退款金额：￥1200.00', `退款去向：${destination}`])
+  })
+
+  it('shows no refund before any money has gone back', async () => {
+    await open(detail({ refund_money: '0.00' }))
+    expect(w().find('.refund-detail__refunded').exists()).toBe(false)
   })
 
   it('opens the goods from the goods card', async () => {

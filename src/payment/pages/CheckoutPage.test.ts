@@ -180,6 +180,75 @@ describe('checkout', () => {
     expect(asked().at(-1)).toMatchObject({ isUsePoints: 0 })
   })
 
+  it('holds "提交订单" while a recompute is on its way, and submits what it then shows', async () => {
+    await open()
+    t.server.reply(CHECKOUT_PATHS.submit, { orderId: 77 })
+    answer = order({ pointsMoney: '2.00', orderPayPrice: '98.00' })
+    t.server.hold()
+    await w().find('.checkout-summary__points .van-switch').trigger('click')
+    await t.flush()
+    expect(w().find('.checkout__submit').attributes('disabled')).toBeDefined()
+    await w().find('.checkout__submit').trigger('click')
+    await t.flush()
+    expect(t.server.requestsTo(CHECKOUT_PATHS.submit)).toHaveLength(0)
+    t.server.release()
+    await t.flush()
+    expect(text('.checkout__pay')).toBe('实际付款：￥98.00')
+    await w().find('.checkout__submit').trigger('click')
+    await t.flush()
+    expect(t.server.lastRequest(CHECKOUT_PATHS.submit).data).toMatchObject({ isUsePoints: 1 })
+  })
+
+  it('puts the switch back when its recompute fails, so the amount shown is the one submitted', async () => {
+    await open()
+    t.server.fail(CHECKOUT_PATHS.order, 500, '积分抵扣暂不可用')
+    await w().find('.checkout-summary__points .van-switch').trigger('click')
+    await t.flush()
+    expect(t.fake.toasts.at(-1)?.title).toBe('积分抵扣暂不可用')
+    expect(w().find('.checkout-summary__points .van-switch').classes()).not.toContain('van-switch--on')
+    expect(text('.checkout__pay')).toBe('实际付款：￥100.00')
+    t.server.reply(CHECKOUT_PATHS.submit, { orderId: 77 })
+    await w().find('.checkout__submit').trigger('click')
+    await t.flush()
+    expect(t.server.lastRequest(CHECKOUT_PATHS.submit).data).toMatchObject({ isUsePoints: 0 })
+  })
+
+  it.each([
+    [
+      'the server refuses',
+      () => t.server.fail(CHECKOUT_PATHS.order, 422, '很抱歉，商品库存不足'),
+      '很抱歉，商品库存不足',
+    ],
+    ['the network is down', () => (t.server.offline = true), '网络连接失败，请检查网络后重试'],
+  ])('says why it cannot build the order when %s, and builds it on a retry', async (_, breakIt, why) => {
+    t = createTestApp()
+    t.login()
+    breakIt()
+    await t.mount(CHECKOUT, CheckoutPage, { query: BUY })
+    expect(text('.checkout__blocked')).toContain(`订单无法结算：${why}`)
+    t.server.offline = false
+    t.server.on(CHECKOUT_PATHS.order, () => ({ data: { order: order(), setting: {} } }))
+    await w().find('.checkout__blocked .van-button--primary').trigger('click')
+    await t.flush()
+    expect(w().find('.checkout__blocked').exists()).toBe(false)
+    expect(text('.checkout__pay')).toBe('实际付款：￥100.00')
+  })
+
+  it('offers a way back when there is nothing to check out', async () => {
+    t = createTestApp()
+    t.login()
+    t.server.on(CHECKOUT_PATHS.order, () => ({ data: { order: order({ goodsList: [] }), setting: {} } }))
+    await t.mount('pages/goods/detail', Blank, { pages: { [CHECKOUT]: CheckoutPage } })
+    const { navigateTo } = await import('@/shell/router')
+    navigateTo(`${CHECKOUT}?mode=cart&cartIds=`)
+    await t.flush()
+    expect(text('.checkout__blocked')).toContain('没有可结算的商品')
+    expect(w().find('.checkout__blocked .van-button--primary').exists()).toBe(false)
+    await w().find('.checkout__blocked .van-button').trigger('click')
+    await t.flush()
+    expect(t.stack()).toEqual(['pages/goods/detail'])
+  })
+
   it('switches to pick-up, asks for the contact, and submits once to land on the cashier', async () => {
     const shop = {
       shop_id: 4,

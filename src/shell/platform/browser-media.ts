@@ -169,7 +169,7 @@ export function browserMedia(openPreview: (urls: string[], current: number) => v
     saveImageToAlbum(path) {
       const a = document.createElement('a')
       a.href = path
-      a.download = `hengtietong-${Date.now()}.png`
+      a.download = `hengtietong-${Date.now()}.${chosenFiles.get(path)?.type === 'image/jpeg' ? 'jpg' : 'png'}`
       document.body.appendChild(a)
       a.click()
       a.remove()

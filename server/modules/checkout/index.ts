@@ -1,0 +1,22 @@
+import { deleteUserCheckout } from './deletion'
+import { CHECKOUT_SCHEMA } from './schema'
+import { seedCheckout, seedFeesAndShops } from './seed'
+import type { ServerModule } from '../../infra/context'
+import { routes } from './routes'
+
+export { regionOf } from './addresses'
+export { expireOverdue, returnHoldings } from './expiry'
+
+/** Checkout pricing and submission, coupons, addresses and pick-up stores. */
+const module: ServerModule = {
+  name: 'checkout',
+  migrations: [
+    { id: 'checkout-001-coupons-addresses-shops', up: CHECKOUT_SCHEMA },
+    { id: 'checkout-002-fees-shops', up: seedFeesAndShops },
+  ],
+  seed: seedCheckout,
+  routes,
+  onUserDeleted: deleteUserCheckout,
+}
+
+export default module

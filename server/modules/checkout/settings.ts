@@ -1,0 +1,67 @@
+import { ORDER_EXPIRE_MINUTES_DEFAULT } from '../../../common/orders'
+import type { ServerContext } from '../../infra/context'
+import { readSetting } from '../core'
+
+export const CHECKOUT_SETTING_KEY = 'checkout'
+
+/** Store rules of the checkout; the points rule itself is the store's "points" setting. */
+export const CHECKOUT_SETTING_SEED = {
+  /** Goods worth this much (fen) ship free; 0: never. */
+  free_shipping: 19900,
+  /** The largest share (percent) of the price after the coupon that points may pay. */
+  points_max_percent: 50,
+  order_expire_minutes: ORDER_EXPIRE_MINUTES_DEFAULT,
+}
+
+export interface CheckoutRules {
+  freeShipping: number
+  pointsMaxPercent: number
+  expireMinutes: number
+  /** Yuan that one point pays; 0 when points pay nothing. */
+  pointValue: number
+  pointsName: string
+  pointsDescribe: string
+  /** The store runs coupons ("market-coupon" among its modules). */
+  couponsOn: boolean
+}
+
+interface PointsSetting {
+  points_name?: string
+  points_describe?: string
+  is_shopping_discount?: boolean
+  discount_ratio?: number
+}
+
+const positive = (n: unknown, fallback: number) =>
+  typeof n === 'number' && Number.isFinite(n) && n >= 0 ? n : fallback
+
+export async function checkoutRules(ctx: ServerContext): Promise<CheckoutRules> {
+  const [own, points, modules] = await Promise.all([
+    readSetting<Partial<typeof CHECKOUT_SETTING_SEED>>(ctx, CHECKOUT_SETTING_KEY),
+    readSetting<PointsSetting>(ctx, 'points'),
+    readSetting<string[]>(ctx, 'modules'),
+  ])
+  const on = (name: string) => Array.isArray(modules) && modules.includes(name)
+  const s = { ...CHECKOUT_SETTING_SEED, ...own }
+  return {
+    freeShipping: positive(s.free_shipping, CHECKOUT_SETTING_SEED.free_shipping),
+    pointsMaxPercent: Math.min(100, positive(s.points_max_percent, 0)),
+    expireMinutes: Math.max(1, positive(s.order_expire_minutes, ORDER_EXPIRE_MINUTES_DEFAULT)),
+    pointValue: on('market-points') && points?.is_shopping_discount ? positive(points.discount_ratio, 0) : 0,
+    pointsName: points?.points_name ?? '积分',
+    pointsDescribe: points?.points_describe ?? '',
+    couponsOn: on('market-coupon'),
+  }
+}
+
+/**
+ * Points a buyer spends and the fen they pay, at most `maxFen`: whole points only, and never a
+ * point more than the fen it pays for.
+ */
+export function pointsDeduction(available: number, maxFen: number, pointValue: number) {
+  if (pointValue <= 0 || available <= 0 || maxFen <= 0) return { num: 0, fen: 0 }
+  const fenPerPoint = pointValue * 100
+  const num = Math.min(available, Math.floor(maxFen / fenPerPoint + 1e-9))
+  const fen = Math.floor(num * fenPerPoint + 1e-9)
+  return { num, fen }
+}

@@ -1,0 +1,19 @@
+import { ESTIMATOR_SCHEMA, fillCatalogue } from './schema'
+import { seedEstimator } from './seed'
+import type { ServerModule } from '../../infra/context'
+import { routes } from './routes'
+
+export { catalogueCache } from './reference'
+export type { Catalogue } from './reference'
+
+const module: ServerModule = {
+  name: 'estimator',
+  migrations: [
+    { id: 'estimator-001-schema', up: ESTIMATOR_SCHEMA },
+    { id: 'estimator-002-catalogue', up: fillCatalogue },
+  ],
+  seed: seedEstimator,
+  routes,
+}
+
+export default module

@@ -1,0 +1,25 @@
+import { deleteUserCart } from './cart'
+import { mallCommands } from './commands'
+import { deleteUserReviews } from './reviews'
+import { mallMigrations } from './schema'
+import { seedMall } from './seed'
+import type { ServerModule } from '../../infra/context'
+import { routes } from './routes'
+
+export { isMember, skuProps, specsOf } from './goods'
+export { payablePrice } from './pricing'
+
+/** The mall's catalogue, reviews, carts and articles. */
+const module: ServerModule = {
+  name: 'mall',
+  migrations: mallMigrations,
+  seed: seedMall,
+  commands: mallCommands,
+  async onUserDeleted(ctx, userId) {
+    await deleteUserCart(ctx, userId)
+    await deleteUserReviews(ctx, userId)
+  },
+  routes,
+}
+
+export default module

@@ -1,0 +1,121 @@
+import { DELIVERY_STATUS, ORDER_STATUS, PAY_STATUS } from '../../../common/orders'
+import type { ServerContext } from '../../infra/context'
+import { formatDateTime } from '../../infra/time'
+import { returnHoldings } from '../checkout'
+import { refundTrade } from '../payment'
+import { onOrderLineRefunded } from '../refunds'
+
+const REFUND_REASON = '订单取消，原路退款'
+
+/** Refunds the order's trades that were claimed for a refund; answers the operator's message. */
+async function refundClaimed(ctx: ServerContext, orderId: number, tradeNos: string[]): Promise<string> {
+  if (tradeNos.length === 0) return `订单 ${orderId} 已取消（没有需要退款的支付记录）`
+  const failed: string[] = []
+  for (const tradeNo of tradeNos) {
+    try {
+      await refundTrade(ctx, tradeNo, REFUND_REASON)
+    } catch (error) {
+      // A decision made at the same moment may have finished this very refund.
+      const trade = await ctx.db
+        .selectFrom('pay_trades')
+        .select('status')
+        .where('trade_no', '=', tradeNo)
+        .executeTakeFirst()
+      if (trade?.status !== 'refunded') failed.push(`${tradeNo}：${(error as Error).message}`)
+    }
+  }
+  if (failed.length)
+    throw new Error(
+      `订单 ${orderId} 已取消，但退款未完成（${failed.join('；')}），请稍后再次执行本命令重试退款`,
+    )
+  return `订单 ${orderId} 已取消，已原路退款（交易 ${tradeNos.join('、')}）`
+}
+
+/**
+ * The store agrees to a buyer's cancellation: the order is cancelled and gives back what it held,
+ * and its paid trade is claimed for the refund, in one transaction, so a second decision finds
+ * nothing to do. The refund itself may reach a provider, so it runs after the commit; one that
+ * failed stays claimed and is retried by agreeing again.
+ */
+export async function agreeCancel(ctx: ServerContext, orderId: number): Promise<string> {
+  const now = formatDateTime(ctx.now())
+  const claimed = await ctx.db.transaction().execute(async (trx) => {
+    const cancelled = await trx
+      .updateTable('orders')
+      .set({ order_status: ORDER_STATUS.CANCELLED, updated_at: now })
+      .where('id', '=', orderId)
+      .where('order_status', '=', ORDER_STATUS.APPLY_CANCEL)
+      .where('pay_status', '=', PAY_STATUS.SUCCESS)
+      .where('delivery_status', '=', DELIVERY_STATUS.NOT_DELIVERED)
+      .where((eb) =>
+        eb.not(
+          eb.exists(
+            eb
+              .selectFrom('order_deliveries')
+              .select('id')
+              .whereRef('order_deliveries.order_id', '=', 'orders.id'),
+          ),
+        ),
+      )
+      .executeTakeFirst()
+    if (Number(cancelled.numUpdatedRows) !== 1) return null
+    const tx = { ...ctx, db: trx }
+    await returnHoldings(tx, orderId, '订单取消，退回积分')
+    const lines = await trx
+      .selectFrom('order_goods')
+      .select(['id', 'order_id', 'goods_id', 'goods_sku_id', 'total_num', 'total_pay_price'])
+      .where('order_id', '=', orderId)
+      .orderBy('id')
+      .execute()
+    // Every line is refunded in full: what was earned on it is taken back as for an after-sales refund.
+    for (const line of lines) await onOrderLineRefunded(tx, line, line.total_pay_price)
+    const trades = await trx
+      .updateTable('pay_trades')
+      .set({ status: 'refunding' })
+      .where('purpose', '=', 'order')
+      .where('order_id', '=', orderId)
+      .where('status', '=', 'paid')
+      .returning('trade_no')
+      .execute()
+    return trades.map((t) => t.trade_no)
+  })
+  if (claimed) return refundClaimed(ctx, orderId, claimed)
+
+  const order = await ctx.db
+    .selectFrom('orders')
+    .select(['order_status'])
+    .where('id', '=', orderId)
+    .executeTakeFirst()
+  if (!order) throw new Error(`订单不存在：${orderId}`)
+  if (order.order_status === ORDER_STATUS.CANCELLED) {
+    const pending = await ctx.db
+      .selectFrom('pay_trades')
+      .select('trade_no')
+      .where('purpose', '=', 'order')
+      .where('order_id', '=', orderId)
+      .where('status', '=', 'refunding')
+      .orderBy('id')
+      .execute()
+    if (pending.length)
+      return refundClaimed(
+        ctx,
+        orderId,
+        pending.map((t) => t.trade_no),
+      )
+  }
+  if (order.order_status === ORDER_STATUS.APPLY_CANCEL)
+    throw new Error(`订单 ${orderId} 已有包裹发出，不能同意取消；请拒绝该申请`)
+  throw new Error(`订单 ${orderId} 没有待处理的取消申请`)
+}
+
+/** The store refuses a buyer's cancellation: the order goes on as before. */
+export async function refuseCancel(ctx: ServerContext, orderId: number): Promise<string> {
+  const result = await ctx.db
+    .updateTable('orders')
+    .set({ order_status: ORDER_STATUS.NORMAL, updated_at: formatDateTime(ctx.now()) })
+    .where('id', '=', orderId)
+    .where('order_status', '=', ORDER_STATUS.APPLY_CANCEL)
+    .executeTakeFirst()
+  if (Number(result.numUpdatedRows) !== 1) throw new Error(`订单 ${orderId} 没有待处理的取消申请`)
+  return `已拒绝订单 ${orderId} 的取消申请，订单继续进行`
+}

@@ -1,0 +1,22 @@
+import { ORDERS_CHECKOUT_COLUMNS } from './checkout-columns'
+import { orderCommands } from './commands'
+import { addFulfilment } from './fulfilment-schema'
+import { ORDERS_SCHEMA } from './schema'
+import { deleteUserOrders } from './store'
+import type { ServerModule } from '../../infra/context'
+import { routes } from './routes'
+
+/** Mall orders after checkout: the buyer's order pages, shipping and tracking, pick-up at a store. */
+const module: ServerModule = {
+  name: 'orders',
+  migrations: [
+    { id: 'mine-001-orders', up: ORDERS_SCHEMA },
+    { id: 'mine-002-checkout-columns', up: ORDERS_CHECKOUT_COLUMNS },
+    { id: 'orders-003-parcels-clerks-couriers', up: addFulfilment },
+  ],
+  routes,
+  onUserDeleted: deleteUserOrders,
+  commands: orderCommands,
+}
+
+export default module

@@ -1,0 +1,106 @@
+import type {
+  OrderCashierData,
+  PayClient,
+  PayMethod,
+  RechargeCenterData,
+  TradeQueryData,
+} from '../../../common/payment'
+import type { ServerContext } from '../../infra/context'
+import { fail } from '../../infra/http'
+import { yuan } from '../../infra/money'
+import { memberPackages } from './membership'
+import { offeredMethods } from './methods'
+import { payableOrder } from './pay'
+import { providerFor } from './providers'
+import type { NotificationAnswer, NotificationRequest } from './providers/types'
+import { settleTrade, tradeByNo } from './settle'
+import { personalOf } from './wallet'
+
+export async function orderCashier(
+  ctx: ServerContext,
+  userId: number,
+  orderId: number,
+  client: PayClient,
+): Promise<OrderCashierData> {
+  const order = await payableOrder(ctx, userId, orderId)
+  const [personal, paymentMethods] = await Promise.all([
+    personalOf(ctx.db, userId),
+    offeredMethods(ctx, client, 'order'),
+  ])
+  return {
+    order: {
+      order_id: order.id,
+      order_no: order.order_no,
+      pay_price: yuan(order.pay_price),
+      pay_status: order.pay_status,
+      showExpiration: false,
+      expirationTime: '',
+    },
+    personal,
+    paymentMethods,
+  }
+}
+
+export async function rechargeCenter(
+  ctx: ServerContext,
+  userId: number,
+  client: PayClient,
+): Promise<RechargeCenterData> {
+  const [personal, paymentMethods, packageList] = await Promise.all([
+    personalOf(ctx.db, userId),
+    offeredMethods(ctx, client, 'member'),
+    memberPackages(ctx),
+  ])
+  return { personal, paymentMethods, packageList }
+}
+
+/**
+ * Whether the user's own trade is paid. A trade still waiting is asked about at its provider,
+ * whose word settles it just as its notification would.
+ */
+export async function queryTrade(
+  ctx: ServerContext,
+  userId: number,
+  tradeNo: string,
+): Promise<{ data: TradeQueryData; message: string }> {
+  const trade = await tradeByNo(ctx, tradeNo)
+  if (!trade || trade.user_id !== userId) fail('支付记录不存在', 404)
+  const paid = { data: { isPay: true }, message: '支付成功' }
+  if (trade.status !== 'pending') return paid
+  if (trade.provider === 'offline') return { data: { isPay: false }, message: '线下支付待平台确认收款' }
+  const provider = providerFor(ctx, trade.method)
+  if (provider && provider.name === trade.provider) {
+    let evidence = null
+    try {
+      evidence = await provider.query(ctx, tradeNo)
+    } catch (error) {
+      console.error(`[payment] ${tradeNo}: 查询支付结果失败`, error)
+    }
+    if (evidence) {
+      const outcome = await settleTrade(ctx, tradeNo, evidence)
+      if (outcome === 'settled' || outcome === 'already') return paid
+      if (outcome === 'refunded') return { data: { isPay: false }, message: '订单已支付，本次付款将原路退回' }
+    }
+  }
+  return { data: { isPay: false }, message: '订单未支付' }
+}
+
+/** A provider's notification for `method`: verified, then settled; the answer is the provider's own form. */
+export async function receiveNotification(
+  ctx: ServerContext,
+  method: PayMethod,
+  request: NotificationRequest,
+): Promise<NotificationAnswer | null> {
+  const provider = providerFor(ctx, method)
+  if (!provider) return null
+  const note = await provider.verifyNotification(ctx, request)
+  if (!note.genuine) {
+    console.error(`[payment] 拒绝了一条验签失败的${method}支付通知`)
+    return provider.answer(false)
+  }
+  if (!note.paid) return provider.answer(true)
+  const trade = await tradeByNo(ctx, note.paid.tradeNo)
+  if (!trade || trade.provider !== provider.name || trade.method !== method) return provider.answer(false)
+  const outcome = await settleTrade(ctx, trade.trade_no, note.paid)
+  return provider.answer(outcome !== 'refused')
+}

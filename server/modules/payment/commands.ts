@@ -1,0 +1,28 @@
+import type { AdminCommand } from '../../infra/context'
+import { setClientMethods } from './methods'
+import { confirmOffline } from './operator'
+import { refundTrade } from './refund'
+
+export const paymentCommands: AdminCommand[] = [
+  {
+    name: 'payment-methods',
+    usage: '<H5|WXOFFICIAL|APP> <method,method,…> [default]',
+    describe: '设置某一客户端可用的支付方式及其顺序和默认方式（wechat、alipay、balance、offline）',
+    run: (ctx, args) => setClientMethods(ctx, args),
+  },
+  {
+    name: 'payment-confirm',
+    usage: '<tradeNo>',
+    describe: '确认已收到线下支付的款项，完成该交易',
+    run: (ctx, [tradeNo]) => confirmOffline(ctx, tradeNo ?? ''),
+  },
+  {
+    name: 'payment-refund',
+    usage: '<tradeNo> [reason]',
+    describe: '把已支付的交易原路退款（余额支付退回余额）',
+    async run(ctx, [tradeNo, ...reason]) {
+      await refundTrade(ctx, tradeNo ?? '', reason.join(' ') || '平台退款')
+      return `交易 ${tradeNo} 已退款`
+    },
+  },
+]

@@ -1,0 +1,27 @@
+import { deleteUserPayments } from './operator'
+import { PAYMENT_PARTIAL_REFUNDS, PAYMENT_SCHEMA, openingLogs } from './schema'
+import { seedPackages, seedPayment } from './seed'
+import type { ServerModule } from '../../infra/context'
+import { routes } from './routes'
+import { paymentCommands } from './commands'
+
+export { refundTrade, reserveTradeRefund, sendTradeRefund } from './refund'
+export { settleTrade } from './settle'
+export { changeBalance, changePoints } from './wallet'
+
+/** The cashier, member purchase, wallet logs, and the providers' notification paths. */
+const module: ServerModule = {
+  name: 'payment',
+  migrations: [
+    { id: 'payment-001-trades-logs', up: PAYMENT_SCHEMA },
+    { id: 'payment-002-member-packages', up: seedPackages },
+    { id: 'payment-003-opening-logs', up: openingLogs },
+    { id: 'payment-004-partial-refunds', up: PAYMENT_PARTIAL_REFUNDS },
+  ],
+  seed: seedPayment,
+  routes,
+  onUserDeleted: deleteUserPayments,
+  commands: paymentCommands,
+}
+
+export default module

@@ -1,0 +1,21 @@
+import { refundCommands } from './commands'
+import { REFUNDS_SCHEMA } from './schema'
+import { seedRefunds } from './seed'
+import { deleteUserRefunds } from './store'
+import type { ServerModule } from '../../infra/context'
+import { routes } from './routes'
+
+export { onOrderLineRefunded } from './hooks'
+export { lineRefunds, refundAllowed } from './lines'
+
+/** After-sales requests of order lines, and the reviews of completed orders. */
+const module: ServerModule = {
+  name: 'refunds',
+  migrations: [{ id: 'refunds-001-requests', up: REFUNDS_SCHEMA }],
+  seed: seedRefunds,
+  routes,
+  commands: refundCommands,
+  onUserDeleted: deleteUserRefunds,
+}
+
+export default module
