@@ -15,7 +15,7 @@ describe('closing the server', () => {
     // Opened ahead of need, as browsers do, and never used.
     const idle = net.connect(Number(port), '127.0.0.1')
     await new Promise((resolve) => idle.once('connect', resolve))
-    const inFlight = fetch(`${address}/slow`).then((r) => r.json() as Promise<unknown>)
+    const inFlight = fetch(`${address}/slow`).then((r) => r.json())
     await new Promise((resolve) => setTimeout(resolve, 30))
     const started = performance.now()
     await closeGracefully(app, 500)
