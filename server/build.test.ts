@@ -81,3 +81,19 @@ describe('the compiled server', () => {
     expect(String(run.stderr)).toContain('请先运行 npm run build')
   })
 })
+
+it('takes settings from a .env file in the working folder, those of the environment first', () => {
+  const folder = path.join(dir, 'elsewhere')
+  fs.mkdirSync(folder)
+  fs.writeFileSync(path.join(folder, '.env'), 'DIST_DIR=/nowhere/from-file\nLOG_REQUESTS=0\n')
+  const start = (extra: NodeJS.ProcessEnv) =>
+    String(
+      spawnSync(process.execPath, [path.join(dir, 'build/server/main.js')], {
+        cwd: folder,
+        env: { ...env, DIST_DIR: undefined, ...extra },
+        timeout: 20_000,
+      }).stderr,
+    )
+  expect(start({})).toContain('/nowhere/from-file/index.html')
+  expect(start({ DIST_DIR: '/nowhere/from-environment' })).toContain('/nowhere/from-environment/index.html')
+})
