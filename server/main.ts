@@ -31,7 +31,7 @@ export function readEnvFile(file = path.resolve('.env')): void {
 }
 
 /** Why the server cannot serve the app from `distDir`, or null when the built app is there. */
-export function missingBuild(distDir: string): string | null {
+function missingBuild(distDir: string): string | null {
   if (fs.existsSync(path.join(distDir, 'index.html'))) return null
   return `找不到构建好的应用（${path.join(distDir, 'index.html')}）：请先运行 npm run build，或用 npm start（它会先构建）`
 }
