@@ -18,7 +18,7 @@ describe('closing the server', () => {
     // Opened ahead of need, as browsers do, and never used.
     const idle = net.connect(Number(port), '127.0.0.1')
     await new Promise((resolve) => idle.once('connect', resolve))
-    const inFlight = fetch(`${address}/slow`).then((r) => r.json() as Promise<unknown>)
+    const inFlight = fetch(`${address}/slow`).then((r) => r.json())
     // Closing starts once the answer is under way: a request that arrives later is refused.
     await asked
     const started = performance.now()
