@@ -1,3 +1,4 @@
+import { failureOf } from '../../infra/logging'
 import crypto from 'node:crypto'
 import { ORDER_STATUS, PAY_STATUS } from '../../../common/mine'
 import {
@@ -230,7 +231,16 @@ export async function startPayment(ctx: ServerContext, request: PayRequest): Pro
       clientIp: request.clientIp,
     }))
   } catch (error) {
-    console.error(`[payment] ${tradeNo}: 创建支付失败`, error)
+    ctx.log.error(
+      {
+        tradeNo,
+        amount: goods.amount,
+        provider: provider.name,
+        outcome: 'create failed',
+        err: failureOf(error),
+      },
+      'payment provider failed',
+    )
     fail('支付服务暂时不可用，请稍后再试或选择其他支付方式', 502)
   }
   return { payment: { ...record, provider: provider.name, isPaid: false, payUrl }, message: '请完成支付' }
