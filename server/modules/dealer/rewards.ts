@@ -1,6 +1,6 @@
 import type { DealerRewardData, DealerRewardItem } from '../../../common/dealer'
 import type { ServerContext } from '../../infra/context'
-import { yuan } from '../../infra/money'
+import { yuan } from '../../../common/money'
 import { PAGE_SIZE, pageOffset, pagedList } from '../../infra/paging'
 import { formatDateTime } from '../../infra/time'
 import { dealerSetting, rewardDays } from './setting'

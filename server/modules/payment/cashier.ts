@@ -8,7 +8,7 @@ import type {
 } from '../../../common/payment'
 import type { ServerContext } from '../../infra/context'
 import { fail } from '../../infra/http'
-import { yuan } from '../../infra/money'
+import { yuan } from '../../../common/money'
 import { memberPackages } from './membership'
 import { offeredMethods } from './methods'
 import { payableOrder } from './pay'

@@ -9,7 +9,7 @@ import {
 } from '../../../common/payment'
 import type { ServerContext } from '../../infra/context'
 import { fail } from '../../infra/http'
-import { yuan } from '../../infra/money'
+import { yuan } from '../../../common/money'
 import { formatDateTime } from '../../infra/time'
 import { memberPackage } from './membership'
 import { assertOffered, type Purpose } from './methods'
