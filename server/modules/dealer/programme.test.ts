@@ -13,6 +13,7 @@ import {
 } from '../../../common/dealer'
 import { PAYMENT_PATHS, type PayData } from '../../../common/payment'
 import { runAdmin } from '../../admin'
+import { DEALER_LICENSE } from './license'
 import { writeSetting } from '../core'
 import { ensureUser } from '../accounts'
 import { invitationLink } from './poster'
@@ -141,7 +142,7 @@ describe('application', () => {
 
   it('answers the setting with the agreement and the reward days, a default for a missing one', async () => {
     const initial = (await s.get<DealerSettingData>(P.setting)).body.data.setting
-    expect(initial).toMatchObject({ license: { license: '' }, reward: { days: 2, packages: {} } })
+    expect(initial).toMatchObject({ license: { license: DEALER_LICENSE }, reward: { days: 2, packages: {} } })
     await writeSetting(s.ctx, 'dealer', {
       background: 'bg.png',
       license: { license: '协议正文' },
