@@ -91,3 +91,9 @@ export interface LoginData {
   /** Seconds until the token expires. */
   expires_in: number
 }
+
+/**
+ * A query as a page hands it to the client, which sends numbers as their digits: a field that the
+ * server reads as text may be given as a number.
+ */
+export type QueryOf<T> = { [K in keyof T]: T[K] extends string | undefined ? T[K] | number : T[K] }
