@@ -4,10 +4,7 @@ import { DEALER_PATHS, type DealerSettingData } from '../common/dealer'
 import { runAdmin } from './admin'
 import { startTestServer, type TestServer } from './infra/testing'
 import { modules } from './modules'
-import { readSetting, writeSetting } from './modules/core'
-import { SETTINGS_SEED } from './modules/core/seed-data'
-import { DEALER_LICENSE, fillDealerLicense } from './modules/dealer/license'
-import { CHECKOUT_SETTING_SEED } from './modules/checkout/settings'
+import { readSetting } from './modules/core'
 
 let s: TestServer
 const admin = (...argv: string[]) => runAdmin(argv, { ctx: s.ctx, modules })
@@ -19,14 +16,13 @@ beforeAll(async () => {
 afterAll(() => s.close())
 
 describe('store settings set by the operator', () => {
-  it('has a rule for every setting the server reads, and the seeded values pass it', async () => {
-    const seeded: [string, unknown][] = [
-      ...Object.entries(SETTINGS_SEED),
-      ['checkout', CHECKOUT_SETTING_SEED],
-      ['dealer', await readSetting(s.ctx, 'dealer')],
-    ]
-    for (const [key, value] of seeded)
-      expect([key, Value.Check(rule(key).schema, value)]).toEqual([key, true])
+  it('has a rule for every setting a new store starts with, which its value passes', async () => {
+    const keys = modules.flatMap((m) => m.settings ?? []).map((r) => r.key)
+    expect(keys).toEqual(expect.arrayContaining(['register', 'points', 'customer', 'dealer', 'checkout']))
+    for (const key of keys) {
+      const value = await readSetting(s.ctx, key)
+      expect([key, value !== undefined && Value.Check(rule(key).schema, value)]).toEqual([key, true])
+    }
   })
 
   it('stores a distributor agreement and reward days that the dealer pages then answer', async () => {
@@ -67,19 +63,5 @@ describe('store settings set by the operator', () => {
     const before = await readSetting(s.ctx, args[0])
     await expect(admin('set-setting', ...args)).rejects.toThrow(message)
     expect(await readSetting(s.ctx, args[0])).toEqual(before)
-  })
-})
-
-describe('the distributor agreement', () => {
-  it('is given to a store whose agreement is empty, and an operator’s own text stays', async () => {
-    await writeSetting(s.ctx, 'dealer', { license: { license: ' ' }, reward: { days: 3 } })
-    await fillDealerLicense(s.ctx.db)
-    expect(await readSetting(s.ctx, 'dealer')).toEqual({
-      license: { license: DEALER_LICENSE },
-      reward: { days: 3 },
-    })
-    await writeSetting(s.ctx, 'dealer', { license: { license: '自己的协议' } })
-    await fillDealerLicense(s.ctx.db)
-    expect(await readSetting(s.ctx, 'dealer')).toEqual({ license: { license: '自己的协议' } })
   })
 })

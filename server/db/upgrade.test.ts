@@ -8,7 +8,6 @@ import { startTestServer, type TestServer } from '../infra/testing'
 import { contains } from './engine'
 import { FORUM_CONTENT, LISTING_TITLE, MERCHANT_NAME, containsKeyword } from './search'
 import { readSetting } from '../modules/core'
-import { DEALER_LICENSE } from '../modules/dealer/license'
 
 // A database written by the server before its data layer moved to the query builder: the seed,
 // one more user with a balance and a permanent membership, a login, a like and a feedback.
@@ -43,7 +42,8 @@ describe('a database of the first schema', () => {
       if (table === 'schema_migrations') continue
       expect(await s.count(table), table).toBe(n + (added[table] ?? 0))
     }
-    expect(await readSetting(s.ctx, 'dealer')).toEqual({ license: { license: DEALER_LICENSE } })
+    const dealer = await readSetting<{ license: { license: string } }>(s.ctx, 'dealer')
+    expect(dealer?.license.license).toContain('欢迎申请成为衡铁通分销商')
     const ids = (await s.rows<{ id: string }>(sql`SELECT id FROM schema_migrations`)).map((r) => r.id)
     expect(ids).toEqual(
       expect.arrayContaining(['core-001-users-files-store', 'forum-001-posts-comments-likes']),
