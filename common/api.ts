@@ -22,6 +22,9 @@ export interface AnswerRecord<T = Record<string, unknown>> {
   data: T
 }
 
+/** Items of a full page of every paged list, the server's and the paging list view's. */
+export const PAGE_SIZE = 15
+
 /** A page of a paged list: the items of the page asked for and the count of all items. */
 export interface PagedList<T> {
   data: T[]

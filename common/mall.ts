@@ -47,7 +47,6 @@ export const MALL_PATHS = {
 } as const
 
 /** Page size of every mall list. */
-export const MALL_PAGE_SIZE = 15
 
 /** Longest goods search term that the server takes, in characters. */
 export const GOODS_KEYWORD_MAX = 50

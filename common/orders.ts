@@ -62,8 +62,6 @@ export const ORDER_PATHS = {
   expressList: 'express/list',
 } as const
 
-export const ORDER_PAGE_SIZE = 15
-
 /** The order list's tabs; `value` is sent as `dataType`. */
 export const ORDER_LIST_TABS = [
   { name: '全部', value: 'all' },

@@ -6,7 +6,7 @@ import Fastify, {
   type FastifyReply,
 } from 'fastify'
 import type { DestinationStream } from 'pino'
-import { STATUS_BAD_REQUEST, STATUS_NOT_FOUND, STATUS_SERVER_ERROR } from '../common/api'
+import { API_PREFIX, STATUS_BAD_REQUEST, STATUS_NOT_FOUND, STATUS_SERVER_ERROR } from '../common/api'
 import { registerLogin } from './infra/auth'
 import { compressAnswer } from './infra/compression'
 import type { ServerConfig } from './infra/config'
@@ -158,7 +158,7 @@ export async function buildApp({
           await module.routes?.(scope, ctx)
         })
     },
-    { prefix: '/api' },
+    { prefix: API_PREFIX.slice(0, -1) },
   )
   const jobs = startJobs(ctx)
   app.addHook('onClose', async () => {

@@ -1,3 +1,4 @@
+import { API_PREFIX } from '../../../common/api'
 import { failureOf } from '../../infra/logging'
 import crypto from 'node:crypto'
 import { ORDER_STATUS, PAY_STATUS } from '../../../common/mine'
@@ -227,7 +228,7 @@ export async function startPayment(ctx: ServerContext, request: PayRequest): Pro
       subject: goods.subject,
       method: request.method,
       returnUrl: returnAddress(ctx, request, tradeNo),
-      notifyUrl: `${base}/api/payment/notify/${request.method}`,
+      notifyUrl: `${base}${API_PREFIX}payment/notify/${request.method}`,
       clientIp: request.clientIp,
     }))
   } catch (error) {
