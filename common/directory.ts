@@ -68,7 +68,6 @@ export const MERCHANT_INTRODUCE_MAX = 500
 export const MERCHANT_PICTURES_MAX = 20
 /** The contact phone: a mobile or a landline, digits only, as the form's input allows. */
 export const MERCHANT_MOBILE_PATTERN = '^\\d{7,11}$'
-export const MERCHANT_MOBILE_MAX = 11
 
 /** Review state of an application. */
 export const MERCHANT_PENDING = 0
