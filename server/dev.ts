@@ -4,6 +4,7 @@ import { readConfig } from './infra/config'
 import { serve } from './main'
 
 /** The API server and Vite's dev server, which forwards /api, /images and /uploads to it. */
+process.env.LOCAL_RUN ??= '1'
 const config = readConfig()
 await serve(config)
 const vite = spawn(process.execPath, [path.join(process.cwd(), 'node_modules', 'vite', 'bin', 'vite.js')], {

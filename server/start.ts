@@ -24,6 +24,8 @@ export function needsBuild(distDir: string): boolean {
   return SOURCES.some((source) => newest(path.join(ROOT, source)) > built)
 }
 
+// The one-command start is a local run: the stand-in provider and the demo data are on.
+process.env.LOCAL_RUN ??= '1'
 const config = readConfig()
 if (needsBuild(config.distDir)) {
   console.log('正在构建应用……')

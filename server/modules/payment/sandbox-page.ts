@@ -14,6 +14,8 @@ export interface SandboxPageData {
   method: PayMethod
   status: string
   return_url: string
+  /** The page key of the address, handed on to the confirmation. */
+  key: string
 }
 
 /** The stand-in provider's payment page; its script is a file of its own, as the CSP asks. */
@@ -48,7 +50,7 @@ a.cancel{background:#fff;color:#666}
 <div class="no">交易号 ${escape(page.trade_no)}</div>
 </div>
 <p class="error" id="error">${paid ? '该交易已支付' : ''}</p>
-<button id="confirm" type="button" data-trade="${escape(page.trade_no)}"${paid ? ' disabled' : ''}>确认支付</button>
+<button id="confirm" type="button" data-trade="${escape(page.trade_no)}" data-key="${escape(page.key)}"${paid ? ' disabled' : ''}>确认支付</button>
 <a class="cancel" id="cancel" href="${escape(page.return_url)}">取消</a>
 <script src="${escape(scriptUrl)}"></script>
 </body>

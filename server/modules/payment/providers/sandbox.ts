@@ -21,6 +21,18 @@ export function signSandbox(key: string, body: string): string {
   return crypto.createHmac('sha256', key).update(body).digest('hex')
 }
 
+/**
+ * The key in the address of a trade's page: only the owner, whose payment answer carried the
+ * address, can open and confirm it.
+ */
+export function sandboxPageKey(key: string, tradeNo: string): string {
+  return crypto.createHmac('sha256', key).update(`page:${tradeNo}`).digest('hex')
+}
+
+export function isSandboxPageKey(key: string, tradeNo: string, given: string | undefined): boolean {
+  return !!given && sameText(given, sandboxPageKey(key, tradeNo))
+}
+
 function sameText(a: string, b: string): boolean {
   const x = Buffer.from(a)
   const y = Buffer.from(b)
@@ -47,7 +59,10 @@ export const sandboxProvider: PayProvider = {
         created_at: formatDateTime(ctx.now()),
       })
       .execute()
-    return { payUrl: `${ctx.config.publicBaseUrl}/api/pay/sandbox/${encodeURIComponent(trade.tradeNo)}` }
+    const key = sandboxPageKey(ctx.config.payment.sandboxKey, trade.tradeNo)
+    return {
+      payUrl: `${ctx.config.publicBaseUrl}/api/pay/sandbox/${encodeURIComponent(trade.tradeNo)}?key=${key}`,
+    }
   },
 
   verifyNotification(ctx, request): VerifiedNotification {
