@@ -1,7 +1,6 @@
 import type { AdminCommand } from '../../infra/context'
 import { setClientMethods } from './methods'
-import { confirmOffline } from './operator'
-import { refundTrade } from './refund'
+import { confirmOffline, refundByOperator } from './operator'
 
 export const paymentCommands: AdminCommand[] = [
   {
@@ -19,10 +18,7 @@ export const paymentCommands: AdminCommand[] = [
   {
     name: 'payment-refund',
     usage: '<tradeNo> [reason]',
-    describe: '把已支付的交易原路退款（余额支付退回余额）',
-    async run(ctx, [tradeNo, ...reason]) {
-      await refundTrade(ctx, tradeNo ?? '', reason.join(' ') || '平台退款')
-      return `交易 ${tradeNo} 已退款`
-    },
+    describe: '把已支付的会员购买原路退款并扣回会员时长（订单的支付请通过订单取消或售后退款）',
+    run: (ctx, [tradeNo, ...reason]) => refundByOperator(ctx, tradeNo ?? '', reason.join(' ') || '平台退款'),
   },
 ]

@@ -10,7 +10,7 @@ import type { ServerContext } from '../../infra/context'
 import { fail } from '../../infra/http'
 import { yuan } from '../../infra/money'
 import { formatDateTime } from '../../infra/time'
-import { memberPackage } from './membership'
+import { FOREVER, memberPackage } from './membership'
 import { assertOffered, type Purpose } from './methods'
 import { providerFor } from './providers'
 import { deliverTrade } from './settle'
@@ -87,6 +87,12 @@ async function goodsOf(ctx: ServerContext, userId: number, target: PayTarget): P
   }
   const plan = await memberPackage(ctx.db, target.packageId)
   if (!plan) fail('会员套餐不存在或已下架，请重新选择')
+  const buyer = await ctx.db
+    .selectFrom('users')
+    .select('expiration')
+    .where('id', '=', userId)
+    .executeTakeFirst()
+  if (buyer?.expiration === FOREVER) fail('您已是永久会员，无需购买会员套餐')
   return {
     purpose: 'member',
     orderId: null,
