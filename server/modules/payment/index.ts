@@ -1,5 +1,10 @@
 import { deleteUserPayments } from './operator'
-import { PAYMENT_PARTIAL_REFUNDS, PAYMENT_SCHEMA, openingLogs } from './schema'
+import {
+  PAYMENT_LIMITS_AND_REFUND_STATES,
+  PAYMENT_PARTIAL_REFUNDS,
+  PAYMENT_SCHEMA,
+  openingLogs,
+} from './schema'
 import { seedPackages, seedPayment } from './seed'
 import type { ServerModule } from '../../infra/context'
 import { routes } from './routes'
@@ -17,6 +22,7 @@ const module: ServerModule = {
     { id: 'payment-002-member-packages', up: seedPackages },
     { id: 'payment-003-opening-logs', up: openingLogs },
     { id: 'payment-004-partial-refunds', up: PAYMENT_PARTIAL_REFUNDS },
+    { id: 'payment-005-limits-refund-states', up: PAYMENT_LIMITS_AND_REFUND_STATES },
   ],
   seed: seedPayment,
   routes,

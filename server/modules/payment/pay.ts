@@ -13,10 +13,11 @@ import { formatDateTime } from '../../infra/time'
 import { FOREVER, memberPackage } from './membership'
 import { assertOffered, type Purpose } from './methods'
 import { providerFor } from './providers'
-import { deliverTrade } from './settle'
+import { closeOfflineWait, deliverTrade } from './settle'
 import { changeBalance } from './wallet'
 
 export const CASHIER_ROUTE = 'pages/checkout/cashier/index'
+const DAY_MS = 24 * 3600 * 1000
 
 export type PayTarget = { purpose: 'order'; orderId: number } | { purpose: 'member'; packageId: number }
 
@@ -177,26 +178,36 @@ async function payByBalance(ctx: ServerContext, request: PayRequest, goods: Good
       .executeTakeFirstOrThrow()
     if (!(await changeBalance(tx, request.userId, -goods.amount, `余额支付：${goods.subject}`, tradeNo)))
       fail('账户余额不足，请选择其他支付方式')
+    // deliverTrade closes a waiting offline payment; one the operator confirmed meanwhile paid the order.
     if (!(await deliverTrade(tx, trade))) fail('订单已支付，请勿重复支付')
   })
 }
 
-/** Records an offline payment; the order no longer offers the online ways while it waits. */
+/**
+ * Records an offline payment. A transfer takes days, not the checkout's minutes: the order stays
+ * open for the offline wait, and an earlier offline trade of it gives way to this one.
+ */
 async function payOffline(ctx: ServerContext, request: PayRequest, goods: Goods, tradeNo: string) {
+  const now = ctx.now()
+  const until = formatDateTime(new Date(now.getTime() + ctx.config.payment.offlineWaitDays * DAY_MS))
   await ctx.db.transaction().execute(async (trx) => {
-    await trx
-      .insertInto('pay_trades')
-      .values({ ...tradeValues(ctx, request, goods, tradeNo), provider: 'offline' })
-      .execute()
+    const tx = { ...ctx, db: trx }
     if (goods.orderId !== null) {
+      await closeOfflineWait(tx, goods.orderId)
       const result = await trx
         .updateTable('orders')
-        .set({ pay_method: ORDER_PAY_METHOD_CODE.offline, updated_at: formatDateTime(ctx.now()) })
+        .set({ pay_method: ORDER_PAY_METHOD_CODE.offline, expire_at: until, updated_at: formatDateTime(now) })
         .where('id', '=', goods.orderId)
         .where('pay_status', '=', PAY_STATUS.PENDING)
+        .where('order_status', '=', ORDER_STATUS.NORMAL)
+        .where((eb) => eb.or([eb('expire_at', 'is', null), eb('expire_at', '>', formatDateTime(now))]))
         .executeTakeFirst()
-      if (Number(result.numUpdatedRows) !== 1) fail('订单已支付，请勿重复支付')
+      if (Number(result.numUpdatedRows) !== 1) fail('订单已支付、已取消或已超时，无法选择线下支付')
     }
+    await trx
+      .insertInto('pay_trades')
+      .values({ ...tradeValues(ctx, request, goods, tradeNo), provider: 'offline', expire_at: until })
+      .execute()
   })
 }
 
@@ -219,10 +230,13 @@ export async function startPayment(ctx: ServerContext, request: PayRequest): Pro
   }
   const provider = providerFor(ctx, request.method)
   if (!provider) fail('暂不支持该支付方式，请选择其他支付方式')
-  await ctx.db
-    .insertInto('pay_trades')
-    .values({ ...tradeValues(ctx, request, goods, tradeNo), provider: provider.name })
-    .execute()
+  await ctx.db.transaction().execute(async (trx) => {
+    if (goods.orderId !== null) await closeOfflineWait({ ...ctx, db: trx }, goods.orderId)
+    await trx
+      .insertInto('pay_trades')
+      .values({ ...tradeValues(ctx, request, goods, tradeNo), provider: provider.name })
+      .execute()
+  })
   const base = ctx.config.payment.notifyBaseUrl || ctx.config.publicBaseUrl
   let payUrl: string
   try {
