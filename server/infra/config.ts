@@ -60,6 +60,8 @@ export interface PaymentSettings {
   sandboxKeyBuiltIn: boolean
   /** Days an order waiting for an offline transfer stays open. */
   offlineWaitDays: number
+  /** Minutes a member package's trade may be paid in; an order's trade lasts as long as the order. */
+  memberTradeMinutes: number
   /** Where the app runs, for the address a provider sends the user back to (empty: `publicBaseUrl`). */
   appBaseUrl: string
   /** Address at which the providers reach this server's notification paths (empty: `publicBaseUrl`). */
@@ -223,11 +225,15 @@ function paymentSettings(env: NodeJS.ProcessEnv, host: string): PaymentSettings 
   const offlineWaitDays = numberSetting(env.PAY_OFFLINE_WAIT_DAYS, 7)
   if (!Number.isInteger(offlineWaitDays) || offlineWaitDays < 1)
     throw new Error(`PAY_OFFLINE_WAIT_DAYS 须为不小于 1 的整数：${env.PAY_OFFLINE_WAIT_DAYS}`)
+  const memberTradeMinutes = numberSetting(env.PAY_MEMBER_TRADE_MINUTES, 30)
+  if (!Number.isInteger(memberTradeMinutes) || memberTradeMinutes < 1 || memberTradeMinutes > 1440)
+    throw new Error(`PAY_MEMBER_TRADE_MINUTES 须为 1 到 1440 之间的整数：${env.PAY_MEMBER_TRADE_MINUTES}`)
   return {
     sandbox,
     sandboxKey,
     sandboxKeyBuiltIn: !env.PAY_SANDBOX_KEY,
     offlineWaitDays,
+    memberTradeMinutes,
     appBaseUrl: trimSlash(env.APP_BASE_URL || ''),
     notifyBaseUrl: trimSlash(env.PAY_NOTIFY_BASE_URL || ''),
     offlineForMembers: flagSetting(env.PAY_MEMBER_OFFLINE, false),

@@ -39,6 +39,8 @@ interface Goods {
   days: number
   subject: string
   amount: number
+  /** The trade's time limit, China time text: the order's own expiry, or the member trade's minutes. */
+  expiresAt: string
 }
 
 /** A trade number: the time to the second, then ten random digits. */
@@ -69,6 +71,7 @@ export async function payableOrder(ctx: ServerContext, userId: number, orderId: 
 }
 
 async function goodsOf(ctx: ServerContext, userId: number, target: PayTarget): Promise<Goods> {
+  const soon = formatDateTime(new Date(ctx.now().getTime() + ctx.config.payment.memberTradeMinutes * 60_000))
   if (target.purpose === 'order') {
     const order = await payableOrder(ctx, userId, target.orderId)
     if (order.pay_status === PAY_STATUS.SUCCESS) fail('订单已支付，请勿重复支付')
@@ -84,6 +87,7 @@ async function goodsOf(ctx: ServerContext, userId: number, target: PayTarget): P
       days: 0,
       subject: `衡铁通订单 ${order.order_no}`,
       amount: order.pay_price,
+      expiresAt: order.expire_at ?? soon,
     }
   }
   const plan = await memberPackage(ctx.db, target.packageId)
@@ -102,6 +106,8 @@ async function goodsOf(ctx: ServerContext, userId: number, target: PayTarget): P
     days: plan.days,
     subject: `衡铁通会员 ${plan.name}`,
     amount: plan.price,
+    // A package's price may change: a trade left open is not paid days later at the old one.
+    expiresAt: soon,
   }
 }
 
@@ -150,6 +156,7 @@ function tradeValues(ctx: ServerContext, request: PayRequest, goods: Goods, trad
     amount: goods.amount,
     method: request.method,
     client: request.client,
+    expire_at: goods.expiresAt,
     provider_trade_id: null,
     paid_at: null,
     refunded_at: null,
@@ -248,6 +255,7 @@ export async function startPayment(ctx: ServerContext, request: PayRequest): Pro
       returnUrl: returnAddress(ctx, request, tradeNo),
       notifyUrl: `${base}/api/payment/notify/${request.method}`,
       clientIp: request.clientIp,
+      expiresAt: goods.expiresAt,
     }))
   } catch (error) {
     console.error(`[payment] ${tradeNo}: 创建支付失败`, error)

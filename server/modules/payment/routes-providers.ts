@@ -15,6 +15,10 @@ import {
   sandboxPage,
 } from './providers/sandbox'
 import { tradeByNo } from './settle'
+import { formatDateTime } from '../../infra/time'
+
+const isLapsed = (page: { status: string; expire_at: string | null }, now: string) =>
+  page.status === 'pending' && page.expire_at !== null && page.expire_at <= now
 import { sandboxHtml } from './sandbox-page'
 import type { ServerContext } from '../../infra/context'
 import { fail, ok } from '../../infra/http'
@@ -70,7 +74,12 @@ export async function paymentProviderRoutes(server: FastifyInstance, ctx: Server
         .pageHeaders()
         .type('text/html; charset=utf-8')
         .header('cache-control', 'no-store')
-        .send(sandboxHtml({ ...page, key: request.query.key ?? '' }, '/api/pay/sandbox-page.js'))
+        .send(
+          sandboxHtml(
+            { ...page, key: request.query.key ?? '', lapsed: isLapsed(page, formatDateTime(ctx.now())) },
+            '/api/pay/sandbox-page.js',
+          ),
+        )
     },
   )
 

@@ -13,7 +13,8 @@ import { createUnpaidOrder } from './testing'
 import { issueToken } from '../../infra/auth'
 import { SEED_USERS } from '../../infra/seed-files'
 import { startTestServer, type TestServer } from '../../infra/testing'
-import { parseDateTime } from '../../infra/time'
+import { formatDateTime, parseDateTime } from '../../infra/time'
+import { sql } from 'kysely'
 import accounts from '../accounts'
 import core from '../core'
 import orders from '../orders'
@@ -199,6 +200,28 @@ describe('the stand-in provider', () => {
     expect(await expiration()).toBe('')
     expect((await confirm(payment, { 'access-token': token }, '')).status).toBe(200)
     expect(await expiration()).not.toBe('')
+  })
+
+  it('takes no payment past the trade’s time limit: the member trade’s minutes, or the order’s own expiry', async () => {
+    const payment = await buyMonth()
+    s.advance(31 * 60_000)
+    const late = await confirm(payment)
+    expect([late.status, ((await late.json()) as { message: string }).message]).toEqual([
+      400,
+      '该交易已超时关闭，请返回重新发起支付',
+    ])
+    expect(await (await fetch(payment.payUrl!)).text()).toContain('该交易已超时关闭')
+    expect((await memberQuery(payment.outTradeNo)).data.isPay).toBe(false)
+    expect(await expiration()).toBe('')
+
+    const orderId = await createUnpaidOrder(s.ctx, second, 100)
+    const expireAt = formatDateTime(new Date(s.ctx.now().getTime() + 12 * 60_000))
+    await s.ctx.db.updateTable('orders').set({ expire_at: expireAt }).where('id', '=', orderId).execute()
+    await s.post(P.orderPay, { orderId, method: 'alipay', client: 'H5' }, token)
+    const limits = await s.rows<{ expire_at: string }>(
+      sql`SELECT expire_at FROM pay_sandbox_payments ORDER BY created_at DESC, trade_no DESC`,
+    )
+    expect(limits.map((r) => r.expire_at)).toContain(expireAt)
   })
 
   it('never lets a user ask about someone else’s trade', async () => {

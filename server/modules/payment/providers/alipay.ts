@@ -33,6 +33,7 @@ export function alipayProvider(settings: AlipaySettings): PayProvider {
           subject: trade.subject,
           product_code: 'QUICK_WAP_WAY',
           quit_url: trade.returnUrl,
+          time_expire: trade.expiresAt,
         },
       })
       return { payUrl }

@@ -2,6 +2,7 @@ import crypto from 'node:crypto'
 import { sql } from 'kysely'
 import { withSavepoint } from '../../../db/engine'
 import type { ServerContext } from '../../../infra/context'
+import { fail } from '../../../infra/http'
 import { formatDateTime } from '../../../infra/time'
 import type { PaidEvidence, PayProvider, VerifiedNotification } from './types'
 import { header } from './types'
@@ -57,6 +58,7 @@ export const sandboxProvider: PayProvider = {
         return_url: trade.returnUrl,
         sandbox_trade_id: `SB${crypto.randomBytes(12).toString('hex')}`,
         created_at: formatDateTime(ctx.now()),
+        expire_at: trade.expiresAt,
       })
       .execute()
     const key = sandboxPageKey(ctx.config.payment.sandboxKey, trade.tradeNo)
@@ -152,13 +154,18 @@ export async function confirmSandboxPayment(
     .where('trade_no', '=', tradeNo)
     .executeTakeFirst()
   if (!row || row.status === 'refunded') return null
-  // Confirming twice is one payment: the ledger moves once, the notification may go again.
-  await ctx.db
+  const now = formatDateTime(ctx.now())
+  // Confirming twice is one payment: the ledger moves once, the notification may go again. Past
+  // its time limit an unpaid trade takes no payment, as at a real provider.
+  const moved = await ctx.db
     .updateTable('pay_sandbox_payments')
-    .set({ status: 'paid', paid_at: formatDateTime(ctx.now()) })
+    .set({ status: 'paid', paid_at: now })
     .where('trade_no', '=', tradeNo)
     .where('status', '=', 'pending')
-    .execute()
+    .where((eb) => eb.or([eb('expire_at', 'is', null), eb('expire_at', '>', now)]))
+    .executeTakeFirst()
+  if (Number(moved.numUpdatedRows) !== 1 && row.status === 'pending')
+    fail('该交易已超时关闭，请返回重新发起支付')
   const note: SandboxNotification = {
     trade_no: row.trade_no,
     amount: row.amount,
@@ -178,7 +185,7 @@ export async function confirmSandboxPayment(
 export async function sandboxPage(ctx: ServerContext, tradeNo: string) {
   return ctx.db
     .selectFrom('pay_sandbox_payments')
-    .select(['trade_no', 'amount', 'subject', 'method', 'status', 'return_url'])
+    .select(['trade_no', 'amount', 'subject', 'method', 'status', 'return_url', 'expire_at'])
     .where('trade_no', '=', tradeNo)
     .executeTakeFirst()
 }

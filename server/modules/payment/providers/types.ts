@@ -13,6 +13,13 @@ export interface ProviderTrade {
   /** Where the provider posts its notification. */
   notifyUrl: string
   clientIp: string
+  /** The time limit: after it the provider takes no payment for the trade. China time text. */
+  expiresAt: string
+}
+
+/** `expiresAt` as RFC 3339 with China's offset, the form WeChat Pay takes. */
+export function rfc3339(chinaTime: string): string {
+  return `${chinaTime.replace(' ', 'T')}+08:00`
 }
 
 /** A notification as it arrived: the body exactly as sent, for the signature. */

@@ -1,7 +1,7 @@
 import { Aes, Formatter, Rsa, Wechatpay } from 'wechatpay-axios-plugin'
 import type { WechatPaySettings } from '../../../infra/config'
 import type { PaidEvidence, PayProvider, VerifiedNotification } from './types'
-import { header } from './types'
+import { header, rfc3339 } from './types'
 
 /** Notifications older than this are refused, so that a captured one cannot be replayed later. */
 const NOTIFY_MAX_AGE_S = 300
@@ -53,6 +53,7 @@ export function wechatProvider(settings: WechatPaySettings): PayProvider {
         description: trade.subject,
         out_trade_no: trade.tradeNo,
         notify_url: trade.notifyUrl,
+        time_expire: rfc3339(trade.expiresAt),
         amount: { total: trade.amount, currency: 'CNY' },
         scene_info: { payer_client_ip: trade.clientIp, h5_info: { type: 'Wap' } },
       })
