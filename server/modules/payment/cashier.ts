@@ -15,6 +15,7 @@ import { payableOrder } from './pay'
 import { providerFor } from './providers'
 import type { NotificationAnswer, NotificationRequest } from './providers/types'
 import { settleTrade, tradeByNo } from './settle'
+import { followRefundNews } from './refund-follow-up'
 import { personalOf } from './wallet'
 
 export async function orderCashier(
@@ -103,6 +104,10 @@ export async function receiveNotification(
   if (!note.genuine) {
     console.error(`[payment] 拒绝了一条验签失败的${method}支付通知`)
     return provider.answer(false)
+  }
+  if (note.refund) {
+    await followRefundNews(ctx, provider.name, note.refund)
+    return provider.answer(true)
   }
   if (!note.paid) return provider.answer(true)
   const trade = await tradeByNo(ctx, note.paid.tradeNo)

@@ -12,6 +12,7 @@ import { paymentCommands } from './commands'
 
 export { refundTrade, reserveTradeRefund, sendTradeRefund } from './refund'
 export { settleTrade } from './settle'
+export { followUpRefunds } from './refund-follow-up'
 export { changeBalance, changePoints } from './wallet'
 
 /** The cashier, member purchase, wallet logs, and the providers' notification paths. */

@@ -1,6 +1,6 @@
 import type { ServerContext } from '../../infra/context'
 import { fail } from '../../infra/http'
-import { refundTrade } from './refund'
+import { RefundNotDone, refundTrade } from './refund'
 import { settleTrade, tradeByNo } from './settle'
 
 /**
@@ -15,7 +15,12 @@ export async function refundByOperator(ctx: ServerContext, tradeNo: string, reas
     fail(
       `交易 ${tradeNo} 是订单 ${trade.order_id ?? ''} 的支付，不能单独退款：请通过订单取消（order-cancel-decide <订单id> agree）或售后（refund-agree、refund-confirm）退款`,
     )
-  await refundTrade(ctx, tradeNo, reason)
+  try {
+    await refundTrade(ctx, tradeNo, reason)
+  } catch (error) {
+    if (error instanceof RefundNotDone) return `交易 ${tradeNo}：${error.message}；会员时长在到账时扣回`
+    throw error
+  }
   return `交易 ${tradeNo} 已退款，会员时长已相应扣回`
 }
 

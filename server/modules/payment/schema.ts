@@ -125,5 +125,6 @@ ALTER TABLE pay_trades ADD COLUMN closed_at TEXT;
 ALTER TABLE pay_sandbox_payments ADD COLUMN expire_at TEXT;
 ALTER TABLE pay_refunds ADD COLUMN provider_status TEXT NOT NULL DEFAULT '';
 ALTER TABLE pay_refunds ADD COLUMN checked_at TEXT;
+ALTER TABLE pay_refunds ADD COLUMN whole INTEGER NOT NULL DEFAULT 0;
 CREATE INDEX pay_refunds_waiting ON pay_refunds(status, checked_at);
 `

@@ -54,6 +54,8 @@ export interface PaymentTables {
     provider_status: Generated<string>
     /** When the follow-up last asked the provider. */
     checked_at: string | null
+    /** 1: the refund of all that was left of the trade, which the trade's "refunded" waits for. */
+    whole: Generated<number>
   }
   balance_logs: {
     id: Generated<number>

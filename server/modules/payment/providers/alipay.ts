@@ -65,7 +65,7 @@ export function alipayProvider(settings: AlipaySettings): PayProvider {
       return { tradeNo, amount, providerTradeId: String(result.trade_no ?? '') }
     },
 
-    async refund(_ctx, refund) {
+    async refund(ctx, refund) {
       const result = await sdk.exec('alipay.trade.refund', {
         bizContent: {
           out_trade_no: refund.tradeNo,
@@ -75,6 +75,18 @@ export function alipayProvider(settings: AlipaySettings): PayProvider {
         },
       })
       if (result.code !== '10000') throw new Error(`支付宝退款失败：${result.sub_msg ?? result.msg}`)
+      // "fund_change" N: no money moved by this call, which may be a refund done before it.
+      if (result.fund_change === 'Y') return 'done'
+      return (await this.queryRefund(ctx, refund)) ?? 'processing'
+    },
+
+    async queryRefund(_ctx, refund) {
+      const result = await sdk.exec('alipay.trade.fastpay.refund.query', {
+        bizContent: { out_trade_no: refund.tradeNo, out_request_no: refund.refundNo },
+      })
+      if (result.code !== '10000') throw new Error(`支付宝退款查询失败：${result.sub_msg ?? result.msg}`)
+      if (result.refund_status === 'REFUND_SUCCESS') return 'done'
+      return result.out_request_no ? 'processing' : null
     },
   }
 }

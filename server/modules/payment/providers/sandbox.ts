@@ -140,6 +140,16 @@ export const sandboxProvider: PayProvider = {
       if (Number(moved.numUpdatedRows) !== 1)
         throw new Error(`sandbox refund ${refund.refundNo} exceeds its payment`)
     })
+    return 'done'
+  },
+
+  async queryRefund(ctx, refund) {
+    const row = await ctx.db
+      .selectFrom('pay_sandbox_refunds')
+      .select('refund_no')
+      .where('refund_no', '=', refund.refundNo)
+      .executeTakeFirst()
+    return row ? 'done' : null
   },
 }
 
