@@ -81,7 +81,7 @@ export async function queryTrade(
     try {
       evidence = await provider.query(ctx, tradeNo)
     } catch (error) {
-      console.error(`[payment] ${tradeNo}: 查询支付结果失败`, error)
+      ctx.log.error({ tradeNo, provider: provider.name, err: error }, '查询支付结果失败')
     }
     if (evidence) {
       const outcome = await settleTrade(ctx, tradeNo, evidence)
@@ -102,7 +102,7 @@ export async function receiveNotification(
   if (!provider) return null
   const note = await provider.verifyNotification(ctx, request)
   if (!note.genuine) {
-    console.error(`[payment] 拒绝了一条验签失败的${method}支付通知`)
+    ctx.log.error({ provider: provider.name, method, outcome: 'refused' }, '拒绝了一条验签失败的支付通知')
     return provider.answer(false)
   }
   if (note.refund) {

@@ -9,6 +9,7 @@ import { seedPackages, seedPayment } from './seed'
 import type { ServerModule } from '../../infra/context'
 import { routes } from './routes'
 import { paymentCommands } from './commands'
+import { followUpRefunds } from './refund-follow-up'
 
 export { refundTrade, reserveTradeRefund, sendTradeRefund } from './refund'
 export { settleTrade } from './settle'
@@ -29,6 +30,14 @@ const module: ServerModule = {
   routes,
   onUserDeleted: deleteUserPayments,
   commands: paymentCommands,
+  // Each refund is asked about at most every few minutes however often this runs (see followUpRefunds).
+  jobs: [
+    {
+      name: 'payment-refund-follow-up',
+      interval: 60_000,
+      run: async (ctx) => (await followUpRefunds(ctx)).length,
+    },
+  ],
 }
 
 export default module

@@ -258,7 +258,7 @@ export async function startPayment(ctx: ServerContext, request: PayRequest): Pro
       expiresAt: goods.expiresAt,
     }))
   } catch (error) {
-    console.error(`[payment] ${tradeNo}: 创建支付失败`, error)
+    ctx.log.error({ tradeNo, provider: provider.name, err: error }, '创建支付失败')
     fail('支付服务暂时不可用，请稍后再试或选择其他支付方式', 502)
   }
   return { payment: { ...record, provider: provider.name, isPaid: false, payUrl }, message: '请完成支付' }

@@ -38,7 +38,7 @@ describe('Alipay behind the notification path', () => {
     expect(provider).toBe('alipay')
     expect(new URL(payUrl!).origin).toBe('https://openapi.alipay.com')
     const form = { 'content-type': 'application/x-www-form-urlencoded' }
-    const logged = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const logged = vi.spyOn(s.ctx.log, 'error').mockImplementation(() => {})
     const wrongAmount = await post('alipay', f.body(f.notification(outTradeNo, '0.01')), form)
     expect(await wrongAmount.text()).toBe('fail')
     const forged = { ...f.notification(outTradeNo, '40.00'), total_amount: '40.01' }
@@ -85,7 +85,7 @@ describe('WeChat Pay behind the notification path', () => {
       })
       .execute()
     const json = { 'content-type': 'application/json' }
-    const logged = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const logged = vi.spyOn(s.ctx.log, 'error').mockImplementation(() => {})
     const forged = f.request(f.notification('202406111000001234567890', 2500), { key: f.otherKey })
     const refused = await post('wechat', forged.body, {
       ...json,

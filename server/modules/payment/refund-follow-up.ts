@@ -62,7 +62,7 @@ export async function followUpRefunds(ctx: ServerContext, all = false): Promise<
           state: await applyRefundState(ctx, row.refund_no, state),
         })
     } catch (error) {
-      console.error(`[payment] 查询退款 ${row.refund_no} 失败`, error)
+      ctx.log.error({ refundNo: row.refund_no, tradeNo: row.trade_no, err: error }, '查询退款失败')
     }
   }
   return checks

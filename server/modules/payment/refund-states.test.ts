@@ -90,7 +90,7 @@ describe('a WeChat Pay refund of a membership', () => {
   })
 
   it('ends on the refund notification, and tells the operator of an abnormal one', async () => {
-    const logged = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const logged = vi.spyOn(s.ctx.log, 'error').mockImplementation(() => {})
     const tradeNo = await paid({ form: { method: 'wechat', client: 'H5', packageId: 1 } })
     gateway.answer(refundAnswer(`R${tradeNo}`, 'PROCESSING'))
     await admin('payment-refund', tradeNo)
@@ -102,7 +102,10 @@ describe('a WeChat Pay refund of a membership', () => {
       })
 
     expect((await notify(news('REFUND.ABNORMAL', 'ABNORMAL'))).status).toBe(200)
-    expect(logged).toHaveBeenCalledWith(expect.stringContaining(`退款 R${tradeNo}（交易 ${tradeNo}）异常`))
+    expect(logged).toHaveBeenCalledWith(
+      { refundNo: `R${tradeNo}`, tradeNo, outcome: 'abnormal' },
+      expect.stringContaining(`退款 R${tradeNo}（交易 ${tradeNo}）异常`),
+    )
     gateway.answer(refundAnswer(`R${tradeNo}`, 'ABNORMAL'))
     expect(await admin('payment-refund-check')).toContain('异常，请在商户平台处理')
     expect((await tradeOf(tradeNo)).status).toBe('refunding')
@@ -130,7 +133,7 @@ describe('a WeChat Pay refund of part of an order', () => {
     await expect(sendTradeRefund(s.ctx, refundNo, onDone)).rejects.toBeInstanceOf(RefundNotDone)
     s.advance(6 * 60_000)
     gateway.answer(refundAnswer(refundNo, 'SUCCESS'))
-    vi.spyOn(console, 'error').mockImplementation(() => {})
+    vi.spyOn(s.ctx.log, 'warn').mockImplementation(() => {})
     expect(await followUpRefunds(s.ctx)).toEqual([{ refundNo, tradeNo, state: 'done' }])
     expect(onDone).not.toHaveBeenCalled()
     const asked = gateway.requests.length

@@ -31,9 +31,9 @@ async function recordState(ctx: ServerContext, refundNo: string, state: RefundSt
 }
 
 /** A refund stuck at its provider waits for the operator, who hears of it in the log and the check command. */
-function stuck(refundNo: string, tradeNo: string, state: RefundState): string {
+function stuck(ctx: ServerContext, refundNo: string, tradeNo: string, state: RefundState): string {
   const text = `退款 ${refundNo}（交易 ${tradeNo}）${STATE_TEXT[state]}，款项尚未退回买家：请在支付渠道的商户平台处理后执行 payment-refund-check`
-  console.error(`[payment] ${text}`)
+  ctx.log.error({ refundNo, tradeNo, outcome: state }, text)
   return text
 }
 
@@ -88,8 +88,11 @@ export async function applyRefundState(
   await recordState(ctx, refundNo, state)
   if (state === 'done' && row.whole) await finishWhole(ctx, refundNo)
   else if (state === 'done')
-    console.error(`[payment] 退款 ${refundNo} 已到账：请再次确认对应的售后单以完成它`)
-  else if (state !== 'processing') stuck(refundNo, row.trade_no, state)
+    ctx.log.warn(
+      { refundNo, tradeNo: row.trade_no, outcome: state },
+      '退款已到账：请再次确认对应的售后单以完成它',
+    )
+  else if (state !== 'processing') stuck(ctx, refundNo, row.trade_no, state)
   return state
 }
 
@@ -279,7 +282,7 @@ export async function sendTradeRefund(
     await recordState(ctx, refundNo, state)
     if (state === 'processing')
       throw new RefundNotDone(`退款已提交，${STATE_TEXT.processing}；到账后再次确认即可完成`)
-    if (state !== 'done') throw new RefundNotDone(stuck(refundNo, row.trade_no, state))
+    if (state !== 'done') throw new RefundNotDone(stuck(ctx, refundNo, row.trade_no, state))
   }
   await ctx.db.transaction().execute(async (trx) => {
     const tx = { ...ctx, db: trx }

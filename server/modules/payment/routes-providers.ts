@@ -54,7 +54,7 @@ export async function paymentProviderRoutes(server: FastifyInstance, ctx: Server
   })
 
   if (!ctx.config.payment.sandbox) return
-  for (const line of paymentWarnings(ctx.config.payment)) server.log.warn(line)
+  for (const line of paymentWarnings(ctx.config.payment)) ctx.log.warn({ setting: 'PAY_SANDBOX' }, line)
   const app = typed(server)
   const keyOf = (tradeNo: string, key: string | undefined) =>
     isSandboxPageKey(ctx.config.payment.sandboxKey, tradeNo, key)

@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { paymentWarnings, readConfig } from '../../infra/config'
+import { Writable } from 'node:stream'
+import { startTestServer } from '../../infra/testing'
+import accounts from '../accounts'
+import core from '../core'
+import payment from '.'
 import { wechatFixture } from './providers/fixtures'
 
 const wechat = wechatFixture().settings
@@ -42,6 +47,28 @@ describe('the stand-in provider setting', () => {
     expect(paymentWarnings(readConfig({ PAY_SANDBOX: '1', ...wechatEnv }).payment)).toEqual([
       expect.stringMatching(/，支付宝由本地模拟收款/),
     ])
+  })
+
+  it('prints its warning when the server starts with it on, and none with it off', async () => {
+    for (const sandbox of [true, false]) {
+      const lines: { level: number; setting?: string; msg: string }[] = []
+      const logStream = new Writable({
+        write(chunk: Buffer, _encoding, done) {
+          lines.push(JSON.parse(chunk.toString()) as (typeof lines)[number])
+          done()
+        },
+      })
+      const s = await startTestServer({
+        modules: [core, accounts, payment],
+        logStream,
+        config: { payment: { ...readConfig({ LOCAL_RUN: '1' }).payment, sandbox } },
+      })
+      await s.close()
+      const warned = lines.filter((l) => l.setting === 'PAY_SANDBOX')
+      expect(warned.map((l) => [l.level, l.msg.slice(0, 8)])).toEqual(
+        sandbox ? [[40, '警告：模拟支付已']] : [],
+      )
+    }
   })
 
   it('refuses an offline wait that is no whole number of days', () => {

@@ -75,7 +75,10 @@ export async function settleTrade(
   const trade = await tradeByNo(ctx, tradeNo)
   if (!trade || evidence.tradeNo !== trade.trade_no || evidence.amount !== trade.amount) {
     if (trade)
-      console.error(`[payment] ${tradeNo}: 通知金额 ${evidence.amount} 与交易金额 ${trade.amount} 不符`)
+      ctx.log.error(
+        { tradeNo, amount: evidence.amount, expected: trade.amount, outcome: 'refused' },
+        '支付金额与交易金额不符',
+      )
     return 'refused'
   }
   const outcome = await ctx.db.transaction().execute(async (trx) => {
@@ -106,7 +109,7 @@ export async function settleTrade(
   try {
     await refundTrade(ctx, tradeNo, '订单已由其他支付完成，本次付款原路退回')
   } catch (error) {
-    console.error(`[payment] ${tradeNo}: 重复付款退款失败，等待运营处理`, error)
+    ctx.log.error({ tradeNo, err: error }, '重复付款退款未完成，等待运营处理')
   }
   return 'refunded'
 }
