@@ -86,6 +86,20 @@ describe('an order waiting for an offline transfer', () => {
     },
   )
 
+  it('is closed by a payment of a method started before it, once that one is paid', async () => {
+    const wechat = (await pay('wechat')).body.data.payment
+    await pay('offline')
+    const key = new URL(wechat.payUrl!).searchParams.get('key')
+    const confirmed = await fetch(`${s.base}/api/pay/sandbox/${wechat.outTradeNo}/confirm`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ key }),
+    })
+    expect(confirmed.status).toBe(200)
+    expect((await order()).pay_status).toBe(PAY_STATUS.SUCCESS)
+    await expect(admin('payment-confirm', await offlineTradeNo())).rejects.toThrow('买家已改用其他方式支付')
+  })
+
   it('refuses a new method once the operator confirmed the transfer', async () => {
     await pay('offline')
     await admin('payment-confirm', await offlineTradeNo())

@@ -101,7 +101,7 @@ export async function settleTrade(
     }
     if (await deliverTrade(tx, trade)) return 'settled' as const
     // The operator's confirmation changes nothing then; a provider already holds the money.
-    if (trade.provider === 'offline') fail('订单已支付或已取消，无需确认')
+    if (trade.provider === 'offline') fail('订单已支付或已取消，不能再确认；如已收到转账，请线下退回买家')
     await trx.updateTable('pay_trades').set({ status: 'refunding' }).where('id', '=', trade.id).execute()
     return 'duplicate' as const
   })
