@@ -4,6 +4,7 @@ import { Writable } from 'node:stream'
 import { startTestServer } from '../../infra/testing'
 import accounts from '../accounts'
 import core from '../core'
+import orders from '../orders'
 import payment from '.'
 import { wechatFixture } from './providers/fixtures'
 
@@ -59,7 +60,7 @@ describe('the stand-in provider setting', () => {
         },
       })
       const s = await startTestServer({
-        modules: [core, accounts, payment],
+        modules: [core, accounts, orders, payment],
         logStream,
         config: { payment: { ...readConfig({ LOCAL_RUN: '1' }).payment, sandbox } },
       })
