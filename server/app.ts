@@ -79,7 +79,12 @@ export async function buildApp({
     // would cost every request, logged or not.
     childLoggerFactory: (logger) => logger,
     bodyLimit: 1024 * 1024,
-    trustProxy: config.trustProxy,
+    // A count trusts that many hops nearest the server: the entries that its own proxies appended,
+    // never one that the client wrote at the head of the list.
+    trustProxy:
+      typeof config.trustProxy === 'number'
+        ? (_address: string, hop: number) => hop < (config.trustProxy as number)
+        : config.trustProxy,
     routerOptions: { querystringParser: parseQuery },
     ajv: { customOptions: { verbose: true, allowUnionTypes: true } },
     // Errors met before routing (an address that is no valid URL) get the answer record too.
