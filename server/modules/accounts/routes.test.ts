@@ -345,7 +345,8 @@ describe('bind, profile and deletion', () => {
       .where('id', '=', 1)
       .executeTakeFirst()
     expect(row).toMatchObject({ mobile: null, nick_name: '已注销用户', password_hash: null })
-    for (const table of ['sms_outbox', 'login_failures']) expect(await byNumber(table), table).toBe(0)
+    expect(await byNumber('sms_outbox')).toBe(0)
+    expect(await s.count('login_counters', { key: 'm:13800138000' })).toBe(0)
     expect(
       (await s.post(P.passwordLogin, { form: { mobile: '13800138000', password: 'demo123456' } })).body
         .status,
@@ -417,7 +418,8 @@ describe('wrong logins', () => {
     s.advance(15 * 60_000 + 1)
     expect((await login('demo123456')).body.status).toBe(200)
     await login('wrong-pass', {}, NEW)
-    expect(await s.count('login_failures')).toBe(1)
+    // The address and the one number of this window; the counts of the window that passed are gone.
+    expect(await s.count('login_counters')).toBe(2)
   })
 })
 
@@ -485,10 +487,13 @@ describe('deletion when files cannot be removed, and of numbers held before', ()
       .values({ mobile: NEW, purpose: 'login', text: 'x', created_at: '' })
       .execute()
     expect(await s.count('sms_sends', { mobile: NEW })).toBeGreaterThan(0)
+    for (const mobile of [NEW, next])
+      await s.post(P.passwordLogin, { form: { mobile, password: 'wrong-one' } })
 
     expect((await s.post(P.deleteAccount, {}, token)).body.status).toBe(200)
-    for (const table of ['sms_codes', 'sms_outbox', 'sms_sends', 'login_failures'])
+    for (const table of ['sms_codes', 'sms_outbox', 'sms_sends'])
       for (const mobile of [NEW, next]) expect(await s.count(table, { mobile }), `${table} ${mobile}`).toBe(0)
+    for (const mobile of [NEW, next]) expect(await s.count('login_counters', { key: `m:${mobile}` })).toBe(0)
     expect(await s.count('user_numbers')).toBe(0)
   })
 })

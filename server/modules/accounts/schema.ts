@@ -33,3 +33,13 @@ CREATE TABLE user_numbers (
   PRIMARY KEY (user_id, mobile)
 );
 `
+
+/**
+ * Login tries counted per number and per address, one row each, so that the statement that counts
+ * a try also decides whether it may be made. Replaces the failure rows that were counted apart.
+ */
+export const LOGIN_COUNTERS = `
+CREATE TABLE login_counters (key TEXT PRIMARY KEY, count INTEGER NOT NULL, window_start BIGINT NOT NULL);
+CREATE INDEX login_counters_window ON login_counters(window_start);
+DROP TABLE login_failures;
+`
