@@ -129,6 +129,31 @@ export function storageFault(step: string, cause: unknown): never {
   fail('文件保存失败，请稍后再试', 500)
 }
 
+/** What is read and thrown away of an upload refused while it arrives, before its connection is cut. */
+const DRAIN_BYTES = 256 * 1024 * 1024
+const DRAIN_MS = 30_000
+
+/**
+ * Reads the rest of a refused upload and throws it away, so that the phone, still sending, gets
+ * the answer and its next request a connection that is free (the answer closes this one). Past a
+ * bound in bytes or time the connection is cut instead.
+ */
+function drainRefused(request: FastifyRequest): void {
+  const raw = request.raw
+  raw.unpipe()
+  let seen = 0
+  const cut = () => raw.socket?.destroy()
+  const timer = setTimeout(cut, DRAIN_MS)
+  timer.unref()
+  raw.on('data', (chunk: Buffer) => {
+    seen += chunk.length
+    if (seen > DRAIN_BYTES) cut()
+  })
+  raw.once('end', () => clearTimeout(timer))
+  raw.once('close', () => clearTimeout(timer))
+  raw.resume()
+}
+
 const KIND_TEXT: Record<FileKind, { name: string; formats: string }> = {
   image: { name: '图片', formats: '仅支持 JPG、PNG、WebP、GIF 格式的图片' },
   video: { name: '视频', formats: '仅支持 MP4、MOV 格式的视频' },
@@ -166,8 +191,10 @@ export async function receiveUpload(
       out.once('error', (error) => (writeError = error))
       await pipeline(part.file, limitBytes(limit), out)
     } catch (error) {
-      if ((error as { code?: string }).code === TOO_LARGE || part.file.truncated)
+      if ((error as { code?: string }).code === TOO_LARGE || part.file.truncated) {
+        drainRefused(request)
         fail(`${text.name}不能超过${sizeText(limit)}`, 413)
+      }
       // The server's own disk failed (full, read-only, gone), not the phone's connection.
       part.file.resume()
       if (writeError || !part.file.readableEnded) {
@@ -177,7 +204,10 @@ export async function receiveUpload(
       }
       fail(`${text.name}上传中断，请重试`)
     }
-    if (part.file.truncated) fail(`${text.name}不能超过${sizeText(limit)}`, 413)
+    if (part.file.truncated) {
+      drainRefused(request)
+      fail(`${text.name}不能超过${sizeText(limit)}`, 413)
+    }
     const size = fs.statSync(temp).size
     if (size === 0) fail(`${text.name}内容为空`)
     const sniffed = sniff(readHead(temp))

@@ -45,7 +45,7 @@ export async function deleteAccount(ctx: ServerContext, userId: number): Promise
       .execute()
     const numbers = [...new Set([...(row?.mobile ? [row.mobile] : []), ...earlier.map((r) => r.mobile)])]
     if (numbers.length) {
-      for (const table of ['sms_codes', 'sms_outbox', 'sms_sends'] as const)
+      for (const table of ['sms_codes', 'sms_outbox', 'sms_sends', 'login_failures'] as const)
         await trx.deleteFrom(table).where('mobile', 'in', numbers).execute()
       await trx.deleteFrom('login_counters').where('key', 'in', triesKeys(numbers)).execute()
     }

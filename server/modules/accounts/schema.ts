@@ -36,10 +36,10 @@ CREATE TABLE user_numbers (
 
 /**
  * Login tries counted per number and per address, one row each, so that the statement that counts
- * a try also decides whether it may be made. Replaces the failure rows that were counted apart.
+ * a try also decides whether it may be made. They replace the failure rows counted apart, which
+ * are no longer written (and go with an account's deletion until they lapse).
  */
 export const LOGIN_COUNTERS = `
 CREATE TABLE login_counters (key TEXT PRIMARY KEY, count INTEGER NOT NULL, window_start BIGINT NOT NULL);
 CREATE INDEX login_counters_window ON login_counters(window_start);
-DROP TABLE login_failures;
 `
