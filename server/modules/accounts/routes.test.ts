@@ -3,7 +3,7 @@ import { ACCOUNT_PATHS as P } from '../../../common/accounts'
 import type { LoginData, UserInfo } from '../../../common/api'
 import { startTestServer, type TestServer } from '../../infra/testing'
 import accounts from '.'
-import { MAX_CAPTCHAS } from './captchas'
+import { MAX_CAPTCHAS_PER_ADDRESS } from './captchas'
 import core from '../core'
 
 let s: TestServer
@@ -224,10 +224,13 @@ describe('bind, profile and deletion', () => {
     ).body.data.token
   }
 
-  it('answers a PNG captcha and sends a bind code only with its right characters, once', async () => {
+  it('answers a picture captcha and sends a bind code only with its right characters, once', async () => {
     const token = await demoToken()
     const c = await captcha()
-    expect(c.base64).toMatch(/^data:image\/png;base64,iVBORw0KGgo/)
+    const svg = Buffer.from(c.base64.replace(/^data:image\/svg\+xml;base64,/, ''), 'base64').toString()
+    // The digits are drawn as outlines among noise lines, never written as text.
+    expect(svg).toMatch(/^<svg[\s\S]*<path[\s\S]*<\/svg>$/)
+    expect(svg).not.toContain(c.code)
     const wrong = c.code === '0000' ? '1111' : '0000'
     const bad = await s.post(
       P.sendSmsCaptcha,
@@ -254,22 +257,27 @@ describe('bind, profile and deletion', () => {
     expect((await info(token)).body.data.userInfo.mobile).toBe(NEW)
   })
 
-  it('keeps a bounded number of captchas, the newest', async () => {
+  it('keeps a bounded number of captchas per address, the newest, and leaves those of others', async () => {
     const later = s.ctx.now().getTime() + 60_000
-    const all = Array.from({ length: MAX_CAPTCHAS }, (_, i) => ({
-      key: `k${i}`,
-      code_hash: 'x',
-      expires_at: later + i,
-    }))
-    for (let i = 0; i < all.length; i += 1000)
-      await s.ctx.db
-        .insertInto('captchas')
-        .values(all.slice(i, i + 1000))
-        .execute()
-    const { key } = (await s.get<{ key: string }>(P.captchaImage)).body.data
-    const rows = await s.ctx.db.selectFrom('captchas').select('key').execute()
-    expect(rows).toHaveLength(MAX_CAPTCHAS)
-    expect(rows.map((r) => r.key)).toContain(key)
+    await s.ctx.db
+      .insertInto('captchas')
+      .values(
+        Array.from({ length: 50 }, (_, i) => ({
+          key: `k${i}`,
+          ip: '198.51.100.7',
+          code_hash: 'x',
+          expires_at: later,
+        })),
+      )
+      .execute()
+    const keys: string[] = []
+    for (let i = 0; i < MAX_CAPTCHAS_PER_ADDRESS + 3; i++) {
+      s.advance(1)
+      keys.push((await s.get<{ key: string }>(P.captchaImage)).body.data.key)
+    }
+    const own = await s.ctx.db.selectFrom('captchas').select('key').where('ip', '=', '127.0.0.1').execute()
+    expect(own.map((r) => r.key).sort()).toEqual(keys.slice(-MAX_CAPTCHAS_PER_ADDRESS).sort())
+    expect(await s.count('captchas', { ip: '198.51.100.7' })).toBe(50)
   })
 
   it('refuses to bind a number of another account', async () => {

@@ -32,7 +32,7 @@ function headerToken(value: string | string[] | undefined): string | undefined {
 
 export function routes(server: FastifyInstance, ctx: ServerContext): void {
   const app = typed(server)
-  app.get(`/${P.captchaImage}`, async () => ok(await newCaptcha(ctx)))
+  app.get(`/${P.captchaImage}`, async (request) => ok(await newCaptcha(ctx, request.ip)))
 
   app.post(`/${P.sendSmsCaptcha}`, { schema: { body: SendSmsBody } }, async (request) => {
     const { form } = request.body

@@ -43,3 +43,9 @@ export const LOGIN_COUNTERS = `
 CREATE TABLE login_counters (key TEXT PRIMARY KEY, count INTEGER NOT NULL, window_start BIGINT NOT NULL);
 CREATE INDEX login_counters_window ON login_counters(window_start);
 `
+
+/** Captchas waiting are bounded per client address. */
+export const CAPTCHA_ADDRESS = `
+ALTER TABLE captchas ADD COLUMN ip TEXT NOT NULL DEFAULT '';
+CREATE INDEX captchas_ip ON captchas(ip, expires_at);
+`
