@@ -9,6 +9,7 @@ import type { ServerContext, ServerModule } from './infra/context'
 import { openDatabase, syncIdGenerators } from './db/engine'
 import { migrate } from './db/migrate'
 import { startFileRemovalJob } from './infra/file-removals'
+import { removeUnusedUploads } from './infra/unused-uploads'
 import { ApiError, validationMessage } from './infra/http'
 import { BODY_LIMIT, registerJsonBodies, parseQuery } from './infra/input'
 import { plainNumbers } from './infra/numbers'
@@ -155,7 +156,7 @@ export async function buildApp({
     },
     { prefix: '/api' },
   )
-  const stopRemovals = startFileRemovalJob(ctx)
+  const stopRemovals = startFileRemovalJob(ctx, [removeUnusedUploads])
   app.addHook('onClose', async () => {
     stopRemovals()
     await db.destroy()

@@ -40,10 +40,20 @@ export async function retryFileRemovals(ctx: ServerContext, limit = 100): Promis
   return names.length
 }
 
-/** Runs the retry job every few minutes while the server runs; answers the stop. */
-export function startFileRemovalJob(ctx: ServerContext, everyMs = RETRY_MS): () => void {
+/**
+ * Runs the retry job, and the other `rounds` of file upkeep, every few minutes while the server
+ * runs; answers the stop. Every instance runs it: each round is safe to run twice at once.
+ */
+export function startFileRemovalJob(
+  ctx: ServerContext,
+  rounds: ((ctx: ServerContext) => Promise<unknown>)[] = [],
+  everyMs = RETRY_MS,
+): () => void {
   const timer = setInterval(() => {
-    retryFileRemovals(ctx).catch((error) => console.error('[files] 重试删除失败', (error as Error)?.message))
+    void (async () => {
+      for (const round of [retryFileRemovals, ...rounds])
+        await round(ctx).catch((error) => console.error('[files] 文件整理失败', (error as Error)?.message))
+    })()
   }, everyMs)
   timer.unref()
   return () => clearInterval(timer)

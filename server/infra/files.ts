@@ -6,7 +6,8 @@ import path from 'node:path'
 import { Transform } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
 import type { UploadRecord } from '../../common/api'
-import { isForeignKeyViolation, withSavepoint } from '../db/engine'
+import { STATUS_TOO_MANY } from '../../common/api'
+import { isForeignKeyViolation, lockKey, withSavepoint } from '../db/engine'
 import type { ServerContext } from './context'
 import { fail } from './http'
 
@@ -89,6 +90,38 @@ export async function recordFile(
     external_url: url,
   }
 }
+
+/**
+ * Records an upload unless the user has made too many in the last hour or uploaded too much in
+ * the last day. Uploads of one user take turns here, so that a burst of them keeps to the limits.
+ */
+async function recordWithinAllowance(
+  ctx: ServerContext,
+  userId: number,
+  file: Parameters<typeof recordFile>[2],
+): Promise<UploadRecord> {
+  const now = ctx.now().getTime()
+  return ctx.db.transaction().execute(async (trx) => {
+    await lockKey(trx, `uploads:${userId}`)
+    const since = (ms: number) => new Date(now - ms).toISOString()
+    const used = await trx
+      .selectFrom('files')
+      .select((eb) => [
+        eb.fn.count<number>(eb.case().when('created_at', '>', since(HOUR)).then(1).end()).as('lastHour'),
+        eb.fn.coalesce(eb.fn.sum<number>('size'), eb.lit(0)).as('lastDay'),
+      ])
+      .where('user_id', '=', userId)
+      .where('created_at', '>', since(DAY))
+      .executeTakeFirstOrThrow()
+    if (Number(used.lastHour) >= ctx.config.uploadsPerHour) fail('上传过于频繁，请稍后再试', STATUS_TOO_MANY)
+    if (Number(used.lastDay) + file.size > ctx.config.uploadBytesPerDay)
+      fail('今日上传的文件已达上限，请明天再试', STATUS_TOO_MANY)
+    return recordFile({ ...ctx, db: trx }, userId, file)
+  })
+}
+
+const HOUR = 3600_000
+const DAY = 24 * HOUR
 
 const TOO_LARGE = 'FST_REQ_FILE_TOO_LARGE'
 
@@ -213,18 +246,21 @@ export async function receiveUpload(
     const sniffed = sniff(readHead(temp))
     if (!sniffed || sniffed.kind !== kind) fail(text.formats, 415)
     const storedName = randomStoredName(sniffed.ext)
+    // The record comes first, within the user's allowance; the file follows it into the store.
+    const record = await recordWithinAllowance(ctx, userId, {
+      storedName,
+      originalName: part.filename ?? '',
+      size,
+      sniffed,
+    })
     try {
       await ctx.storage.put(storedName, temp, sniffed.mime)
     } catch (error) {
+      await ctx.db.deleteFrom('files').where('id', '=', record.file_id).execute()
       await ctx.storage.remove([storedName]).catch(() => {})
       storageFault('保存', error)
     }
-    try {
-      return await recordFile(ctx, userId, { storedName, originalName: part.filename ?? '', size, sniffed })
-    } catch (error) {
-      await ctx.storage.remove([storedName]).catch(() => {})
-      throw error
-    }
+    return record
   } finally {
     try {
       fs.rmSync(temp, { force: true })
