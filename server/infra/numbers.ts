@@ -66,6 +66,14 @@ function numberFault(node: Node, value: unknown): NumberIssue['keyword'] | null 
   return integer && Math.abs(n) > INT_LIMIT ? 'maximum' : null
 }
 
+// Schemas are compiled once; their patterns are met on every request.
+const patterns = new Map<string, RegExp>()
+function patternOf(source: string): RegExp {
+  let pattern = patterns.get(source)
+  if (!pattern) patterns.set(source, (pattern = new RegExp(source, 'u')))
+  return pattern
+}
+
 /** Whether a branch of a union would take `value` as it stands (the validator tries them in order). */
 function takes(node: Node, value: unknown): boolean {
   if (node.anyOf || node.oneOf) return (node.anyOf ?? node.oneOf)!.some((branch) => takes(branch, value))
@@ -76,7 +84,7 @@ function takes(node: Node, value: unknown): boolean {
   // A number or a flag where text is asked for is taken as its text.
   const text = typeof value === 'number' || typeof value === 'boolean' ? String(value) : value
   if (typeof text === 'string' && kinds.includes('string'))
-    return node.pattern === undefined || new RegExp(node.pattern, 'u').test(text)
+    return node.pattern === undefined || patternOf(node.pattern).test(text)
   if (value === null) return kinds.includes('null')
   if (Array.isArray(value)) return kinds.includes('array')
   if (typeof value === 'object') return kinds.includes('object')
