@@ -1,3 +1,11 @@
+/*
+ * Request validation turns text into numbers where a schema asks for one (a query brings only
+ * text). Left to itself it reads "1e3" as 1000, "Infinity" as a number and " 12" as 12. Before
+ * the validator runs, each value that would be read as a number is checked here: a number must be
+ * finite and an integer within the range of the columns that keep it; text must be written in
+ * decimal digits.
+ */
+
 /** What this needs of the validator (ajv, as Fastify holds it). */
 interface Validate {
   (data: unknown): boolean | Promise<unknown>
@@ -6,14 +14,6 @@ interface Validate {
 interface Ajv {
   compile(schema: object, meta?: boolean): Validate
 }
-
-/*
- * Request validation turns text into numbers where a schema asks for one (a query brings only
- * text). Left to itself it reads "1e3" as 1000, "Infinity" as a number and " 12" as 12. Before
- * the validator runs, each value that would be read as a number is checked here: a number must be
- * finite and an integer within the range of the columns that keep it; text must be written in
- * decimal digits.
- */
 
 interface Node {
   type?: string | string[]
