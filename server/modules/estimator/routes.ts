@@ -10,6 +10,8 @@ import {
   CableListQuery,
   CableMaterialListAnswer,
   CalculateBody,
+  DesignationAnswer,
+  DesignationQuery,
   MaterialListAnswer,
   ProfileFilter,
   ProfileListAnswer,
@@ -20,6 +22,7 @@ import {
   cablesOf,
   catalogueCache,
   coreCounts,
+  designationsOf,
   findCable,
   hasCableMaterial,
   profilesNamed,
@@ -81,6 +84,18 @@ export function routes(server: FastifyInstance, ctx: ServerContext): void {
           if (error instanceof CalculationError) fail(error.message, error.status)
           throw error
         }
+      })
+    },
+  )
+
+  app.get(
+    `/${P.profileDesignation}`,
+    { schema: { querystring: DesignationQuery, response: { 200: DesignationAnswer } } },
+    (request) => {
+      const { id } = request.query
+      return catalogue.with((known) => {
+        if (!known.profileIds.has(id)) fail('未找到该型材', STATUS_NOT_FOUND)
+        return ok(designationsOf(known, id))
       })
     },
   )
