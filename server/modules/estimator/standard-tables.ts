@@ -117,6 +117,7 @@ const CHANNELS: HotRolled[] = [
 ]
 
 // Equal angles: leg b, radius r, then [thickness d, kg/m] of each row.
+// prettier-ignore
 const EQUAL_ANGLES: [number, number, [number, number][]][] = [
   [20, 3.5, [[3, 0.889], [4, 1.145]]],
   [25, 3.5, [[3, 1.124], [4, 1.459]]],
@@ -142,6 +143,7 @@ const EQUAL_ANGLES: [number, number, [number, number][]][] = [
 ]
 
 // Unequal angles: long leg B, short leg b, radius r, then [thickness d, kg/m] of each row.
+// prettier-ignore
 const UNEQUAL_ANGLES: [number, number, number, [number, number][]][] = [
   [25, 16, 3.5, [[3, 0.912], [4, 1.176]]],
   [32, 20, 3.5, [[3, 1.171], [4, 1.522]]],
@@ -218,6 +220,7 @@ const H_SECTIONS: [string, number, number, number, number, number, number][] = [
 const H_SERIES: Record<string, string> = { HW: '宽翼缘H型钢', HM: '中翼缘H型钢', HN: '窄翼缘H型钢' }
 
 // Bars: [diameter or side, kg/m]
+// prettier-ignore
 const ROUND_BARS: [number, number][] = [
   [6, 0.222], [8, 0.395], [10, 0.617], [12, 0.888], [14, 1.21], [16, 1.58], [18, 2.0], [20, 2.47],
   [22, 2.98], [25, 3.85], [28, 4.83], [30, 5.55], [32, 6.31], [36, 7.99], [40, 9.86], [45, 12.5],
@@ -225,6 +228,7 @@ const ROUND_BARS: [number, number][] = [
   [100, 61.7], [110, 74.6], [120, 88.8], [130, 104], [140, 121], [150, 139], [160, 158], [180, 200],
   [200, 247], [250, 385],
 ]
+// prettier-ignore
 const SQUARE_BARS: [number, number][] = [
   [6, 0.283], [8, 0.502], [10, 0.785], [12, 1.13], [14, 1.54], [16, 2.01], [18, 2.54], [20, 3.14],
   [22, 3.8], [25, 4.91], [28, 6.15], [30, 7.06], [32, 8.04], [36, 10.2], [40, 12.6], [45, 15.9],
@@ -234,6 +238,7 @@ const SQUARE_BARS: [number, number][] = [
 ]
 
 // Pipes: [outside diameter, wall, kg/m]
+// prettier-ignore
 const SEAMLESS_PIPES: [number, number, number][] = [
   [21, 2.5, 1.14], [25, 2.5, 1.39], [27, 3, 1.78], [32, 3, 2.15], [34, 3, 2.29], [38, 3, 2.59],
   [42, 3.5, 3.32], [45, 3.5, 3.58], [48, 3.5, 3.84], [57, 3.5, 4.62], [60, 3.5, 4.88], [76, 4, 7.1],
@@ -241,6 +246,7 @@ const SEAMLESS_PIPES: [number, number, number][] = [
   [219, 8, 41.63], [273, 8, 52.28], [325, 8, 62.54],
 ]
 // Welded pipes of the ordinary wall series, by nominal size DN.
+// prettier-ignore
 const WELDED_PIPES: [number, number, number, number][] = [
   [15, 21.3, 2.8, 1.28], [20, 26.9, 2.8, 1.66], [25, 33.7, 3.2, 2.41], [32, 42.4, 3.5, 3.36],
   [40, 48.3, 3.5, 3.87], [50, 60.3, 3.8, 5.29], [65, 76.1, 4.0, 7.11], [80, 88.9, 4.0, 8.38],
