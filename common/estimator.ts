@@ -6,6 +6,7 @@ export const ESTIMATOR_PATHS = {
   profileMaterial: 'tarevo.profile/material',
   profileCalculate: 'tarevo.profile/calculate',
   profileDesignation: 'tarevo.profile/designation',
+  appQrcode: 'tarevo.profile/appQrcode',
   cableMaterial: 'tarevo.cable/material',
   cableList: 'tarevo.cable/list',
   cableInfo: 'tarevo.cable/info',

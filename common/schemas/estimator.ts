@@ -102,3 +102,6 @@ export const DesignationQuery = Type.Object({ id: RowId('型材') })
 export const DesignationAnswer = Answer(
   Type.Object({ list: Type.Array(Designation), standards: Type.Array(Type.String()) }),
 )
+
+/** The app's QR code as a PNG data address. */
+export const AppQrcodeAnswer = Answer(Type.Object({ imageUrl: Type.String() }))

@@ -34,6 +34,8 @@ export const calculateWeight = (id: string, form: CalculateForm) =>
 export const getDesignations = (id: string) =>
   get<Partial<DesignationAnswer>>(P.profileDesignation, { id }, { load: false, isPrompt: false })
 
+export const getAppQrcode = () => get<{ imageUrl: string }>(P.appQrcode)
+
 export const getCableMaterials = () => get<List<CableMaterialRecord[]>>(P.cableMaterial)
 
 export const getCableCores = (materialId: number | string) =>

@@ -187,6 +187,12 @@ describe('standard designations', () => {
   })
 })
 
+it("answers the app's QR code as a PNG", async () => {
+  const { http, body } = await call<{ imageUrl: string }>('GET', P.appQrcode)
+  expect(http).toBe(200)
+  expect(body.data.imageUrl).toMatch(/^data:image\/png;base64,[A-Za-z0-9+/]+=*$/)
+})
+
 describe('sizes beyond any real profile', () => {
   const bar = { density: 7.85, diameter: '2', length: '100' }
   // The app sends centimetres: 10000 mm is 1000 cm, 100000 m is 10000000 cm.

@@ -4,6 +4,7 @@ import type { TSchema } from 'typebox'
 import { STATUS_NOT_FOUND, type AnswerRecord } from '../../../common/api'
 import { ESTIMATOR_PATHS as P, type ProfileRecord } from '../../../common/estimator'
 import {
+  AppQrcodeAnswer,
   CableInfoAnswer,
   CableInfoQuery,
   CableListAnswer,
@@ -17,6 +18,7 @@ import {
   ProfileListAnswer,
   WeightAnswer,
 } from '../../../common/schemas/estimator'
+import { appQrcode } from './app-qrcode'
 import { CalculationError, calculateWeight } from './calculate'
 import {
   cablesOf,
@@ -98,6 +100,11 @@ export function routes(server: FastifyInstance, ctx: ServerContext): void {
         return ok(designationsOf(known, id))
       })
     },
+  )
+
+  const qrcode = appQrcode(ctx)
+  app.get(`/${P.appQrcode}`, { schema: { response: { 200: AppQrcodeAnswer } } }, async () =>
+    ok({ imageUrl: await qrcode() }),
   )
 
   catalogueList(`/${P.cableMaterial}`, CableMaterialListAnswer, (all) => all.cableMaterials)

@@ -251,3 +251,63 @@ describe('estimate history', () => {
     expect(t.fake.storage.get('estimateHistory')).toBeUndefined()
   })
 })
+
+describe('estimate card', () => {
+  const QR = 'data:image/png;base64,AAAA'
+
+  it('draws the estimate with the profile picture and the app QR code, then saves and shares it', async () => {
+    const t = await open({ id: '7' }, (t) => t.server.reply('tarevo.profile/appQrcode', { imageUrl: QR }))
+    expect(t.wrapper().find('.calculator__card-button').exists()).toBe(false)
+    await chooseDesignation(t, '', 'HW100×100')
+    await rows(t)[4].find('input').setValue('6')
+    await rows(t)[5].find('input').setValue('2')
+    await price(t).setValue('4200')
+    await compute(t)
+    await t.wrapper().find('.calculator__card-button').trigger('click')
+    await t.flush(10)
+    expect(t.fake.callsOf('getImageInfo').map(([src]) => src)).toEqual([QR, 'https://x/7.svg'])
+    // 335 px wide on a 375 px screen, drawn at three times that.
+    expect(t.fake.callsOf('createCanvas')).toEqual([[1005, 1560]])
+    expect(t.fake.callsOf('canvas.fillText').map(([text]) => text)).toEqual([
+      '衡铁通 · 理论重量估算',
+      'H型钢 HW100×100',
+      '按 GB/T 11263-2017',
+      '100×100×6×8毫米',
+      '钢 · 长6米 · 2件',
+      '重量：135.129公斤',
+      '参考金额：567.54元',
+      '长按识别二维码，打开衡铁通',
+    ])
+    expect(t.fake.callsOf('canvas.drawImage').map(([picture]) => picture)).toEqual([
+      { path: 'https://x/7.svg' },
+      { path: QR },
+    ])
+    const picture = body().querySelector<HTMLImageElement>('.estimate-card__picture')
+    expect(picture?.getAttribute('src')).toBe('blob:poster')
+
+    await click(t, body().querySelector('.estimate-card__save'))
+    expect(t.fake.callsOf('canvas.toFile').at(-1)).toEqual([
+      { destWidth: 1005, destHeight: 1560, fileType: 'jpg', quality: 1 },
+    ])
+    expect(t.fake.callsOf('saveImageToAlbum')).toEqual([['blob:poster']])
+    expect(t.fake.lastToast).toBe('已保存至相册')
+
+    await click(t, body().querySelector('.estimate-card__share'))
+    expect(t.fake.callsOf('share')[0][0]).toMatchObject({
+      type: 'web',
+      title: 'H型钢 HW100×100 重量：135.129公斤',
+      href: '/steel/index/index',
+    })
+  })
+
+  it('tells the user when the card cannot be drawn, and keeps the result', async () => {
+    const t = await open({ id: '7' }, (t) => t.server.reply('tarevo.profile/appQrcode', { imageUrl: QR }))
+    await compute(t)
+    t.fake.failNext.set('getImageInfo', new Error('unreadable'))
+    await t.wrapper().find('.calculator__card-button').trigger('click')
+    await t.flush(10)
+    expect(t.fake.lastToast).toBe('卡片生成失败，请稍后重试')
+    expect(body().querySelector('.estimate-card__picture')).toBeNull()
+    expect(t.wrapper().find('.calculator__result').text()).toBe('重量：135.129公斤')
+  })
+})
