@@ -127,17 +127,17 @@ describe('standard designations', () => {
   })
 })
 
-const price = (t: T) => t.wrapper().find<HTMLInputElement>('.calculator__price input')
+const price = (t: T) => t.wrapper().find<HTMLInputElement>('.price-row input')
 
 describe('reference amount', () => {
   it('shows the weight in tonnes times the price once both are there, to the fen', async () => {
     const t = await open({ id: '7' })
     await price(t).setValue('4200')
-    expect(t.wrapper().find('.calculator__amount').exists()).toBe(false)
+    expect(t.wrapper().find('.price-row__amount').exists()).toBe(false)
     await compute(t)
-    expect(t.wrapper().find('.calculator__amount').text()).toBe('参考金额：567.54元')
+    expect(t.wrapper().find('.price-row__amount').text()).toBe('参考金额：567.54元')
     await price(t).setValue('')
-    expect(t.wrapper().find('.calculator__amount').exists()).toBe(false)
+    expect(t.wrapper().find('.price-row__amount').exists()).toBe(false)
   })
 
   it('keeps the last price of each material on the phone', async () => {
@@ -156,7 +156,7 @@ describe('reference amount', () => {
     expect(price(t).element.value).toBe('18000')
     await price(t).setValue('17500')
     await compute(t)
-    expect(t.wrapper().find('.calculator__amount').text()).toBe('参考金额：2364.76元')
+    expect(t.wrapper().find('.price-row__amount').text()).toBe('参考金额：2364.76元')
     expect(t.fake.storage.get('estimatePrice')).toEqual({ 钢: '4200', 铝: '17500' })
   })
 })
