@@ -23,14 +23,20 @@ export function referenceAmount(weightKg: unknown, typedPrice: string): string {
 
 type Prices = Record<string, string>
 
+function readPrices(): Prices {
+  const kept = platform().storage.get<unknown>(ESTIMATE_PRICE_KEY)
+  return typeof kept === 'object' && kept !== null && !Array.isArray(kept) ? (kept as Prices) : {}
+}
+
 /** The last price typed for a material, kept on the phone. */
 export function storedPrice(material: string): string {
-  return platform().storage.get<Prices>(ESTIMATE_PRICE_KEY)?.[material] ?? ''
+  const price = readPrices()[material]
+  return typeof price === 'string' ? price : ''
 }
 
 export function storePrice(material: string, typed: string): void {
   const storage = platform().storage
-  const prices = { ...(storage.get<Prices>(ESTIMATE_PRICE_KEY) ?? {}) }
+  const prices = { ...readPrices() }
   if (readPrice(typed) === undefined) delete prices[material]
   else prices[material] = typed.trim()
   storage.set(ESTIMATE_PRICE_KEY, prices)

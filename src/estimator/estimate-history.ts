@@ -35,9 +35,16 @@ export interface EstimateEntry {
   price?: string
 }
 
+const isEntry = (e: unknown): e is EstimateEntry =>
+  typeof e === 'object' &&
+  e !== null &&
+  typeof (e as EstimateEntry).time === 'number' &&
+  Array.isArray((e as EstimateEntry).inputs)
+
+/** The kept estimates; anything else under the key (a damaged or older record) is passed over. */
 export function readHistory(): EstimateEntry[] {
-  const list = platform().storage.get<EstimateEntry[]>(ESTIMATE_HISTORY_KEY)
-  return Array.isArray(list) ? list : []
+  const list = platform().storage.get<unknown>(ESTIMATE_HISTORY_KEY)
+  return Array.isArray(list) ? list.filter(isEntry) : []
 }
 
 /** Puts the estimate first and keeps the last twenty; answers the list as kept. */

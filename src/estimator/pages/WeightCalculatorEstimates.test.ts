@@ -238,6 +238,17 @@ describe('estimate history', () => {
     expect(t.wrapper().find('.calculator__result').text()).toBe('重量：5公斤')
   })
 
+  it('passes over damaged records under its keys', async () => {
+    const t = await open({ id: '7' }, (t) => {
+      t.fake.storage.set('estimateHistory', [null, 'x', { time: 3 }, entry(4)])
+      t.fake.storage.set('estimatePrice', '4200')
+    })
+    expect(listed(t)).toHaveLength(1)
+    expect(price(t).element.value).toBe('')
+    await price(t).setValue('4300')
+    expect(t.fake.storage.get('estimatePrice')).toEqual({ 钢: '4300' })
+  })
+
   it('clears the list only after a confirmation', async () => {
     const t = await open({ id: '7' }, (t) => t.fake.storage.set('estimateHistory', [entry(1)]))
     t.fake.modalAnswers = [{ confirm: false, cancel: true }]
