@@ -100,7 +100,7 @@ describe('material estimator', () => {
       await waitForRoute(page, 'steel/count/index')
 
       const calculator = topPage(page)
-      await calculator.locator('.calculator__designation').click()
+      await calculator.locator('.designation-row').click()
       const picker = page.locator('.designations')
       await picker.locator('input').fill('10')
       await picker

@@ -56,7 +56,7 @@ async function click(t: T, el: Element | null | undefined) {
 }
 
 async function chooseDesignation(t: T, search: string, name: string) {
-  await t.wrapper().find('.calculator__designation').trigger('click')
+  await t.wrapper().find('.designation-row').trigger('click')
   await t.flush()
   const input = body().querySelector<HTMLInputElement>('.designations input')!
   input.value = search
@@ -95,13 +95,13 @@ describe('standard designations', () => {
     ['米', '0.204', '20.4'],
   ])('fill the width in %s as %s and mark the sized fields', async (unit, shown, sent) => {
     const t = await open({ id: '7' })
-    expect(t.wrapper().find('.calculator__designation').text()).toContain('选择标准规格')
+    expect(t.wrapper().find('.designation-row').text()).toContain('选择标准规格')
     if (unit !== '毫米') await chooseUnit(t, 1, unit)
     await rows(t)[4].find('input').setValue('6')
     await chooseDesignation(t, '200x2', 'HW200×204')
     expect(values(t)).toEqual(['200', shown, '12', '12', '6', ''])
     expect(marked(t)).toEqual([true, true, true, true, false, false])
-    expect(t.wrapper().find('.calculator__designation').text()).toBe('规格HW200×204')
+    expect(t.wrapper().find('.designation-row').text()).toBe('规格HW200×204')
     await compute(t)
     expect(t.server.lastRequest(CALC).data.form).toMatchObject({ height: '20', width: sent, length: '600' })
   })
@@ -111,18 +111,18 @@ describe('standard designations', () => {
     await chooseDesignation(t, '', 'HW100×100')
     await rows(t)[2].find('input').setValue('7')
     expect(marked(t)).toEqual([true, true, false, true, false, false])
-    expect(t.wrapper().find('.calculator__designation').text()).toContain('（已修改）')
+    expect(t.wrapper().find('.designation-row').text()).toContain('（已修改）')
   })
 
   it('shows no designation row for a profile without a table, or when the request fails', async () => {
     const plain = await open({ id: '10' }, (t) =>
       t.server.reply('tarevo.profile/designation', { list: [], standards: [] }),
     )
-    expect(plain.wrapper().find('.calculator__designation').exists()).toBe(false)
+    expect(plain.wrapper().find('.designation-row').exists()).toBe(false)
     const failed = await open({ id: '7' }, (t) =>
       t.server.fail('tarevo.profile/designation', 500, '服务器繁忙'),
     )
-    expect(failed.wrapper().find('.calculator__designation').exists()).toBe(false)
+    expect(failed.wrapper().find('.designation-row').exists()).toBe(false)
     expect(failed.fake.lastToast).toBeUndefined()
   })
 })
