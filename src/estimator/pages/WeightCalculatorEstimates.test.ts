@@ -114,7 +114,7 @@ describe('standard designations', () => {
     expect(t.wrapper().find('.designation-row').text()).toContain('（已修改）')
   })
 
-  it('shows no designation row for a profile without a table, or when the request fails', async () => {
+  it('shows no designation row for a profile without a table or when the request fails, and asks none for an unknown profile', async () => {
     const plain = await open({ id: '10' }, (t) =>
       t.server.reply('tarevo.profile/designation', { list: [], standards: [] }),
     )
@@ -124,6 +124,8 @@ describe('standard designations', () => {
     )
     expect(failed.wrapper().find('.designation-row').exists()).toBe(false)
     expect(failed.fake.lastToast).toBeUndefined()
+    const unknown = await open({ id: '99' })
+    expect(unknown.server.requestsTo('tarevo.profile/designation')).toHaveLength(0)
   })
 })
 
