@@ -112,6 +112,12 @@ describe('standard designations', () => {
     await rows(t)[2].find('input').setValue('7')
     expect(marked(t)).toEqual([true, true, false, true, false, false])
     expect(t.wrapper().find('.designation-row').text()).toContain('（已修改）')
+    // A unit changed afterwards leaves the number, which then no longer is the standard's size.
+    await chooseDesignation(t, '', 'HW100×100')
+    expect(marked(t)).toEqual([true, true, true, true, false, false])
+    await chooseUnit(t, 1, '米')
+    expect(values(t)[1]).toBe('100')
+    expect(marked(t)).toEqual([true, false, true, true, false, false])
   })
 
   it('shows no designation row for a profile without a table or when the request fails, and asks none for an unknown profile', async () => {
