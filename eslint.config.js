@@ -1,3 +1,4 @@
+import fs from 'node:fs'
 import { builtinModules } from 'node:module'
 import js from '@eslint/js'
 import prettier from 'eslint-config-prettier'
@@ -53,12 +54,15 @@ const ANOTHER_PAGE = {
   message: '页面之间不互相引用：通过路由路径、会话存储、变更标志或应用事件交互',
 }
 
-/** A deep path into subsystem `name`, from anywhere outside it (the root files import with "./"). */
-function internalsOf(name) {
-  const open = ['index', ...(PUBLIC_FILES[name] ?? [])]
+/**
+ * A deep path into `name`, from anywhere outside it (the root files import with "./"). `open` are the
+ * files it offers besides index.ts; `folder` is where such folders live, as seen from outside them.
+ */
+function internalsOf(name, open = PUBLIC_FILES[name] ?? [], folder = '') {
+  const files = ['index', ...open]
   return {
-    regex: `^(@/|\\./|(\\.\\./)+)${name}/(?!(${open.join('|')})(\\.ts)?$)`,
-    message: `只能通过 ${open.map((file) => `${name}/${file}.ts`).join(' 或 ')} 使用 ${name} 的内容`,
+    regex: `^(@/|\\./|(\\.\\./)+)${folder}${name}/(?!(${files.join('|')})(\\.ts)?$)`,
+    message: `只能通过 ${files.map((file) => `${name}/${file}.ts`).join(' 或 ')} 使用 ${name} 的内容`,
   }
 }
 
@@ -78,7 +82,7 @@ function restrictImports(...patterns) {
  * so each group of files gets its whole list at once.
  */
 function importBoundaries() {
-  const others = (own) => SUBSYSTEMS.filter((name) => name !== own).map(internalsOf)
+  const others = (own) => SUBSYSTEMS.filter((name) => name !== own).map((name) => internalsOf(name))
   const shellKnowsNone = {
     regex: `^(@/|(\\.\\./)+)(${SUBSYSTEMS.join('|')}|pages)(/|$)`,
     message: 'shell 不能引用任何子系统：子系统通过 shell 的接口挂到应用上',
@@ -108,13 +112,95 @@ function importBoundaries() {
       rules: restrictImports(NODE_MODULES, SERVER_CODE, TEST_KIT, shellKnowsNone),
     },
     { files: ['src/shell/**/*.test.ts', 'src/shell/testing/**'], rules: restrictImports(SERVER_CODE) },
-    { files: ['common/**/*.ts'], rules: restrictImports(NODE_MODULES, APP_CODE, SERVER_CODE) },
-    { files: ['server/**/*.ts'], rules: restrictImports(APP_CODE) },
+    { files: ['src/*.test.ts'], rules: restrictImports(SERVER_CODE) },
+    // Shared with the browser: schemas and records only, so that neither side drags in the other.
+    {
+      files: ['common/*.ts'],
+      rules: restrictImports(NODE_MODULES, APP_CODE, SERVER_CODE, onlyTypebox('\\./')),
+    },
+    {
+      files: ['common/*/**/*.ts'],
+      rules: restrictImports(NODE_MODULES, APP_CODE, SERVER_CODE, onlyTypebox('\\.{1,2}/(?!\\.\\./)')),
+    },
+    { files: ['common/**/*.test.ts'], rules: restrictImports(NODE_MODULES, APP_CODE, SERVER_CODE) },
+  ]
+}
+
+/** Anything but typebox and common/'s own files; `own` matches the paths that stay inside common/. */
+function onlyTypebox(own) {
+  return { regex: `^(?!typebox(/|$)|${own})`, message: 'common/ 只能引用 typebox 与 common/ 自己的文件' }
+}
+
+const SERVER_MODULES = fs
+  .readdirSync(new URL('./server/modules', import.meta.url), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory())
+  .map((entry) => entry.name)
+
+const BENCH = { regex: '^(\\./|(\\.\\./)+)bench(/|$)', message: '服务器代码不能引用压测工具 server/bench/' }
+const E2E = { regex: '^(\\.\\./)+e2e(/|$)', message: '服务器代码不能引用浏览器旅程 e2e/' }
+const ADMIN = {
+  regex: '^(\\./|(\\.\\./)+)admin(\\.ts)?$',
+  message: '只有测试可以调用管理命令行 server/admin.ts',
+}
+const NO_SQL = '路由不写 SQL：查询放在模块的存取文件里，路由调用它'
+const KYSELY = { regex: '^kysely(/|$)', message: NO_SQL }
+const DB_LAYER = { regex: '^(\\.\\./)+db(/|$)', message: NO_SQL }
+const NO_MODULES = {
+  regex: '^(\\.\\./)+modules(/|$)',
+  message: 'infra/ 与 db/ 在模块之下，不引用模块（db/database.ts 只汇总各模块的 tables.ts）',
+}
+const TABLES_ONLY = {
+  regex: '^\\.\\./modules/[^/]+(/(?!tables(\\.ts)?$).*)?$',
+  message: 'db/database.ts 只引用各模块的 tables.ts',
+}
+
+/**
+ * A server module reaches another only through its index.ts (tests and test kits also through its
+ * testing.ts); routes map paths to the module's functions and never query; nothing of the server
+ * leans on the bench, the journeys or the admin command line; infra/ and db/ sit below the modules.
+ */
+function serverBoundaries() {
+  const tests = ['server/**/*.test.ts', 'server/**/testing.ts']
+  const deep = (own, open) =>
+    SERVER_MODULES.filter((name) => name !== own).map((name) => internalsOf(name, open, '(modules/)?'))
+  const common = (own, open) => [APP_CODE, BENCH, E2E, ...deep(own, open)]
+  const routes = (name) => [`server/modules/${name}/routes.ts`, `server/modules/${name}/routes-*.ts`]
+  return [
+    { files: ['server/**/*.ts'], rules: restrictImports(...common(null, []), ADMIN) },
+    { files: tests, rules: restrictImports(...common(null, ['testing'])) },
+    {
+      files: ['server/bench.ts', 'server/bench/**/*.ts'],
+      rules: restrictImports(APP_CODE, E2E, ADMIN, ...deep(null, [])),
+    },
+    {
+      files: ['server/infra/**/*.ts', 'server/db/**/*.ts'],
+      ignores: tests,
+      rules: restrictImports(APP_CODE, BENCH, E2E, ADMIN, NO_MODULES),
+    },
+    { files: ['server/db/database.ts'], rules: restrictImports(APP_CODE, BENCH, E2E, ADMIN, TABLES_ONLY) },
+    ...SERVER_MODULES.flatMap((name) => [
+      { files: [`server/modules/${name}/**/*.ts`], rules: restrictImports(...common(name, []), ADMIN) },
+      {
+        files: tests.map((glob) => glob.replace('server/**', `server/modules/${name}/**`)),
+        rules: restrictImports(...common(name, ['testing'])),
+      },
+      {
+        files: routes(name),
+        rules: {
+          ...restrictImports(...common(name, []), ADMIN, KYSELY, DB_LAYER),
+          'no-restricted-syntax': [
+            'error',
+            { selector: "MemberExpression[property.name='db']", message: NO_SQL },
+            { selector: "ObjectPattern > Property[key.name='db']", message: NO_SQL },
+          ],
+        },
+      },
+    ]),
   ]
 }
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'data/**', 'node_modules/**', 'public/**', 'e2e/artifacts/**'] },
+  { ignores: ['dist/**', 'build/**', 'data/**', 'node_modules/**', 'public/**', 'e2e/artifacts/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommendedTypeChecked,
   ...pluginVue.configs['flat/recommended'],
@@ -182,5 +268,6 @@ export default tseslint.config(
     },
   },
   ...importBoundaries(),
+  ...serverBoundaries(),
   prettier,
 )

@@ -90,11 +90,11 @@ describe('payment', () => {
 
     await waitForRoute(page, CASHIER)
     await page.locator('.van-toast', { hasText: '支付成功' }).waitFor()
-    await waitForRoute(page, 'pages/index/index')
-    await page.locator('.app-tabbar').getByText('我的').click()
-    await waitForRoute(page, 'pages/user/index')
-    const end = await topPage(page).locator('.member-card__date').innerText()
-    expect(daysAhead(end)).toBe(30)
+    // Back from the provider, the cashier gives its place to the page that opened it.
+    await waitForRoute(page, RECHARGE)
+    await expect
+      .poll(async () => daysAhead(await topPage(page).locator('.vip-banner__date').innerText()))
+      .toBe(30)
 
     await page.goto(`${server.baseUrl}/userUpload/search/index?title=${LISTING}`)
     await topPage(page).locator('.listing-card').first().click()

@@ -12,7 +12,7 @@ import type { OrderTables } from '../modules/orders/tables'
 import type { PaymentTables } from '../modules/payment/tables'
 import type { RefundTables } from '../modules/refunds/tables'
 
-/** Every table of the server, one interface per module in ./tables. */
+/** Every table of the server, one interface per module (its tables.ts). */
 export interface Database
   extends
     CoreTables,

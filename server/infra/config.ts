@@ -64,10 +64,16 @@ export interface ServerConfig {
  * is off, the local stand-in provider takes its method while `sandbox` is on.
  */
 export interface PaymentSettings {
-  /** The local stand-in provider: its own payment page, confirmed by a click. Off in production. */
+  /** The local stand-in provider: its own payment page, confirmed by a click. On for a local run only. */
   sandbox: boolean
-  /** HMAC-SHA256 key of the stand-in's notifications. */
+  /** HMAC-SHA256 key of the stand-in's notifications and of its page addresses. */
   sandboxKey: string
+  /** Whether `sandboxKey` is the built-in one, which anybody who has read the code knows. */
+  sandboxKeyBuiltIn: boolean
+  /** Days an order waiting for an offline transfer stays open. */
+  offlineWaitDays: number
+  /** Minutes a member package's trade may be paid in; an order's trade lasts as long as the order. */
+  memberTradeMinutes: number
   /** Where the app runs, for the address a provider sends the user back to (empty: `publicBaseUrl`). */
   appBaseUrl: string
   /** Address at which the providers reach this server's notification paths (empty: `publicBaseUrl`). */
@@ -203,7 +209,23 @@ function allOrNone<T extends Record<string, string>>(name: string, settings: T):
   return settings
 }
 
-function paymentSettings(env: NodeJS.ProcessEnv): PaymentSettings {
+const BUILT_IN_SANDBOX_KEY = 'htt-local-sandbox-key'
+
+function loopbackOnly(host: string): boolean {
+  return host === 'localhost' || host === '::1' || /^127\.\d+\.\d+\.\d+$/.test(host)
+}
+
+/** The lines the server prints at every start about payment settings that must not reach real money. */
+export function paymentWarnings(settings: PaymentSettings): string[] {
+  if (!settings.sandbox) return []
+  const methods = [!settings.wechat && '微信支付', !settings.alipay && '支付宝'].filter(Boolean)
+  if (!methods.length) return []
+  return [
+    `警告：模拟支付已开启（PAY_SANDBOX），${methods.join('、')}由本地模拟收款，不产生真实扣款；正式部署请设置 PAY_SANDBOX=0`,
+  ]
+}
+
+function paymentSettings(env: NodeJS.ProcessEnv, host: string): PaymentSettings {
   const alipay = allOrNone('支付宝', {
     ALIPAY_APP_ID: env.ALIPAY_APP_ID ?? '',
     ALIPAY_PRIVATE_KEY: keySetting(env.ALIPAY_PRIVATE_KEY),
@@ -220,12 +242,25 @@ function paymentSettings(env: NodeJS.ProcessEnv): PaymentSettings {
   })
   if (wechat && Buffer.byteLength(wechat.WECHAT_PAY_API_V3_KEY) !== 32)
     throw new Error('WECHAT_PAY_API_V3_KEY 须为 32 个字符')
-  const production = env.NODE_ENV === 'production'
-  const sandbox = flagSetting(env.PAY_SANDBOX, !production)
-  const sandboxKey = env.PAY_SANDBOX_KEY || 'htt-local-sandbox-key'
+  // A store with a real provider never gets the stand-in for its other method unless asked by name.
+  const sandbox = flagSetting(env.PAY_SANDBOX, env.LOCAL_RUN === '1' && !alipay && !wechat)
+  const sandboxKey = env.PAY_SANDBOX_KEY || BUILT_IN_SANDBOX_KEY
+  if (sandbox && !env.PAY_SANDBOX_KEY && !loopbackOnly(host))
+    throw new Error(
+      `模拟支付（PAY_SANDBOX）开启且服务监听 ${host}：请设置 PAY_SANDBOX_KEY，内置密钥只可在仅监听本机（127.0.0.1、::1、localhost）时使用`,
+    )
+  const offlineWaitDays = numberSetting(env.PAY_OFFLINE_WAIT_DAYS, 7)
+  if (!Number.isInteger(offlineWaitDays) || offlineWaitDays < 1)
+    throw new Error(`PAY_OFFLINE_WAIT_DAYS 须为不小于 1 的整数：${env.PAY_OFFLINE_WAIT_DAYS}`)
+  const memberTradeMinutes = numberSetting(env.PAY_MEMBER_TRADE_MINUTES, 30)
+  if (!Number.isInteger(memberTradeMinutes) || memberTradeMinutes < 1 || memberTradeMinutes > 1440)
+    throw new Error(`PAY_MEMBER_TRADE_MINUTES 须为 1 到 1440 之间的整数：${env.PAY_MEMBER_TRADE_MINUTES}`)
   return {
     sandbox,
     sandboxKey,
+    sandboxKeyBuiltIn: !env.PAY_SANDBOX_KEY,
+    offlineWaitDays,
+    memberTradeMinutes,
     appBaseUrl: trimSlash(env.APP_BASE_URL || ''),
     notifyBaseUrl: trimSlash(env.PAY_NOTIFY_BASE_URL || ''),
     offlineForMembers: flagSetting(env.PAY_MEMBER_OFFLINE, false),
@@ -309,7 +344,6 @@ export function startWarnings(config: ServerConfig): string[] {
   const warnings: string[] = []
   if (config.localRun) warnings.push('LOCAL_RUN=1：本地运行，不要用于正式部署')
   if (config.demoAccounts) warnings.push('DEMO_ACCOUNTS=1：新数据库会写入带余额和会员的演示账号')
-  if (config.payment.sandbox) warnings.push('PAY_SANDBOX=1：模拟支付已开启，点一下即算付款成功')
   if (config.smsProvider === 'log') warnings.push('SMS_PROVIDER=log：短信验证码只写进日志，不会发出')
   if (config.smsProvider === 'none') warnings.push('SMS_PROVIDER 未设置：短信验证码无法发送')
   return warnings
@@ -356,7 +390,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     logRequests: env.LOG_REQUESTS !== '0',
     logLevel: logLevelSetting(env.LOG_LEVEL),
     contentOrigins: (env.CONTENT_ORIGINS ?? '').split(/[\s,]+/).filter(Boolean),
-    payment: paymentSettings(env),
+    payment: paymentSettings(env, host),
     trackingProvider: env.TRACKING_PROVIDER || 'local',
     afterSalesDays: numberSetting(env.AFTER_SALES_DAYS, 7),
   }

@@ -1,4 +1,5 @@
 import type { ServerContext } from './context'
+import { failureOf } from './logging'
 
 export const RETRY_MS = 10 * 60_000
 
@@ -15,7 +16,10 @@ export async function removeStoredFiles(ctx: ServerContext, names: readonly stri
       .where('name', 'in', [...names])
       .execute()
   } catch (error) {
-    console.error(`[files] 删除 ${names.length} 个文件失败，稍后重试：${(error as Error)?.message ?? error}`)
+    ctx.log.warn(
+      { files: names.length, outcome: 'retry later', err: failureOf(error) },
+      'stored files not removed',
+    )
   }
 }
 
@@ -38,23 +42,4 @@ export async function retryFileRemovals(ctx: ServerContext, limit = 100): Promis
     .execute()
   await removeStoredFiles(ctx, names)
   return names.length
-}
-
-/**
- * Runs the retry job, and the other `rounds` of file upkeep, every few minutes while the server
- * runs; answers the stop. Every instance runs it: each round is safe to run twice at once.
- */
-export function startFileRemovalJob(
-  ctx: ServerContext,
-  rounds: ((ctx: ServerContext) => Promise<unknown>)[] = [],
-  everyMs = RETRY_MS,
-): () => void {
-  const timer = setInterval(() => {
-    void (async () => {
-      for (const round of [retryFileRemovals, ...rounds])
-        await round(ctx).catch((error) => console.error('[files] 文件整理失败', (error as Error)?.message))
-    })()
-  }, everyMs)
-  timer.unref()
-  return () => clearInterval(timer)
 }

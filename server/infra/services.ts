@@ -5,6 +5,7 @@ import type { ServerConfig } from './config'
 import type { FileService, FileStorage, ServerContext, ServerModule } from './context'
 import { configuredSmsProvider } from './sms-providers'
 import { fail } from './http'
+import { createLogger } from './logging'
 import { localStorage } from './storage/local'
 import { s3Storage } from './storage/s3'
 
@@ -12,16 +13,18 @@ import { s3Storage } from './storage/s3'
 export function createContext(
   db: Db,
   config: ServerConfig,
-  overrides: Partial<Pick<ServerContext, 'now' | 'sms' | 'storage'>>,
+  overrides: Partial<Pick<ServerContext, 'now' | 'sms' | 'storage' | 'log'>>,
   modules: readonly ServerModule[] = [],
 ): ServerContext {
   const storage = overrides.storage ?? configuredStorage(config)
+  const log = overrides.log ?? createLogger(config)
   return {
+    log,
     db,
     modules,
     config,
     now: overrides.now ?? (() => new Date()),
-    sms: overrides.sms ?? configuredSmsProvider(config, db),
+    sms: overrides.sms ?? configuredSmsProvider(config, db, log),
     storage,
     files: fileService(storage),
   }

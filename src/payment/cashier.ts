@@ -1,5 +1,7 @@
-import type { MemberPackage, PayMethod } from '@common/payment'
-import { PAY_IN_VIP, ROUTE_ORDER_DETAIL, ROUTE_ORDER_LIST } from './constants'
+import { ORDER_STATUS } from '@common/mine'
+import type { CashierOrder, MemberPackage, PayMethod } from '@common/payment'
+import { parseUrl } from '@/shell/router/url'
+import { LAPSED_TEXT, PAY_IN_VIP, ROUTE_ORDER_DETAIL, ROUTE_ORDER_LIST, ROUTE_RECHARGE } from './constants'
 
 /** The `form` query of the cashier's "vip" mode, as the recharge page makes it. */
 export interface PayForm {
@@ -41,4 +43,36 @@ export function leaveTarget(belowRoute: string | undefined, payIn: string): 'bac
 export function messageOf(value: unknown, fallback: string): string {
   const message = (value as { message?: unknown } | null | undefined)?.message
   return typeof message === 'string' && message.trim() ? message : fallback
+}
+
+/** The cashier's order as the server answers it; `order_status` tells a cancelled order. */
+export type PayableOrder = Partial<CashierOrder> & { order_status?: number }
+
+/** The server's times are China Standard Time, wherever the phone is. */
+export function serverTime(text: string | undefined): number {
+  const value = (text ?? '').trim().replace(' ', 'T')
+  if (!value) return NaN
+  return new Date(/(Z|[+-]\d{2}:?\d{2})$/.test(value) ? value : `${value}+08:00`).getTime()
+}
+
+/** Why the order cannot be paid any more; empty while it can. */
+export function unpayableText(order: PayableOrder, now: number): string {
+  const status = order.order_status === undefined ? ORDER_STATUS.NORMAL : Number(order.order_status)
+  if (status === ORDER_STATUS.CANCELLED || status === ORDER_STATUS.APPLY_CANCEL) return '订单已取消，无法支付'
+  if (status !== ORDER_STATUS.NORMAL) return '订单已关闭，无法支付'
+  if (order.showExpiration && serverTime(order.expirationTime) <= now) return LAPSED_TEXT
+  return ''
+}
+
+/**
+ * Where a cashier alone on the stack (opened by the provider's return) goes after a payment, in
+ * its place: the page named by its `back` query where that is a page the cashier returns to, the
+ * recharge page in "vip" mode, otherwise the order list.
+ */
+export function returnTarget(back: string | undefined, payIn: string): string {
+  if (payIn === PAY_IN_VIP) return `/${ROUTE_RECHARGE}`
+  const route = parseUrl(back ?? '').route
+  return route === ROUTE_ORDER_LIST || route === ROUTE_ORDER_DETAIL
+    ? `/${back!.replace(/^\/+/, '')}`
+    : `/${ROUTE_ORDER_LIST}`
 }

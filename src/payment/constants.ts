@@ -20,6 +20,11 @@ export const PAID_TEXT = '恭喜您，订单已付款成功'
 export const PAY_SUCCESS_TEXT = '订单支付成功'
 export const NOT_PAID_TEXT = '订单未支付'
 export const NO_METHOD_TEXT = '您还没有选择支付方式'
+export const LAPSED_TEXT = '订单已超时，请重新下单'
+export const CONFIRMING_TEXT = '支付结果确认中，请勿重复支付'
+
+/** The pay button takes taps only once the page has been shown this long, in ms. */
+export const PAY_ARM_DELAY = 400
 
 /** The store's recharge setting, as the wallet reads it. */
 export interface RechargeSetting {

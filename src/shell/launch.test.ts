@@ -37,11 +37,19 @@ describe('launch referrer', () => {
     expect(t.fake.storage.get(REFEREE_ID_KEY) ?? null).toBe(expected)
   })
 
-  it('leaves a referrer of an earlier launch alone when the query has none', () => {
+  it.each([
+    [{ refereeId: 'x' }, 9, 9, 9],
+    [{}, '9', 9, '9'],
+    [{ refereeId: '15' }, 9, 15, 15],
+    [{}, 'abc', null, 'abc'],
+    [{}, 0, null, 0],
+  ])('with the query %j and %j kept from an earlier launch, the referrer is %s', (query, kept, id, stored) => {
     const t = createTestApp()
-    t.fake.storage.set(REFEREE_ID_KEY, 9)
-    launch({ refereeId: 'x' }).stop()
-    expect(t.fake.storage.get(REFEREE_ID_KEY)).toBe(9)
+    t.fake.networkReachable = false
+    t.fake.storage.set(REFEREE_ID_KEY, kept)
+    launch(query).stop()
+    expect(useAppStore().refereeId).toBe(id)
+    expect(t.fake.storage.get(REFEREE_ID_KEY)).toBe(stored)
   })
 })
 

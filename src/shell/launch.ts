@@ -3,6 +3,7 @@ import { pollNetwork } from './helpers/network-poll'
 import { loadStoreInfo } from './helpers/store-info'
 import { platform } from './platform'
 import { useAppStore } from './store/app'
+import { REFEREE_ID_KEY } from './store/keys'
 import { useUserStore } from './store/user'
 
 export const NETWORK_WATCH_INTERVAL = 500
@@ -24,6 +25,7 @@ export function launch(query: unknown): LaunchState {
   // Only a user id written in digits counts: "1e3" or "0x1f" name nobody.
   if (referee !== undefined && /^\d+$/.test(referee.trim()) && Number(referee) > 0)
     void app.setRefereeId(referee.trim())
+  else restoreReferee()
 
   const state: LaunchState = { tryNet: 0, stop: () => poll.stop() }
   const poll = pollNetwork(NETWORK_WATCH_INTERVAL, (reachable, tries) => {
@@ -46,4 +48,11 @@ export function launch(query: unknown): LaunchState {
     return true
   })
   return state
+}
+
+/** A poster scanned on an earlier launch still counts when the user registers on a later one. */
+function restoreReferee(): void {
+  const kept = platform().storage.get<unknown>(REFEREE_ID_KEY)
+  const id = Number(kept)
+  if (Number.isSafeInteger(id) && id > 0) useAppStore().SET_REFEREE_ID(id)
 }

@@ -2,7 +2,8 @@ import { ACCOUNT_PATHS, PASSWORD_MAX } from '@common/accounts'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { getCurrentPages, navigateBack, navigateTo } from '@/shell/router'
-import { useUserStore } from '@/shell/store'
+import { useAppStore, useUserStore } from '@/shell/store'
+import { REFEREE_ID_KEY } from '@/shell/store'
 import { createTestApp, type TestApp } from '@/shell/testing'
 import LoginPage from './LoginPage.vue'
 
@@ -172,6 +173,25 @@ describe('login page', () => {
     expect(w().find('.login__tab--psd').classes()).toContain('login__tab--active')
     expect((w().find('.login__password input').element as HTMLInputElement).value).toBe('')
     expect((w().find('.login__mobile input').element as HTMLInputElement).value).toBe('13900139000')
+  })
+
+  it('sends the kept invitation with a registration, and forgets it only once one has succeeded', async () => {
+    await open()
+    await useAppStore().setRefereeId(15)
+    t.server.fail(ACCOUNT_PATHS.register, 400, '验证码不正确')
+    await tap('.privacy-line__check')
+    await tap('.login__to-register')
+    await type('.login__mobile', '13900139000')
+    await type('.login__password', 'abc123')
+    await type('.login__code', '123456')
+    await submit()
+    await tick(2000)
+    expect(t.fake.storage.get(REFEREE_ID_KEY)).toBe(15)
+    t.server.reply(ACCOUNT_PATHS.register, { userId: 9, token: 'x', expires_in: 100 }, '注册成功')
+    await submit()
+    const sent = t.server.requests.filter((r) => r.path === ACCOUNT_PATHS.register)
+    expect(sent.map((r) => (r.data as { form: { refereeId: unknown } }).form.refereeId)).toEqual([15, 15])
+    expect([t.fake.storage.get(REFEREE_ID_KEY), useAppStore().refereeId]).toEqual([undefined, null])
   })
 
   it('a failed registration stays in registration with the entries kept', async () => {

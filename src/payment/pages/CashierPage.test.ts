@@ -4,6 +4,8 @@ import { defineComponent, h, type Component } from 'vue'
 import { navigateTo } from '@/shell/router'
 import { SYNC_REFRESH } from '@/shell/store'
 import { createTestApp, type TestApp } from '@/shell/testing'
+import { PAY_ARM_DELAY } from '../constants'
+import { noteTrade, tradeNote, type TradeState } from '../trades'
 import CashierPage from './CashierPage.vue'
 
 afterEach(() => vi.useRealTimers())
@@ -27,6 +29,10 @@ const method = (m: PayMethod, isDefault: 0 | 1 = 0): PaymentMethodItem => ({
   is_default: isDefault,
 })
 const ALL = [method('wechat'), method('alipay'), method('balance', 1), method('offline')]
+const PACKAGES = [
+  { id: 1, name: '月度', days: 30, money: '30.00' },
+  { id: 2, name: '年度', days: 365, money: '298.00' },
+]
 const personal = { user_id: 1, balance: '88.50', points: 0, expiration: '' }
 const payment = (m: PayMethod, outTradeNo = 'T100') => ({
   payment: {
@@ -63,7 +69,7 @@ async function open(query: Record<string, string>, below: string[] = [ORDERS]): 
   const search = new URLSearchParams(query).toString()
   if (below.length === 0) {
     await t.mount(CASHIER, CashierPage, { query, pages })
-    return
+    return wait(PAY_ARM_DELAY)
   }
   await t.mount(below[0], pages[below[0]], { pages: { ...pages, [CASHIER]: CashierPage } })
   for (const route of below.slice(1)) {
@@ -72,6 +78,18 @@ async function open(query: Record<string, string>, below: string[] = [ORDERS]): 
   }
   navigateTo(`/${CASHIER}?${search}`)
   await t.flush()
+  await wait(PAY_ARM_DELAY)
+}
+
+const form = (packageId: number) => JSON.stringify({ method: 'wechat', client: 'H5', packageId })
+
+function scriptCentre(methods = ALL): void {
+  t.server.reply(PAYMENT_PATHS.rechargeCenter, {
+    personal,
+    paymentMethods: methods,
+    packageList: PACKAGES,
+  })
+  t.server.reply('user/info', { userInfo: { user_id: 1, expiration: '2027-01-01 00:00:00' } })
 }
 
 function setUp(): void {
@@ -126,7 +144,7 @@ describe('cashier, order mode', () => {
   it('shows the time left of an order that closes', async () => {
     setUp()
     vi.setSystemTime(new Date('2026-03-01T10:00:00+08:00'))
-    scriptOrder({ showExpiration: true, expirationTime: '2026-03-01 10:29:30' })
+    scriptOrder({ showExpiration: true, expirationTime: '2026-03-01 10:29:31' })
     await open({ orderId: '5' })
     expect(w().find('.cashier__expire').text()).toBe('剩余时间 00时29分30秒')
   })
@@ -290,47 +308,6 @@ describe('cashier, order mode', () => {
     expect(chosen()).toBe('alipay')
   })
 
-  it('asks once about a trade the user has come back from the provider page with', async () => {
-    setUp()
-    scriptOrder()
-    t.server.reply(PAYMENT_PATHS.tradeQuery, { isPay: false }, '')
-    t.fake.returnedTrades.set('5', {
-      res: {},
-      option: { isRequireQuery: true, outTradeNo: 'T9', method: 'wechat' },
-    })
-    await open({ orderId: '5', outTradeNo: 'T9' }, [])
-    expect(t.server.lastRequest(PAYMENT_PATHS.tradeQuery).data).toMatchObject({
-      outTradeNo: 'T9',
-      method: 'wechat',
-    })
-    expect(lastToast()).toMatchObject({ title: '订单未支付', icon: 'error' })
-    await t.show()
-    expect(t.server.requestsTo(PAYMENT_PATHS.tradeQuery)).toHaveLength(1)
-  })
-
-  it('forgets, without asking, a trade of an order the server reports paid', async () => {
-    setUp()
-    scriptOrder({ pay_status: 20 })
-    t.fake.returnedTrades.set('5', {
-      res: {},
-      option: { isRequireQuery: true, outTradeNo: 'T9', method: 'wechat' },
-    })
-    await open({ orderId: '5' })
-    expect(t.server.requestsTo(PAYMENT_PATHS.tradeQuery)).toHaveLength(0)
-    expect(t.fake.returnedTrades.size).toBe(0)
-    expect(lastToast()?.title).toBe('恭喜您，订单已付款成功')
-  })
-
-  it('leaves a trade of another order waiting', async () => {
-    setUp()
-    scriptOrder()
-    const trade = { res: {}, option: { isRequireQuery: true, outTradeNo: 'T9', method: 'wechat' } }
-    t.fake.returnedTrades.set('6', trade)
-    await open({ orderId: '5' })
-    expect(t.server.requestsTo(PAYMENT_PATHS.tradeQuery)).toHaveLength(0)
-    expect(t.fake.returnedTrades.get('6')).toBe(trade)
-  })
-
   it('asks a visitor to log in and sends nothing', async () => {
     vi.useFakeTimers()
     t = createTestApp()
@@ -341,20 +318,6 @@ describe('cashier, order mode', () => {
 })
 
 describe('cashier, "vip" mode', () => {
-  const form = (packageId: number) => JSON.stringify({ method: 'wechat', client: 'H5', packageId })
-
-  function scriptCentre(methods = ALL): void {
-    t.server.reply(PAYMENT_PATHS.rechargeCenter, {
-      personal,
-      paymentMethods: methods,
-      packageList: [
-        { id: 1, name: '月度', days: 30, money: '30.00' },
-        { id: 2, name: '年度', days: 365, money: '298.00' },
-      ],
-    })
-    t.server.reply('user/info', { userInfo: { user_id: 1, expiration: '2027-01-01 00:00:00' } })
-  }
-
   it('pays the package of the form through the member purchase and goes back to the recharge page', async () => {
     setUp()
     scriptCentre([method('wechat', 1), method('balance')])
@@ -366,7 +329,16 @@ describe('cashier, "vip" mode', () => {
     await pay()
     expect(t.server.lastRequest(PAYMENT_PATHS.memberPay)).toMatchObject({
       method: 'POST',
-      data: { form: { method: 'wechat', client: 'H5', packageId: 2, extra: {} } },
+      data: {
+        form: {
+          method: 'wechat',
+          client: 'H5',
+          packageId: 2,
+          extra: {
+            returnUrl: `/${CASHIER}?payIn=vip&form=${encodeURIComponent(form(2))}&back=%2F${encodeURIComponent(RECHARGE)}`,
+          },
+        },
+      },
     })
     const handed = t.fake.callsOf('wechatPay')[0][0] as Record<string, unknown>
     expect(handed.orderKey).toBeUndefined()
@@ -389,32 +361,184 @@ describe('cashier, "vip" mode', () => {
       expect(w().find('.cashier__pay').exists()).toBe(false)
     },
   )
+})
 
-  it('still asks about a trade the user has come back from when its package is no longer offered', async () => {
+describe('cashier, a trade handed to a provider', () => {
+  const returned = (outTradeNo: string, m = 'wechat') => ({ outTradeNo, method: m })
+  const note = (no: string, m: string, state: TradeState) => noteTrade(t.fake.storage, no, m, state)
+
+  it('counts a tap on the pay button only once the page has been shown for a moment', async () => {
     setUp()
-    scriptCentre()
-    t.server.reply(PAYMENT_PATHS.memberTradeQuery, { isPay: true }, '支付成功')
-    t.fake.returnedTrades.set('', {
-      res: {},
-      option: { isRequireQuery: true, outTradeNo: 'M3', method: 'wechat' },
-    })
-    await open({ payIn: 'vip', form: form(9) }, [RECHARGE])
-    expect(t.server.lastRequest(PAYMENT_PATHS.memberTradeQuery).data).toMatchObject({ outTradeNo: 'M3' })
-    expect(lastToast()?.title).toBe('支付成功')
+    scriptOrder()
+    t.server.reply(PAYMENT_PATHS.orderPay, payment('balance'))
+    await t.mount(ORDERS, pages[ORDERS], { pages: { ...pages, [CASHIER]: CashierPage } })
+    navigateTo(`/${CASHIER}?orderId=5`)
+    await t.flush()
+    await pay()
+    await wait(PAY_ARM_DELAY - 1)
+    await pay()
+    expect(t.server.requestsTo(PAYMENT_PATHS.orderPay)).toHaveLength(0)
+    await wait(1)
+    await pay()
+    expect(t.server.requestsTo(PAYMENT_PATHS.orderPay)).toHaveLength(1)
   })
 
-  it('finishes a member purchase the user has come back from', async () => {
+  it.each([
+    ['cancelled', { order_status: 20 }, '订单已取消，无法支付'],
+    [
+      'past its time',
+      { showExpiration: true, expirationTime: '2026-03-01 09:59:59' },
+      '订单已超时，请重新下单',
+    ],
+  ])(
+    'says at once that an order %s cannot be paid, and offers no pay button',
+    async (_what, order, shown) => {
+      setUp()
+      vi.setSystemTime(new Date('2026-03-01T10:00:00+08:00'))
+      scriptOrder(order)
+      await open({ orderId: '5' })
+      expect(w().find('.cashier__notice').text()).toBe(shown)
+      expect(w().find('.cashier__pay').exists()).toBe(false)
+    },
+  )
+
+  it('stops offering to pay when the time runs out on the open page', async () => {
+    setUp()
+    vi.setSystemTime(new Date('2026-03-01T10:00:00+08:00'))
+    scriptOrder({ showExpiration: true, expirationTime: '2026-03-01 10:00:05' })
+    await open({ orderId: '5' })
+    expect(w().find('.cashier__pay').exists()).toBe(true)
+    await wait(5000)
+    expect(w().find('.cashier__notice').text()).toBe('订单已超时，请重新下单')
+    expect(w().find('.cashier__pay').exists()).toBe(false)
+  })
+
+  it.each([
+    ['no answer', 'pending', (): unknown => (t.server.offline = true)],
+    ['a server fault', 'pending', (): unknown => t.server.fail(PAYMENT_PATHS.tradeQuery, 500, '服务器繁忙')],
+    [
+      'an unknown trade',
+      'unpaid',
+      (): unknown => t.server.fail(PAYMENT_PATHS.tradeQuery, 404, '支付记录不存在'),
+    ],
+  ] as const)('after a trade query that meets %s, the trade is %s', async (_what, kept, breakQuery) => {
+    setUp()
+    scriptOrder({}, [method('wechat', 1)])
+    t.server.on(PAYMENT_PATHS.orderPay, () => {
+      breakQuery()
+      return { data: payment('wechat', 'T7') }
+    })
+    await open({ orderId: '5' })
+    await pay()
+    expect(tradeNote(t.fake.storage, 'T7')?.state).toBe(kept)
+    expect(w().find('.cashier__pay').exists()).toBe(kept === 'unpaid')
+    expect(w().find('.cashier__confirming').exists()).toBe(kept === 'pending')
+  })
+
+  it('while a trade waits for its answer, says so and checks again on "重新查询", never offering to pay', async () => {
+    setUp()
+    scriptOrder({}, [method('wechat', 1)])
+    t.server.on(PAYMENT_PATHS.orderPay, () => {
+      t.server.offline = true
+      return { data: payment('wechat', 'T7') }
+    })
+    await open({ orderId: '5' })
+    await pay()
+    expect(lastToast()?.title).toBe('网络连接失败，请检查网络后重试')
+    expect(w().find('.cashier__confirming').text()).toBe('支付结果确认中，请勿重复支付')
+    t.server.offline = false
+    t.server.reply(PAYMENT_PATHS.tradeQuery, { isPay: true }, '支付成功')
+    await tap('.cashier__check')
+    expect(t.server.lastRequest(PAYMENT_PATHS.tradeQuery).data).toMatchObject(returned('T7'))
+    expect(lastToast()?.title).toBe('支付成功')
+    expect(tradeNote(t.fake.storage, 'T7')?.state).toBe('paid')
+    expect(t.server.requestsTo(PAYMENT_PATHS.orderPay)).toHaveLength(1)
+  })
+
+  it('asks again after a reload about the trade of its address that no answer has settled', async () => {
     setUp()
     scriptCentre()
-    t.server.reply(PAYMENT_PATHS.memberTradeQuery, { isPay: true }, '')
-    t.fake.returnedTrades.set('', {
-      res: {},
-      option: { isRequireQuery: true, outTradeNo: 'M2', method: 'alipay' },
+    note('M2', 'alipay', 'pending')
+    t.server.on(PAYMENT_PATHS.rechargeCenter, () => {
+      t.server.offline = true
+      return { data: { personal, paymentMethods: ALL, packageList: PACKAGES } }
     })
-    await open({ payIn: 'vip', form: form(1), outTradeNo: 'M2' }, [])
-    expect(t.server.lastRequest(PAYMENT_PATHS.memberTradeQuery).data).toMatchObject({ outTradeNo: 'M2' })
-    expect(lastToast()?.title).toBe('订单支付成功')
-    await t.flush()
-    expect(t.server.requestsTo('user/info')).toHaveLength(1)
+    await open({ payIn: 'vip', form: JSON.stringify({ packageId: 1 }), outTradeNo: 'M2' }, [])
+    expect(w().find('.cashier__confirming').exists()).toBe(true)
+    t.server.offline = false
+    scriptCentre()
+    t.server.reply(PAYMENT_PATHS.memberTradeQuery, { isPay: true }, '开通成功')
+    await t.reload()
+    expect(t.server.lastRequest(PAYMENT_PATHS.memberTradeQuery).data).toMatchObject(returned('M2', 'alipay'))
+    expect(lastToast()?.title).toBe('开通成功')
+  })
+
+  it('takes a waiting trade only where its number is in the address: a new purchase is not answered by an older one', async () => {
+    setUp()
+    scriptCentre()
+    note('M1', 'wechat', 'pending')
+    await open({ payIn: 'vip', form: JSON.stringify({ packageId: 1 }) }, [RECHARGE])
+    expect(t.server.requestsTo(PAYMENT_PATHS.memberTradeQuery)).toHaveLength(0)
+    expect(w().find('.cashier__pay').exists()).toBe(true)
+    expect(t.fake.toasts).toHaveLength(0)
+  })
+
+  it('back from the provider without paying, keeps the method of the trade and asks about it once', async () => {
+    setUp()
+    scriptOrder()
+    t.server.reply(PAYMENT_PATHS.tradeQuery, { isPay: false }, '')
+    note('T9', 'alipay', 'pending')
+    await open({ orderId: '5', outTradeNo: 'T9' }, [])
+    expect(t.server.lastRequest(PAYMENT_PATHS.tradeQuery).data).toMatchObject(returned('T9', 'alipay'))
+    expect(lastToast()).toMatchObject({ title: '订单未支付', icon: 'error' })
+    expect(chosen()).toBe('alipay')
+    await t.reload()
+    await t.show()
+    expect(t.server.requestsTo(PAYMENT_PATHS.tradeQuery)).toHaveLength(1)
+    expect(chosen()).toBe('alipay')
+  })
+
+  it('does not offer again a member purchase whose trade is known paid: it says so and leaves for the recharge page', async () => {
+    setUp()
+    scriptCentre()
+    note('M1', 'wechat', 'paid')
+    await open({ payIn: 'vip', form: JSON.stringify({ packageId: 1 }), outTradeNo: 'M1' }, [])
+    expect(t.server.requestsTo(PAYMENT_PATHS.memberTradeQuery)).toHaveLength(0)
+    expect(lastToast()?.title).toBe('恭喜您，订单已付款成功')
+    await wait(1200)
+    expect(t.stack()).toEqual([RECHARGE])
+  })
+
+  const VIP_FORM = JSON.stringify({ packageId: 1 })
+  it.each([
+    ['a member purchase', `/${RECHARGE}`, { payIn: 'vip', form: VIP_FORM }, `/${GOODS}?id=3`],
+    ['an order from its detail', `/${DETAIL}?orderId=5`, { orderId: '5' }, `/${DETAIL}?orderId=5`],
+    ['an order from the goods', `/${ORDERS}`, { orderId: '5' }, `/${GOODS}?id=3`],
+  ])(
+    "opened by the provider's return after paying %s, gives its place in the history to %s",
+    async (_what, target, query, back) => {
+      setUp()
+      scriptOrder()
+      scriptCentre()
+      t.server.reply(PAYMENT_PATHS.tradeQuery, { isPay: true }, '')
+      t.server.reply(PAYMENT_PATHS.memberTradeQuery, { isPay: true }, '')
+      await open({ ...query, outTradeNo: 'T1', back }, [])
+      await wait(1200)
+      expect(t.history().entries.map((e) => e.url)).toEqual([target])
+      expect(t.stack()).toHaveLength(1)
+    },
+  )
+
+  it('sends the provider the way back to this cashier and to the page below it', async () => {
+    setUp()
+    scriptOrder({}, [method('wechat', 1)])
+    t.server.reply(PAYMENT_PATHS.orderPay, payment('wechat'))
+    t.server.reply(PAYMENT_PATHS.tradeQuery, { isPay: false }, '')
+    await open({ orderId: '5' }, [ORDERS, DETAIL])
+    await pay()
+    const back = encodeURIComponent(`/${DETAIL}`)
+    expect(t.server.lastRequest(PAYMENT_PATHS.orderPay).data.extra).toEqual({
+      returnUrl: `/${CASHIER}?orderId=5&back=${back}`,
+    })
   })
 })

@@ -132,19 +132,41 @@ describe('recharge page', () => {
     expect(w().find('.package-grid__card--chosen').attributes('data-id')).toBe('2')
   })
 
-  it('shows nothing when the recharge centre request fails, nor to a visitor', async () => {
+  it('keeps its bar after a failed recharge centre request, says so, and loads again on "重新加载"', async () => {
     t = createTestApp()
     t.login()
     t.server.fail(PAYMENT_PATHS.rechargeCenter, 500, '服务器开小差了')
     t.server.reply(PAYMENT_PATHS.memberPackages, paged(PACKAGES))
-    await t.mount(RECHARGE, RechargePage)
-    expect(w().find('.recharge__submit').exists()).toBe(false)
+    await t.mount(RECHARGE, RechargePage, { pages: { [CASHIER]: Blank } })
     expect(t.fake.lastToast).toBe('服务器开小差了')
+    expect(w().find('.page-nav').text()).toContain('会员中心')
+    expect(w().find('.recharge__notice').text()).toContain('服务器开小差了')
+    expect(w().find('.recharge__submit').exists()).toBe(false)
 
+    t.server.reply(PAYMENT_PATHS.rechargeCenter, {
+      personal: { user_id: 1, balance: '10.00', points: 0, expiration: '' },
+      paymentMethods: METHODS,
+      packageList: PACKAGES,
+    })
+    await w().find('.recharge__retry').trigger('click')
+    await t.flush()
+    expect(w().find('.recharge__notice').exists()).toBe(false)
+    expect(w().findAll('.package-grid__card')).toHaveLength(3)
+    await submit()
+    expect(t.stack()).toEqual([RECHARGE, CASHIER])
+  })
+
+  it('shows a visitor its bar and the way to log in, and sends nothing', async () => {
     t = createTestApp()
-    await t.mount(RECHARGE, RechargePage)
+    t.fake.modalAnswers.push({ confirm: false, cancel: true })
+    await t.mount(RECHARGE, RechargePage, { pages: { 'pages/login/index': Blank } })
     expect(t.server.requests).toHaveLength(0)
-    expect(t.fake.lastModal?.confirmText).toBe('去登录')
+    expect(t.fake.lastModal?.cancelText).toBe('再逛会')
+    expect(w().find('.page-nav').exists()).toBe(true)
+    expect(w().find('.recharge__notice').text()).toContain('登录后即可开通会员')
+    await w().find('.recharge__login').trigger('click')
+    await t.flush()
+    expect(t.stack()).toEqual([RECHARGE, 'pages/login/index'])
   })
 
   it('opens the recharge records', async () => {

@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { FakePlatform } from '../testing'
-import { browserPayment, PENDING_SECONDS } from './browser-payment'
+import { addressWithTrade, browserPayment } from './browser-payment'
 
 const RECORD = {
   orderKey: 5,
@@ -12,9 +11,10 @@ const RECORD = {
 const RETURNED = { res: {}, option: { isRequireQuery: true, outTradeNo: 'T1', method: 'wechat' } }
 
 function setUp() {
-  const phone = new FakePlatform()
-  const leave = vi.fn()
-  return { phone, leave, payment: browserPayment(() => phone.storage, leave) }
+  const order: string[] = []
+  const leave = vi.fn((url: string) => void order.push(`leave ${url}`))
+  const mark = vi.fn((no: string) => void order.push(`mark ${no}`))
+  return { order, leave, mark, payment: browserPayment(leave, mark) }
 }
 
 function setVisibility(state: 'hidden' | 'visible'): void {
@@ -25,26 +25,10 @@ function setVisibility(state: 'hidden' | 'visible'): void {
 afterEach(() => setVisibility('visible'))
 
 describe('browser payment components', () => {
-  it('open the provider page and keep the trade for the cashier it came from, for an hour, once', async () => {
-    const { phone, leave, payment } = setUp()
+  it('write the trade into the address, then open the provider page', () => {
+    const { order, payment } = setUp()
     void payment.wechatPay(RECORD)
-    expect(leave).toHaveBeenCalledWith(new URL('/api/pay/sandbox/T1', location.href).href)
-    const expires = phone.store.get('pendingTrade')!.expires!
-    expect(Math.round((expires - Date.now()) / 1000)).toBe(PENDING_SECONDS)
-    expect(payment.takeReturned('6')).toBeUndefined()
-    expect(payment.takeReturned('')).toBeUndefined()
-    expect(payment.takeReturned('5')).toEqual(RETURNED)
-    expect(payment.takeReturned('5')).toBeUndefined()
-  })
-
-  it('key a member purchase, which has no order, as ""', () => {
-    const { payment } = setUp()
-    void payment.alipay({ ...RECORD, orderKey: undefined, method: 'alipay' })
-    expect(payment.takeReturned('')?.option).toEqual({
-      isRequireQuery: true,
-      outTradeNo: 'T1',
-      method: 'alipay',
-    })
+    expect(order).toEqual(['mark T1', `leave ${new URL('/api/pay/sandbox/T1', location.href).href}`])
   })
 
   it.each([
@@ -52,19 +36,18 @@ describe('browser payment components', () => {
     ['a script address', { ...RECORD, payUrl: 'javascript:alert(1)' }],
     ['no trade number', { ...RECORD, outTradeNo: '' }],
   ])('refuse a record with %s and go nowhere', async (_what, record) => {
-    const { phone, leave, payment } = setUp()
+    const { leave, mark, payment } = setUp()
     await expect(payment.wechatPay(record)).rejects.toMatchObject({ message: '支付信息有误，请稍后再试' })
     expect(leave).not.toHaveBeenCalled()
-    expect(phone.store.has('pendingTrade')).toBe(false)
+    expect(mark).not.toHaveBeenCalled()
   })
 
   it('resolve when the browser brings this run of the app back from its page cache', async () => {
-    const { phone, payment } = setUp()
+    const { payment } = setUp()
     const paid = payment.wechatPay(RECORD)
     window.dispatchEvent(Object.assign(new Event('pageshow'), { persisted: false }))
     window.dispatchEvent(Object.assign(new Event('pageshow'), { persisted: true }))
     await expect(paid).resolves.toEqual(RETURNED)
-    expect(phone.store.has('pendingTrade')).toBe(false)
   })
 
   it('resolve when the user switches back from the provider app, not before leaving', async () => {
@@ -78,5 +61,20 @@ describe('browser payment components', () => {
     setVisibility('visible')
     await Promise.resolve()
     expect(result).toEqual(RETURNED)
+  })
+
+  it.each([
+    ['/pages/checkout/cashier/index?orderId=5', '/pages/checkout/cashier/index?orderId=5&outTradeNo=T1'],
+    [
+      '/pages/checkout/cashier/index?outTradeNo=T0&orderId=5',
+      '/pages/checkout/cashier/index?orderId=5&outTradeNo=T1',
+    ],
+    [
+      '/pages/checkout/cashier/index?payIn=vip&form=%7B%22packageId%22%3A2%7D',
+      '/pages/checkout/cashier/index?payIn=vip&form=%7B%22packageId%22%3A2%7D&outTradeNo=T1',
+    ],
+    ['/pages/checkout/cashier/index', '/pages/checkout/cashier/index?outTradeNo=T1'],
+  ])('the address %s with the trade is %s', (address, marked) => {
+    expect(addressWithTrade(address, 'T1')).toBe(marked)
   })
 })

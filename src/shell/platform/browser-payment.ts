@@ -1,15 +1,7 @@
 /* eslint-disable no-restricted-globals -- the browser's payment components leave for the provider's page */
-import type { PaymentFacility, PaymentResult, StorageFacility } from './types'
+import type { PaymentFacility, PaymentResult } from './types'
 
-const PENDING_KEY = 'pendingTrade'
-/** How long a trade handed to a provider's page waits for the user to come back, in seconds. */
-export const PENDING_SECONDS = 60 * 60
-
-interface PendingTrade {
-  orderKey: string
-  outTradeNo: string
-  method: string
-}
+const TRADE_PARAM = 'outTradeNo'
 
 const text = (value: unknown) => (typeof value === 'string' || typeof value === 'number' ? String(value) : '')
 
@@ -28,33 +20,42 @@ function webAddress(raw: unknown): string {
   }
 }
 
+/** The current address with `outTradeNo` set to the trade; the rest of the query stays as written. */
+export function addressWithTrade(address: string, outTradeNo: string): string {
+  const at = address.indexOf('?')
+  const path = at < 0 ? address : address.slice(0, at)
+  const pairs = (at < 0 ? '' : address.slice(at + 1))
+    .split('&')
+    .filter((pair) => pair && pair.split('=')[0] !== TRADE_PARAM)
+  pairs.push(`${TRADE_PARAM}=${encodeURIComponent(outTradeNo)}`)
+  return `${path}?${pairs.join('&')}`
+}
+
 /**
  * WeChat Pay and Alipay in a phone's browser: the provider's page opens in place of the app, and the
- * outcome is known only to the server. The trade waits in storage; the cashier takes it when the
- * provider sends the user back, or the component resolves when the browser brings this very run of
- * the app back (its page cache, or a switch of apps).
+ * outcome is known only to the server. Before leaving, the page's own address takes the trade
+ * number, as the provider's way back does, so that a reload or the back button comes back to a
+ * cashier that knows what to ask about. The component resolves when the browser brings this very
+ * run of the app back (its page cache, or a switch of apps).
  */
 export function browserPayment(
-  storage: () => StorageFacility,
   leave: (url: string) => void = (url) => location.assign(url),
+  markAddress: (outTradeNo: string) => void = (outTradeNo) =>
+    history.replaceState(
+      history.state,
+      '',
+      addressWithTrade(location.pathname + location.search, outTradeNo),
+    ),
 ): PaymentFacility {
-  function takeReturned(orderKey: string): PaymentResult | undefined {
-    const pending = storage().get<PendingTrade>(PENDING_KEY)
-    if (!pending?.outTradeNo || pending.orderKey !== orderKey) return undefined
-    storage().remove(PENDING_KEY)
-    return {
-      res: {},
-      option: { isRequireQuery: true, outTradeNo: pending.outTradeNo, method: pending.method },
-    }
-  }
-
   function openProvider(payment: Record<string, unknown>): Promise<PaymentResult> {
     const url = webAddress(payment.payUrl)
     const outTradeNo = text(payment.outTradeNo)
     if (!url || !outTradeNo) return failure('支付信息有误，请稍后再试')
-    const orderKey = text(payment.orderKey)
-    const pending: PendingTrade = { orderKey, outTradeNo, method: text(payment.method) }
-    storage().set(PENDING_KEY, pending, PENDING_SECONDS)
+    const result: PaymentResult = {
+      res: {},
+      option: { isRequireQuery: true, outTradeNo, method: text(payment.method) },
+    }
+    markAddress(outTradeNo)
     return new Promise((resolve) => {
       let hidden = false
       const back = (event: Event) => {
@@ -64,8 +65,7 @@ export function browserPayment(
         } else if (!(event as PageTransitionEvent).persisted) return
         window.removeEventListener('pageshow', back)
         document.removeEventListener('visibilitychange', back)
-        const result = takeReturned(orderKey)
-        if (result) resolve(result)
+        resolve(result)
       }
       window.addEventListener('pageshow', back)
       document.addEventListener('visibilitychange', back)
@@ -73,5 +73,5 @@ export function browserPayment(
     })
   }
 
-  return { wechatPay: openProvider, alipay: openProvider, takeReturned }
+  return { wechatPay: openProvider, alipay: openProvider }
 }

@@ -6,7 +6,6 @@ import { lazyMedia } from './lazy-media'
 import { lazyModule } from './lazy-module'
 import { browserUi } from './browser-ui'
 import { browserPayment } from './browser-payment'
-import { platform } from './index'
 import type { EventHandler, HttpResponse, OsName, Platform, ShareCard, TransportError } from './types'
 
 const STORAGE_PREFIX = 'htt:'
@@ -196,7 +195,7 @@ export function browserPlatform(): Platform {
         window.open(url, '_blank', 'noopener')
       },
     },
-    payment: browserPayment(() => platform().storage),
+    payment: browserPayment(),
     events: {
       emit(name, ...args) {
         for (const handler of [...(listeners.get(name) ?? [])]) handler(...args)

@@ -188,16 +188,12 @@ export interface PaymentFacility {
   /**
    * Hands the server's payment record, with the cashier's `orderKey`, to the payment component. It
    * rejects, with an error that may carry a `message`, when the payment cannot start or is cancelled.
-   * A component that leaves the app for the provider's page resolves only if this run of the app is
-   * still there when the user comes back; otherwise the trade waits for `takeReturned`.
+   * A component that leaves the app for the provider's page first writes the record's `outTradeNo`
+   * into the page's address, and resolves only if this run of the app is still there when the user
+   * comes back; otherwise the cashier finds the trade in its address.
    */
   wechatPay(payment: Record<string, unknown>): Promise<PaymentResult>
   alipay(payment: Record<string, unknown>): Promise<PaymentResult>
-  /**
-   * The trade that took the user to a provider's page from the cashier of `orderKey` ("" for a
-   * member purchase), as its component would have resolved; answered once, then forgotten.
-   */
-  takeReturned(orderKey: string): PaymentResult | undefined
 }
 
 export type EventHandler = (...args: unknown[]) => void

@@ -49,6 +49,11 @@ export const useAppStore = defineStore('app', {
       this.SET_REFEREE_ID(id)
       return Promise.resolve()
     },
+    /** A registration has used the invitation; later ones go without it. */
+    forgetRefereeId(): void {
+      platform().storage.remove(REFEREE_ID_KEY)
+      this.SET_REFEREE_ID(null)
+    },
     SetModules(value: string[]): Promise<void> {
       platform().storage.set(MODULES_KEY, value)
       this.SET_MODULES(value)

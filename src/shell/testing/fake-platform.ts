@@ -206,8 +206,6 @@ export class FakePlatform implements Platform {
    * browser's does, asking the server about the record's `outTradeNo`.
    */
   paymentResults: PaymentResult[] = []
-  /** Trades that took the user to a provider's page, by the cashier's `orderKey`. */
-  returnedTrades = new Map<string, PaymentResult>()
 
   private pay(name: string, p: Record<string, unknown>): PaymentResult {
     this.record(name, p)
@@ -227,11 +225,6 @@ export class FakePlatform implements Platform {
   payment: Platform['payment'] = {
     wechatPay: async (p) => this.pay('wechatPay', p),
     alipay: async (p) => this.pay('alipay', p),
-    takeReturned: (orderKey) => {
-      const result = this.returnedTrades.get(orderKey)
-      this.returnedTrades.delete(orderKey)
-      return result
-    },
   }
 
   events: Platform['events'] = {
