@@ -21,7 +21,8 @@ const module: ServerModule = {
   settings: CORE_SETTINGS,
   jobs: [
     { name: 'file-removals', interval: RETRY_MS, run: (ctx) => retryFileRemovals(ctx) },
-    { name: 'unused-uploads', interval: 60 * 60_000, run: (ctx) => removeUnusedUploads(ctx) },
+    // Uploads that no record took up within a day: a form never sent, or uploads made to fill the store.
+    { name: 'unused-uploads', interval: RETRY_MS, run: (ctx) => removeUnusedUploads(ctx) },
   ],
 }
 
