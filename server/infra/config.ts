@@ -344,7 +344,6 @@ export function startWarnings(config: ServerConfig): string[] {
   const warnings: string[] = []
   if (config.localRun) warnings.push('LOCAL_RUN=1：本地运行，不要用于正式部署')
   if (config.demoAccounts) warnings.push('DEMO_ACCOUNTS=1：新数据库会写入带余额和会员的演示账号')
-  if (config.payment.sandbox) warnings.push('PAY_SANDBOX=1：模拟支付已开启，点一下即算付款成功')
   if (config.smsProvider === 'log') warnings.push('SMS_PROVIDER=log：短信验证码只写进日志，不会发出')
   if (config.smsProvider === 'none') warnings.push('SMS_PROVIDER 未设置：短信验证码无法发送')
   return warnings

@@ -17,13 +17,14 @@ export function createContext(
   modules: readonly ServerModule[] = [],
 ): ServerContext {
   const storage = overrides.storage ?? configuredStorage(config)
+  const log = overrides.log ?? createLogger(config)
   return {
-    log: overrides.log ?? createLogger(config),
+    log,
     db,
     modules,
     config,
     now: overrides.now ?? (() => new Date()),
-    sms: overrides.sms ?? configuredSmsProvider(config, db),
+    sms: overrides.sms ?? configuredSmsProvider(config, db, log),
     storage,
     files: fileService(storage),
   }

@@ -125,7 +125,7 @@ describe('Tencent Cloud SMS', () => {
     })
 
     it('tells the phone that a deployment without a provider sends no codes', async () => {
-      s.ctx.sms = configuredSmsProvider({ ...s.ctx.config, smsProvider: 'none' }, s.ctx.db)
+      s.ctx.sms = configuredSmsProvider({ ...s.ctx.config, smsProvider: 'none' }, s.ctx.db, s.ctx.log)
       s.advance(61_000)
       const answer = await s.post(P.sendSmsCaptcha, { form: { mobile: '13712345670' } })
       expect(answer.body).toMatchObject({ status: 503, message: '短信服务暂未开通，请使用密码登录' })

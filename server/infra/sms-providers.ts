@@ -1,14 +1,14 @@
 import * as tencentcloud from 'tencentcloud-sdk-nodejs-sms'
 import type { Db } from '../db/engine'
 import type { ServerConfig, TencentSmsSettings } from './config'
-import type { SmsProvider } from './context'
+import type { ServerContext, SmsProvider } from './context'
 import { fail } from './http'
 
 /**
  * The SMS provider of local runs: the code goes to the log and to the outbox table that the admin
  * command line and the browser tests read. The settings refuse it outside a local run.
  */
-export function logSmsProvider(db: Db): SmsProvider {
+export function logSmsProvider(db: Db, log: ServerContext['log']): SmsProvider {
   return {
     async send(message) {
       await db
@@ -20,7 +20,7 @@ export function logSmsProvider(db: Db): SmsProvider {
           created_at: new Date().toISOString(),
         })
         .execute()
-      console.log(`[sms] ${message.mobile} ${message.purpose} ${message.code}`)
+      log.info({ mobile: message.mobile, purpose: message.purpose, code: message.code }, 'sms (local run)')
     },
   }
 }
@@ -64,8 +64,8 @@ export function tencentSmsProvider(settings: TencentSmsSettings): SmsProvider {
   }
 }
 
-export function configuredSmsProvider(config: ServerConfig, db: Db): SmsProvider {
-  if (config.smsProvider === 'log') return logSmsProvider(db)
+export function configuredSmsProvider(config: ServerConfig, db: Db, log: ServerContext['log']): SmsProvider {
+  if (config.smsProvider === 'log') return logSmsProvider(db, log)
   if (config.smsProvider === 'tencent' && config.tencentSms) return tencentSmsProvider(config.tencentSms)
   return noSmsProvider
 }

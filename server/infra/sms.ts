@@ -5,6 +5,7 @@ import { sha256 } from './auth'
 import { lockKey, type Db } from '../db/engine'
 import type { ServerContext } from './context'
 import { ApiError, fail } from './http'
+import { failureOf } from './logging'
 
 const MINUTE = 60_000
 const HOUR = 60 * MINUTE
@@ -101,7 +102,7 @@ export async function sendSmsCode(
   } catch (error) {
     await ctx.db.updateTable('sms_codes').set({ used_at: now }).where('id', '=', id).execute()
     if (error instanceof ApiError) throw error
-    console.error('[sms] 发送失败', (error as Error)?.message)
+    ctx.log.error({ err: failureOf(error) }, 'sms send failed')
     fail('短信发送失败，请稍后再试', STATUS_SERVER_ERROR)
   }
 }
