@@ -3,13 +3,20 @@ import { sql } from 'kysely'
 import fs from 'node:fs'
 import path from 'node:path'
 import { pathToFileURL } from 'node:url'
-import { STORE_FLAGS, SETTING_KEYS } from '../common/store'
+import { Value } from 'typebox/value'
+import { STORE_FLAGS } from '../common/store'
 import { openContext } from './app'
 import { readConfig, type ServerConfig } from './infra/config'
-import type { AdminCommand, ServerContext, ServerModule } from './infra/context'
+import type { AdminCommand, ServerContext, ServerModule, SettingRule } from './infra/context'
 import { describeDatabase, dropAllTables, engineOfUrl, openDatabase } from './db/engine'
 import { readEnvFile } from './main'
 import { readSetting, writeSetting } from './modules/core'
+
+function settingRule(ctx: ServerContext, key: string | undefined): SettingRule {
+  const rule = ctx.modules.flatMap((m) => m.settings ?? []).find((r) => r.key === key)
+  if (!rule) throw new Error(`未知的设置项：${key ?? ''}`)
+  return rule
+}
 
 function parseFlag(value: string | undefined): boolean {
   if (value === 'true' || value === '1' || value === 'on') return true
@@ -74,13 +81,36 @@ export const coreCommands: AdminCommand[] = [
   },
   {
     name: 'set-setting',
-    usage: `<${SETTING_KEYS.filter((k) => k !== 'store').join('|')}> <JSON>`,
-    describe: '替换一项店铺设置',
+    usage: '<设置项> <JSON>',
+    describe: '替换一项店铺设置（先检查内容）；设置项见 show-setting',
     async run(ctx, [key, ...json]) {
-      if (!SETTING_KEYS.includes(key as never) || key === 'store')
-        throw new Error(`未知的设置项：${key ?? ''}`)
-      await writeSetting(ctx, key, JSON.parse(json.join(' ')))
+      const rule = settingRule(ctx, key)
+      let value: unknown
+      try {
+        value = JSON.parse(json.join(' '))
+      } catch {
+        throw new Error(`${key} 的内容不是有效的 JSON`)
+      }
+      if (!Value.Check(rule.schema, value)) {
+        const [first] = Value.Errors(rule.schema, value)
+        throw new Error(`${key} 的内容不正确：${first?.instancePath || '/'} ${first?.message ?? ''}`.trim())
+      }
+      await writeSetting(ctx, key, value)
       return `已更新设置 ${key}`
+    },
+  },
+  {
+    name: 'show-setting',
+    usage: '[设置项]',
+    describe: '查看一项店铺设置的内容（JSON）；不带参数列出可设置的设置项',
+    async run(ctx, [key]) {
+      if (!key)
+        return ctx.modules
+          .flatMap((m) => m.settings ?? [])
+          .map((r) => `${r.key}  ${r.describe}`)
+          .join('\n')
+      settingRule(ctx, key)
+      return JSON.stringify((await readSetting(ctx, key)) ?? null, null, 2)
     },
   },
   {

@@ -6,7 +6,10 @@ import { closeGracefully } from './shutdown'
 describe('closing the server', () => {
   it('lets an answer in flight finish and does not wait for a connection that never asked', async () => {
     const app = Fastify()
+    let arrived: () => void = () => undefined
+    const asked = new Promise<void>((resolve) => (arrived = resolve))
     app.get('/slow', async () => {
+      arrived()
       await new Promise((resolve) => setTimeout(resolve, 150))
       return { done: true }
     })
@@ -16,7 +19,8 @@ describe('closing the server', () => {
     const idle = net.connect(Number(port), '127.0.0.1')
     await new Promise((resolve) => idle.once('connect', resolve))
     const inFlight = fetch(`${address}/slow`).then((r) => r.json())
-    await new Promise((resolve) => setTimeout(resolve, 30))
+    // Closing starts once the answer is under way: a request that arrives later is refused.
+    await asked
     const started = performance.now()
     await closeGracefully(app, 500)
     expect(performance.now() - started).toBeLessThan(2000)

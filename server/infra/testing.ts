@@ -5,7 +5,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import type { AnswerRecord } from '../../common/api'
-import { TOKEN_HEADER } from '../../common/api'
+import { API_PREFIX, TOKEN_HEADER } from '../../common/api'
 import { buildApp } from '../app'
 import { scratchDatabase } from '../db/scratch'
 import { readConfig, type ServerConfig } from './config'
@@ -61,7 +61,7 @@ export async function startTestServer(
   const outbox: SmsMessage[] = []
   const database = await scratchDatabase(dir)
   const config: ServerConfig = {
-    ...readConfig({}),
+    ...readConfig({ LOCAL_RUN: '1' }),
     databaseUrl: database.url,
     uploadDir: path.join(dir, 'uploads'),
     distDir: path.join(dir, 'dist'),
@@ -85,7 +85,7 @@ export async function startTestServer(
   const call = async <T>(method: string, url: string, body: unknown, token?: string): Promise<Reply<T>> => {
     const headers: Record<string, string> = token ? { [TOKEN_HEADER]: token } : {}
     if (body !== undefined) headers['content-type'] = 'application/json'
-    const response = await fetch(`${address}/api/${url}`, {
+    const response = await fetch(`${address}${API_PREFIX}${url}`, {
       method,
       headers,
       body: body === undefined ? undefined : JSON.stringify(body),
