@@ -6,7 +6,7 @@ import Fastify, {
   type FastifyReply,
 } from 'fastify'
 import type { DestinationStream } from 'pino'
-import { STATUS_BAD_REQUEST, STATUS_NOT_FOUND, STATUS_SERVER_ERROR } from '../common/api'
+import { API_PREFIX, STATUS_BAD_REQUEST, STATUS_NOT_FOUND, STATUS_SERVER_ERROR } from '../common/api'
 import { registerLogin } from './infra/auth'
 import { compressAnswer } from './infra/compression'
 import type { ServerConfig } from './infra/config'
@@ -16,7 +16,7 @@ import { migrate } from './db/migrate'
 import { startJobs } from './infra/jobs'
 import { ApiError, validationMessage } from './infra/http'
 import { registerJsonBodies, parseQuery } from './infra/input'
-import { createLogger, RequestLog } from './infra/logging'
+import { createLogger, failureOf, RequestLog } from './infra/logging'
 import { answerClientError, securityHeaders } from './infra/security'
 import { createContext } from './infra/services'
 import { notFoundAnswer, registerStatic, sendAppPage, wantsAppPage } from './infra/static'
@@ -125,7 +125,10 @@ export async function buildApp({
       const message = CLIENT_ERRORS[status] ?? '请求格式不正确'
       return reply.status(status).send({ status, message, data: {} })
     }
-    ctx.log.error({ err: error, method: request.method, path: request.url.split('?')[0] }, 'request failed')
+    ctx.log.error(
+      { err: failureOf(error), method: request.method, path: request.url.split('?')[0] },
+      'request failed',
+    )
     return reply
       .status(STATUS_SERVER_ERROR)
       .send({ status: STATUS_SERVER_ERROR, message: '服务器开小差了，请稍后再试', data: {} })
@@ -155,7 +158,7 @@ export async function buildApp({
           await module.routes?.(scope, ctx)
         })
     },
-    { prefix: '/api' },
+    { prefix: API_PREFIX.slice(0, -1) },
   )
   const jobs = startJobs(ctx)
   app.addHook('onClose', async () => {

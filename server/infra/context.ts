@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Logger } from 'pino'
+import type { TSchema } from 'typebox'
 import type { FileRecord } from '../../common/api'
 import type { Db } from '../db/engine'
 import type { ServerConfig } from './config'
@@ -80,6 +81,13 @@ export interface AdminCommand {
   run(ctx: ServerContext, args: string[]): string | void | Promise<string | void>
 }
 
+/** A store setting that the operator may set with `set-setting`; checked against `schema` first. */
+export interface SettingRule {
+  key: string
+  describe: string
+  schema: TSchema
+}
+
 /**
  * Timed work of a module. Every server instance runs it on a timer; each run first takes the job's
  * lease row, so that of several instances one sweeps at a time, and a sweep that dies leaves the
@@ -110,6 +118,8 @@ export interface ServerModule {
   takesUploads?: boolean
   /** Operator commands this module adds to the admin command line. */
   commands?: AdminCommand[]
+  /** The store settings it reads that the operator may set. */
+  settings?: SettingRule[]
   /** Its timed work (see `ServerJob`). */
   jobs?: ServerJob[]
   /**

@@ -1,6 +1,7 @@
 import { CORE_SCHEMA, FILE_REMOVALS, JOB_LEASES } from './schema'
 import { RETRY_MS, retryFileRemovals } from '../../infra/file-removals'
 import { seedCore } from './seed'
+import { CORE_SETTINGS } from './setting-rules'
 import type { ServerModule } from '../../infra/context'
 import { routes } from './routes'
 
@@ -16,6 +17,7 @@ const module: ServerModule = {
   seed: seedCore,
   takesUploads: true,
   routes,
+  settings: CORE_SETTINGS,
   jobs: [{ name: 'file-removals', interval: RETRY_MS, run: (ctx) => retryFileRemovals(ctx) }],
 }
 

@@ -1,3 +1,4 @@
+import { failureOf } from '../../infra/logging'
 import type {
   OrderCashierData,
   PayClient,
@@ -8,7 +9,7 @@ import type {
 import { ORDER_STATUS, PAY_STATUS } from '../../../common/mine'
 import type { ServerContext } from '../../infra/context'
 import { fail } from '../../infra/http'
-import { yuan } from '../../infra/money'
+import { yuan } from '../../../common/money'
 import { memberPackages } from './membership'
 import { offeredMethods } from './methods'
 import { payableOrder } from './pay'
@@ -81,7 +82,16 @@ export async function queryTrade(
     try {
       evidence = await provider.query(ctx, tradeNo)
     } catch (error) {
-      ctx.log.error({ tradeNo, provider: provider.name, err: error }, '查询支付结果失败')
+      ctx.log.error(
+        {
+          tradeNo,
+          amount: trade.amount,
+          provider: provider.name,
+          outcome: 'query failed',
+          err: failureOf(error),
+        },
+        'payment provider failed',
+      )
     }
     if (evidence) {
       const outcome = await settleTrade(ctx, tradeNo, evidence)
@@ -102,7 +112,7 @@ export async function receiveNotification(
   if (!provider) return null
   const note = await provider.verifyNotification(ctx, request)
   if (!note.genuine) {
-    ctx.log.error({ provider: provider.name, method, outcome: 'refused' }, '拒绝了一条验签失败的支付通知')
+    ctx.log.error({ provider: provider.name, method, outcome: 'refused' }, 'payment notification not genuine')
     return provider.answer(false)
   }
   if (note.refund) {

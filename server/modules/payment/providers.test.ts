@@ -44,6 +44,13 @@ describe('Alipay behind the notification path', () => {
     const forged = { ...f.notification(outTradeNo, '40.00'), total_amount: '40.01' }
     expect(await (await post('alipay', f.body(forged), form)).text()).toBe('fail')
     expect(logged).toHaveBeenCalledTimes(2)
+    expect(logged.mock.calls[0][0]).toMatchObject({
+      tradeNo: outTradeNo,
+      amount: 4000,
+      notified: 1,
+      provider: 'alipay',
+      outcome: 'refused',
+    })
     logged.mockRestore()
     expect((await orderOf(orderId)).pay_status).toBe(PAY_STATUS.PENDING)
     const genuine = f.body(f.notification(outTradeNo, '40.00'))

@@ -1,3 +1,4 @@
+import { API_PREFIX } from '../../../common/api'
 import type { FastifyInstance } from 'fastify'
 import fs from 'node:fs'
 import { fileURLToPath } from 'node:url'
@@ -77,7 +78,7 @@ export async function paymentProviderRoutes(server: FastifyInstance, ctx: Server
         .send(
           sandboxHtml(
             { ...page, key: request.query.key ?? '', lapsed: isLapsed(page, formatDateTime(ctx.now())) },
-            '/api/pay/sandbox-page.js',
+            `${API_PREFIX}pay/sandbox-page.js`,
           ),
         )
     },
@@ -101,7 +102,7 @@ export async function paymentProviderRoutes(server: FastifyInstance, ctx: Server
       // Delivered to the notification path as a provider's own would be, not settled directly.
       const answer = await server.inject({
         method: 'POST',
-        url: `/api/payment/notify/${note.method}`,
+        url: `${API_PREFIX}payment/notify/${note.method}`,
         headers: { 'content-type': 'application/json', [SANDBOX_SIGNATURE_HEADER]: note.signature },
         payload: note.body,
       })

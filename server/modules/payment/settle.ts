@@ -1,3 +1,4 @@
+import { failureOf } from '../../infra/logging'
 import { ORDER_STATUS, PAY_STATUS } from '../../../common/mine'
 import { ORDER_PAY_METHOD_CODE } from '../../../common/payment'
 import type { ServerContext } from '../../infra/context'
@@ -76,8 +77,14 @@ export async function settleTrade(
   if (!trade || evidence.tradeNo !== trade.trade_no || evidence.amount !== trade.amount) {
     if (trade)
       ctx.log.error(
-        { tradeNo, amount: evidence.amount, expected: trade.amount, outcome: 'refused' },
-        '支付金额与交易金额不符',
+        {
+          tradeNo,
+          amount: trade.amount,
+          notified: evidence.amount,
+          provider: trade.provider,
+          outcome: 'refused',
+        },
+        'payment amount does not match its trade',
       )
     return 'refused'
   }
@@ -109,7 +116,16 @@ export async function settleTrade(
   try {
     await refundTrade(ctx, tradeNo, '订单已由其他支付完成，本次付款原路退回')
   } catch (error) {
-    ctx.log.error({ tradeNo, err: error }, '重复付款退款未完成，等待运营处理')
+    ctx.log.error(
+      {
+        tradeNo,
+        amount: trade.amount,
+        provider: trade.provider,
+        outcome: 'refund failed',
+        err: failureOf(error),
+      },
+      'duplicate payment not refunded; the operator settles it',
+    )
   }
   return 'refunded'
 }
