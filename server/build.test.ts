@@ -36,7 +36,8 @@ describe('the compiled server', () => {
     const port = await freePort()
     const server = spawn(process.execPath, ['build/server/main.js'], {
       cwd: dir,
-      env: { ...env, PORT: String(port), LOG_REQUESTS: '0' },
+      // The stand-in provider is asked for, so that its page script is served from the build too.
+      env: { ...env, PORT: String(port), LOG_REQUESTS: '0', PAY_SANDBOX: '1' },
       stdio: ['ignore', 'pipe', 'inherit'],
     })
     try {
