@@ -243,6 +243,8 @@ function paymentSettings(env: NodeJS.ProcessEnv, host: string): PaymentSettings 
   if (wechat && Buffer.byteLength(wechat.WECHAT_PAY_API_V3_KEY) !== 32)
     throw new Error('WECHAT_PAY_API_V3_KEY 须为 32 个字符')
   // A store with a real provider never gets the stand-in for its other method unless asked by name.
+  if (!['', '0', '1', 'true', 'false'].includes((env.PAY_SANDBOX ?? '').trim()))
+    throw new Error(`PAY_SANDBOX 须为 1（开启模拟支付）或 0（关闭）：${env.PAY_SANDBOX}`)
   const sandbox = flagSetting(env.PAY_SANDBOX, env.LOCAL_RUN === '1' && !alipay && !wechat)
   const sandboxKey = env.PAY_SANDBOX_KEY || BUILT_IN_SANDBOX_KEY
   if (sandbox && !env.PAY_SANDBOX_KEY && !loopbackOnly(host))

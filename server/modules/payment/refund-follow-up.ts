@@ -2,7 +2,7 @@ import type { ServerContext } from '../../infra/context'
 import { formatDateTime } from '../../infra/time'
 import { providerFor } from './providers'
 import type { RefundNews, RefundState } from './providers/types'
-import { applyRefundState } from './refund'
+import { applyRefundState } from './refund-states'
 
 /** Refunds asked about at one sweep; the next sweep takes the rest. */
 const SWEEP_BATCH = 50

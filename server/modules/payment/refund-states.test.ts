@@ -110,8 +110,9 @@ describe('a WeChat Pay refund of a membership', () => {
     expect(await admin('payment-refund-check')).toContain('异常，请在商户平台处理')
     expect((await tradeOf(tradeNo)).status).toBe('refunding')
 
-    // The operator settled it at the merchant platform; WeChat Pay then notifies success, twice.
-    for (let i = 0; i < 2; i++) expect((await notify(news('REFUND.SUCCESS', 'SUCCESS'))).status).toBe(200)
+    // The operator settled it at the merchant platform; WeChat Pay then notifies success, twice at once.
+    const twice = await Promise.all([1, 2].map(() => notify(news('REFUND.SUCCESS', 'SUCCESS'))))
+    expect(twice.map((a) => a.status)).toEqual([200, 200])
     expect(await tradeOf(tradeNo)).toMatchObject({ status: 'refunded', refunded_amount: 4000 })
     expect(await endsNow()).toBe(true)
     logged.mockRestore()

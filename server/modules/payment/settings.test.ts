@@ -31,6 +31,10 @@ describe('the stand-in provider setting', () => {
     expect(readConfig(env).payment.sandbox).toBe(on)
   })
 
+  it('refuses a value that is neither on nor off', () => {
+    expect(() => readConfig({ PAY_SANDBOX: 'yes' })).toThrow('PAY_SANDBOX 须为 1')
+  })
+
   it('refuses the built-in key unless the server listens on loopback only', () => {
     expect(() => readConfig({ PAY_SANDBOX: '1', HOST: '0.0.0.0' })).toThrow('请设置 PAY_SANDBOX_KEY')
     expect(
