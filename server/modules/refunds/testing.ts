@@ -4,6 +4,7 @@ import { DELIVERY_STATUS, ORDER_STATUS, RECEIPT_STATUS } from '../../../common/o
 import { PAYMENT_PATHS, type PayData } from '../../../common/payment'
 import type { UploadRecord } from '../../../common/api'
 import { recordFile } from '../../infra/files'
+import { submitAsShown } from '../checkout/testing'
 import { makeGoods as makeMallGoods } from '../mall/testing'
 import type { TestServer } from '../../infra/testing'
 import { formatDateTime } from '../../infra/time'
@@ -65,11 +66,7 @@ export async function buy(
       .execute()
     body = { mode: 'cart', cartIds: rows.map((r) => r.id).join(',') }
   }
-  const submitted = await s.post<{ orderId: number }>(
-    CHECKOUT_PATHS.submit,
-    { delivery: 10, ...body, ...extra },
-    buyer.token,
-  )
+  const submitted = await submitAsShown(s, buyer.token, { delivery: 10, ...body, ...extra })
   if (submitted.body.status !== 200) throw new Error(submitted.body.message)
   const { orderId } = submitted.body.data
   const lines = await s.ctx.db
