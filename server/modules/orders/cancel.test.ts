@@ -1,8 +1,9 @@
 import { sql } from 'kysely'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ORDER_PATHS as P, ORDER_STATUS } from '../../../common/orders'
 import { runAdmin } from '../../admin'
 import { expireOverdue } from '../checkout'
+import { holdFirstRefund, pay } from '../refunds/testing'
 import { buyNow, giveCoupon, insertOrder, makeGoods, payByBalance, STATES } from './testing'
 import { issueToken } from '../../infra/auth'
 import { SEED_USERS } from '../../infra/seed-files'
@@ -101,7 +102,7 @@ describe('a paid order the buyer wants to cancel', () => {
     expect(decisions.some((d) => d.status === 'fulfilled')).toBe(true)
     for (const d of decisions)
       if (d.status === 'fulfilled') expect(d.value).toContain(`已原路退款（交易 ${tradeNo}）`)
-      else expect((d.reason as Error).message).toBe(`订单 ${orderId} 没有待处理的取消申请`)
+      else expect((d.reason as Error).message).toContain(`订单 ${orderId} 没有待处理的取消申请`)
 
     expect(await statusOf(orderId)).toBe(ORDER_STATUS.CANCELLED)
     expect((await user()).balance).toBe(opening.balance)
@@ -112,6 +113,30 @@ describe('a paid order the buyer wants to cancel', () => {
     await expect(admin('order-cancel-decide', String(orderId), 'agree')).rejects.toThrow(
       '没有待处理的取消申请',
     )
+  })
+
+  it('sends a WeChat refund once when eight decisions meet, and tells the others what happened', async () => {
+    const goods = await makeGoods(s, 10000, 5)
+    const orderId = await buyNow(s, token, goods)
+    await pay(s, token, orderId, 'wechat')
+    await s.post(P.cancel, { orderId }, token)
+    const { spy, release } = holdFirstRefund()
+    const first = admin('order-cancel-decide', String(orderId), 'agree')
+    await vi.waitFor(() => expect(spy).toHaveBeenCalledTimes(1))
+    // The others come while the first one's refund is with the provider.
+    const others = await Promise.allSettled(
+      Array.from({ length: 7 }, () => admin('order-cancel-decide', String(orderId), 'agree')),
+    )
+    release()
+    expect(await first).toContain('已原路退款')
+    expect(spy).toHaveBeenCalledTimes(1)
+    for (const d of others)
+      expect(d.status === 'rejected' && (d.reason as Error).message).toBe(
+        `订单 ${orderId} 没有待处理的取消申请（此前已取消，退款正在处理中）`,
+      )
+    await expect(admin('order-cancel-decide', String(orderId), 'agree')).rejects.toThrow('已原路退款')
+    expect(spy).toHaveBeenCalledTimes(1)
+    expect(await stockOf(goods.skuId)).toBe(5)
   })
 
   it('goes on as before when the store refuses, and may be asked again', async () => {

@@ -2,11 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { sql } from 'kysely'
 import { ORDER_PATHS as P, type OrderGoodsRefund, type RefundDetailData } from '../../../common/orders'
 import { runAdmin } from '../../admin'
-import { sandboxProvider } from '../payment/testing'
-import { giveBalance } from '../payment/testing'
+import { giveBalance, sandboxProvider } from '../payment/testing'
 import { writeSetting } from '../core'
 import { lineRefunds } from './lines'
-import { buy, makeGoods, pay, receive } from './testing'
+import { buy, holdFirstRefund, makeGoods, pay, receive } from './testing'
 import { issueToken } from '../../infra/auth'
 import { SEED_USERS } from '../../infra/seed-files'
 import { startTestServer, type TestServer } from '../../infra/testing'
@@ -198,6 +197,29 @@ describe('refund of a returned line', () => {
     expect(await balance()).toBe(await logSum())
     expect(await stockOf(goods.skuId)).toBe(10)
     expect(await s.count('pay_refunds')).toBe(1)
+  })
+
+  it('sends a WeChat refund once when ten confirmations meet, and tells the others what happened', async () => {
+    const goods = await makeGoods(s, 6000)
+    const { lineIds } = await received([goods], 'wechat')
+    const id = await returned(lineIds[0])
+    const { spy, release } = holdFirstRefund()
+    const first = admin('refund-confirm', String(id))
+    await vi.waitFor(() => expect(spy).toHaveBeenCalledTimes(1))
+    // The others come while the first one's refund is with the provider.
+    const others = await Promise.allSettled(
+      Array.from({ length: 9 }, () => admin('refund-confirm', String(id))),
+    )
+    release()
+    expect(await first).toBe(`售后单 ${id} 已退款 60.00 元`)
+    expect(spy).toHaveBeenCalledTimes(1)
+    for (const o of others)
+      expect(o.status === 'rejected' && (o.reason as Error).message).toBe(
+        `售后单 ${id} 正在退款，请稍后用 refund-show 查看`,
+      )
+    expect(await stockOf(goods.skuId)).toBe(10)
+    await expect(admin('refund-confirm', String(id))).rejects.toThrow(`售后单 ${id} 已完成`)
+    expect(spy).toHaveBeenCalledTimes(1)
   })
 
   it('sends part of a WeChat payment back through the provider, a refund row per line', async () => {
