@@ -3,6 +3,7 @@ import type { ServerContext } from '../../infra/context'
 import { formatDateTime } from '../../infra/time'
 import { reserveTradeRefund, sendTradeRefund } from '../payment'
 import { onOrderLineRefunded, type RefundedLine } from './hooks'
+import { feeWithLastReturn, pointsWithWholeReturn } from './whole-return'
 
 /** Operator decisions fail with an Error whose message the command line prints. */
 function refuse(message: string): never {
@@ -125,19 +126,21 @@ async function complete(
     .where('id', '=', line.goods_id)
     .where('goods_sales', '>=', line.total_num)
     .execute()
+  await pointsWithWholeReturn(tx, line.order_id)
   await onOrderLineRefunded(tx, line, amount)
   return true
 }
 
 /**
- * What goes back for a line: what was paid for it less what its earlier requests refunded, and
- * never more than its trade still holds.
+ * What goes back for a line: what was paid for it less what its earlier requests refunded, with
+ * the delivery fee when it is the order's last, and never more than its trade still holds.
  */
 async function refundAmount(
   tx: ServerContext,
   refundId: number,
   line: RefundedLine,
   trade: { amount: number; refunded_amount: number },
+  fee: number,
 ) {
   const before = await tx.db
     .selectFrom('order_refunds')
@@ -148,7 +151,7 @@ async function refundAmount(
     .executeTakeFirstOrThrow()
   return Math.max(
     0,
-    Math.min(line.total_pay_price - Number(before.fen), trade.amount - trade.refunded_amount),
+    Math.min(line.total_pay_price - Number(before.fen) + fee, trade.amount - trade.refunded_amount),
   )
 }
 
@@ -197,7 +200,8 @@ export async function confirmRefund(ctx: ServerContext, refundId: number): Promi
       .orderBy('id', 'desc')
       .executeTakeFirst()
     if (!trade) refuse('找不到该订单的支付记录，无法原路退款')
-    const amount = await refundAmount(tx, refundId, line, trade)
+    const fee = await feeWithLastReturn(tx, request.order_id)
+    const amount = await refundAmount(tx, refundId, line, trade, fee)
     const no = `${trade.trade_no}A${refundId}`
     const claimed = await trx
       .updateTable('order_refunds')
