@@ -9,7 +9,8 @@ import {
   type RefundGoodsData,
   type RefundListData,
 } from '../../../common/orders'
-import { agreeRefund } from './settle'
+import { agreeRefund, refuseRefund } from './settle'
+import { OPEN_AFTER_SALES } from './store'
 import { buy, makeGoods, pay, picture, receive } from './testing'
 import { issueToken } from '../../infra/auth'
 import { SEED_USERS } from '../../infra/seed-files'
@@ -337,7 +338,7 @@ describe('after-sales requests', () => {
     expect(r.body.message).toBe('该售后单当前无需填写退货物流')
   })
 
-  it('goes with the account of its buyer, pictures and reviews included', async () => {
+  it('stays with a deleted account for the store, without its reason and pictures; an open one refuses the deletion', async () => {
     const { orderId, lineIds } = await receivedOrder()
     await apply(demo.token, lineIds[0], { images: [await picture(s, demo.id)] })
     await s.post(
@@ -345,9 +346,16 @@ describe('after-sales requests', () => {
       { orderId, form: [entry(lineIds[1], '好', [await picture(s, demo.id)])] },
       demo.token,
     )
+    const refused = await s.post(ACCOUNT_PATHS.deleteAccount, {}, demo.token)
+    expect(refused.body).toMatchObject({ status: 400, message: OPEN_AFTER_SALES })
+    await refuseRefund(
+      s.ctx,
+      (await s.ctx.db.selectFrom('order_refunds').select('id').executeTakeFirstOrThrow()).id,
+      '已超过期限',
+    )
     const deleted = await s.post(ACCOUNT_PATHS.deleteAccount, {}, demo.token)
     expect(deleted.body.status).toBe(200)
-    expect(await s.count('order_refunds')).toBe(0)
+    expect(await s.count('order_refunds', { user_id: demo.id, content: '' })).toBe(1)
     expect(await s.count('order_refund_images')).toBe(0)
     expect(await s.count('goods_reviews', { user_id: demo.id })).toBe(0)
   })
