@@ -29,7 +29,11 @@ export const ORDER_PAY_METHOD = {
 
 /** How a parcel went out. */
 export const DELIVERY_METHOD = { MANUAL: 10, UNWANTED: 20, EORDER: 30 } as const
-export const DELIVERY_METHOD_NAMES: Record<number, string> = { 10: '手动发货', 20: '无需物流', 30: '电子面单' }
+export const DELIVERY_METHOD_NAMES: Record<number, string> = {
+  10: '手动发货',
+  20: '无需物流',
+  30: '电子面单',
+}
 
 export const ORDER_PATHS = {
   list: 'order/list',
@@ -110,7 +114,8 @@ export function orderActions(o: OrderStateFields): OrderActions {
     cancelPending: applying,
     pay: pending && o.pay_method !== ORDER_PAY_METHOD.OFFLINE,
     cancel: pending,
-    receipt: o.delivery_status === DELIVERY_STATUS.DELIVERED && o.receipt_status === RECEIPT_STATUS.NOT_RECEIVED,
+    receipt:
+      o.delivery_status === DELIVERY_STATUS.DELIVERED && o.receipt_status === RECEIPT_STATUS.NOT_RECEIVED,
     comment: o.order_status === ORDER_STATUS.COMPLETED && o.is_comment === 0,
   }
 }
@@ -128,6 +133,8 @@ export interface OrderListItem extends OrderStateFields {
   state_text: string
   pay_price: string
   goods: OrderListGoods[]
+  /** Some of its goods have gone out in a parcel (all of them once `delivery_status` says so). */
+  part_delivered: boolean
 }
 
 /** `data` of "order/list". */
@@ -179,6 +186,9 @@ export interface OrderDelivery {
 }
 
 export interface OrderDetail extends Omit<OrderListItem, 'goods'> {
+  /** The contact the buyer gave for a pick-up; empty for delivery. */
+  linkman: string
+  phone: string
   order_no: string
   order_type: number
   total_price: string
@@ -223,13 +233,17 @@ export interface ExpressData {
   express: ExpressParcel[]
 }
 
-/** `data` of "order/extractQrcode": the address of the QR picture. */
+/** `data` of "order/extractQrcode": the address of the QR picture, and the code it carries for typing in. */
 export interface ExtractQrcodeData {
   qrcode: string
+  extract_code: string
 }
 
-/** Query of the pick-up check page that a scanned code opens: `?oid=<order id>`. */
+/** Query of the pick-up check page that a scanned code opens: `?oid=<order id>&code=<pick-up code>`. */
 export const EXTRACT_CHECK_QUERY_KEY = 'oid'
+export const EXTRACT_CODE_KEY = 'code'
+/** Digits of a pick-up code: the secret the clerk's confirmation checks. */
+export const EXTRACT_CODE_LENGTH = 12
 
 // Order comments
 
@@ -271,7 +285,12 @@ export interface CommentSubmitBody {
 export const AUDIT_STATUS = { WAIT: 0, REVIEWED: 10, REJECTED: 20 } as const
 export const AUDIT_STATUS_NAMES: Record<number, string> = { 0: '待审核', 10: '已同意', 20: '已拒绝' }
 export const REFUND_STATUS = { NORMAL: 0, REJECTED: 10, COMPLETED: 20, CANCELLED: 30 } as const
-export const REFUND_STATUS_NAMES: Record<number, string> = { 0: '进行中', 10: '已拒绝', 20: '已完成', 30: '已取消' }
+export const REFUND_STATUS_NAMES: Record<number, string> = {
+  0: '进行中',
+  10: '已拒绝',
+  20: '已完成',
+  30: '已取消',
+}
 export const REFUND_TYPE = { RETURN: 10, EXCHANGE: 20 } as const
 export type RefundType = (typeof REFUND_TYPE)[keyof typeof REFUND_TYPE]
 /** The service types in the order the apply page offers them. */
@@ -290,6 +309,8 @@ export const REFUND_STATE_ALL = -1
 export const REFUND_CONTENT_MAX = 2000
 export const REFUND_IMAGES_MAX = 6
 export const EXPRESS_NO_MAX = 50
+/** A tracking number: letters, digits and dashes. */
+export const EXPRESS_NO_PATTERN = '^[A-Za-z0-9-]{1,50}$'
 
 export interface RefundOrderGoods {
   goods_id: number
@@ -324,6 +345,8 @@ export interface RefundDetail extends RefundItem {
   refund_money: string
   /** The store's reason when it refused. */
   refuse_desc: string
+  /** How the order was paid (`ORDER_PAY_METHOD`): where the refund goes. */
+  pay_method: number
 }
 
 /** `data` of "refund/detail". */

@@ -1,6 +1,11 @@
 import { sql } from 'kysely'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { ORDER_PATHS as P, ORDER_STATUS } from '../../../common/orders'
+import {
+  ORDER_PATHS as P,
+  ORDER_STATUS,
+  type OrderDetailData,
+  type OrderListData,
+} from '../../../common/orders'
 import { runAdmin } from '../../admin'
 import { expireOverdue } from '../checkout'
 import { holdFirstRefund, pay } from '../refunds/testing'
@@ -151,16 +156,24 @@ describe('a paid order the buyer wants to cancel', () => {
     expect((await s.post(P.cancel, { orderId }, token)).body.message).toBe('已提交取消申请，请等待商家处理')
   })
 
-  it('cannot be agreed once a parcel of it has gone out', async () => {
-    const { orderId } = await insertOrder(s, demo, STATES.paid, { quantities: [2] })
-    await admin(
-      'order-ship',
-      String(orderId),
-      '--none',
-      '--goods',
-      `${(await s.ctx.db.selectFrom('order_goods').select('id').where('order_id', '=', orderId).executeTakeFirstOrThrow()).id}:1`,
-    )
-    expect((await s.post(P.cancel, { orderId }, token)).body.message).toBe('已提交取消申请，请等待商家处理')
+  it('is not offered once a parcel of it has gone out, and cannot be agreed when one went out meanwhile', async () => {
+    const { orderId, lineIds } = await insertOrder(s, demo, STATES.paid, { quantities: [2] })
+    await admin('order-ship', String(orderId), '--none', '--goods', `${lineIds[0]}:1`)
+    expect((await s.post(P.cancel, { orderId }, token)).body).toMatchObject({
+      status: 400,
+      message: '该订单已有商品发出，不能申请取消',
+    })
+    const listed = await s.get<OrderListData>(P.list, { dataType: 'all' }, token)
+    expect(listed.body.data.list.data.find((o) => o.order_id === orderId)?.part_delivered).toBe(true)
+    const detail = await s.get<OrderDetailData>(P.detail, { orderId: String(orderId) }, token)
+    expect(detail.body.data.order.delivery).toEqual([{ delivery_method: 20, express: null, express_no: '' }])
+
+    // An application made just before the parcel went out.
+    await s.ctx.db
+      .updateTable('orders')
+      .set({ order_status: ORDER_STATUS.APPLY_CANCEL })
+      .where('id', '=', orderId)
+      .execute()
     await expect(admin('order-cancel-decide', String(orderId), 'agree')).rejects.toThrow('已有包裹发出')
     await expect(admin('order-cancel-decide', String(orderId), 'maybe')).rejects.toThrow('请给出 agree')
     expect(await statusOf(orderId)).toBe(ORDER_STATUS.APPLY_CANCEL)

@@ -3,6 +3,7 @@ import { ACCOUNT_PATHS } from '../../../common/accounts'
 import { MALL_PATHS, type ReviewListData } from '../../../common/mall'
 import {
   ORDER_PATHS as P,
+  ORDER_PAY_METHOD,
   type CommentListData,
   type OrderDetailData,
   type RefundDetailData,
@@ -300,11 +301,13 @@ describe('after-sales requests', () => {
       [{ expressId: 999999 }, '物流公司不存在，请重新选择'],
       [{ expressNo: '   ' }, '请填写物流单号'],
       [{ expressNo: '1'.repeat(51) }, '物流单号不能超过50个字'],
+      [{ expressNo: 'SF 1234' }, '物流单号只能包含字母、数字和横线'],
+      [{ expressNo: 'SF1234📦' }, '物流单号只能包含字母、数字和横线'],
     ] as const)
       expect((await send(form)).body.message).toBe(message)
     expect((await send({}, second.token)).httpStatus).toBe(404)
 
-    expect((await send({ expressNo: ' SF1234 ' })).body).toMatchObject({
+    expect((await send({ expressNo: ' SF-1234 ' })).body).toMatchObject({
       status: 200,
       message: '退货物流已提交',
     })
@@ -314,7 +317,8 @@ describe('after-sales requests', () => {
       state_text: '已寄回，等待商家收货',
       is_user_send: true,
       express: { express_name: courier.name },
-      express_no: 'SF1234',
+      express_no: 'SF-1234',
+      pay_method: ORDER_PAY_METHOD.BALANCE,
     })
     expect(sent.body.data.detail.send_time).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
   })

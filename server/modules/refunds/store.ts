@@ -144,6 +144,12 @@ export async function refundDetail(
       'order_refunds.send_time',
       'order_refunds.refund_money',
       'order_refunds.refuse_desc',
+      (eb) =>
+        eb
+          .selectFrom('orders')
+          .select('orders.pay_method')
+          .whereRef('orders.id', '=', 'order_refunds.order_id')
+          .as('pay_method'),
     ])
     .where('order_refunds.id', '=', refundId)
     .executeTakeFirst()
@@ -157,6 +163,7 @@ export async function refundDetail(
     send_time: row.send_time ?? '',
     refund_money: yuan(row.refund_money),
     refuse_desc: row.refuse_desc,
+    pay_method: row.pay_method ?? 0,
   }
 }
 
