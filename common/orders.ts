@@ -101,15 +101,30 @@ const NO_ACTIONS: OrderActions = {
   comment: false,
 }
 
-/** The actions an order's state allows: the pages offer exactly these and the server refuses the rest. */
-export function orderActions(o: OrderStateFields): OrderActions {
+/**
+ * Signs that part of an order has gone out while its `delivery_status` still reads unshipped: the
+ * list's `part_delivered`, the detail's parcels, or the server's own look at them.
+ */
+export interface ShippedMarks {
+  delivery?: readonly unknown[]
+  part_delivered?: boolean
+}
+
+export const partlyShipped = (o: ShippedMarks): boolean =>
+  o.part_delivered === true || (o.delivery?.length ?? 0) > 0
+
+/**
+ * The actions an order's state allows: the pages offer exactly these and the server refuses the
+ * rest. A cancellation is no longer offered once any parcel has gone out.
+ */
+export function orderActions(o: OrderStateFields & ShippedMarks): OrderActions {
   if (o.order_status === ORDER_STATUS.CANCELLED) return NO_ACTIONS
   const applying = o.order_status === ORDER_STATUS.APPLY_CANCEL
   const paid = o.pay_status === PAY_STATUS.SUCCESS
   const unshipped = o.delivery_status === DELIVERY_STATUS.NOT_DELIVERED
   const pending = o.pay_status === PAY_STATUS.PENDING
   return {
-    applyCancel: !applying && paid && unshipped,
+    applyCancel: !applying && paid && unshipped && !partlyShipped(o),
     extractCode: !applying && paid && o.delivery_type === DELIVERY_TYPE.EXTRACT && unshipped,
     cancelPending: applying,
     pay: pending && o.pay_method !== ORDER_PAY_METHOD.OFFLINE,

@@ -60,7 +60,8 @@ export async function cancelOrder(ctx: ServerContext, userId: number, orderId: n
       .select('id')
       .where('order_id', '=', order.id)
       .executeTakeFirst()
-    if (parcel) fail(REFUSED.partlyShipped)
+    if (!orderActions({ ...stateFields(order), part_delivered: !!parcel }).applyCancel)
+      fail(REFUSED.partlyShipped)
     if (!(await moveOrder(ctx.db, order, { order_status: ORDER_STATUS.APPLY_CANCEL, updated_at: now })))
       fail(REFUSED.cancel)
     return '已提交取消申请，请等待商家处理'
