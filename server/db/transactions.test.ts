@@ -4,7 +4,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { sql } from 'kysely'
 import { afterEach, describe, expect, it } from 'vitest'
-import { openDatabase, type Db } from './engine'
+import { openDatabase, retriedTransaction, type Db } from './engine'
 
 // Another process (an operator command) writing in short transactions, as beside a running server.
 const WRITER = `
@@ -59,5 +59,26 @@ describe('write transactions on SQLite beside another process', () => {
     expect(failures).toEqual([])
     const { rows } = await sql<{ n: number }>`SELECT n FROM counters WHERE id = 1`.execute(db)
     expect(rows[0].n).toBe(20)
+  })
+})
+
+describe('a transaction the engine broke off', () => {
+  const conflict = (code: string) => Object.assign(new Error(code), { code })
+
+  it.each([
+    ['a deadlock once, then done', ['40P01'], 2, 'done'],
+    ['a serialization failure twice, then done', ['40001', '40001'], 3, 'done'],
+    ['a deadlock every time: given up after three', ['40P01', '40P01', '40P01'], 3, '40P01'],
+    ['any other failure: not run again', ['23505'], 1, '23505'],
+  ])('is run again on %s', async (_case, failures, runs, outcome) => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'htt-tx-'))
+    db = openDatabase({ url: path.join(dir, 'db.sqlite'), poolSize: 1 })
+    let ran = 0
+    const result = await retriedTransaction(db, async () => {
+      const code = failures[ran++]
+      if (code) throw conflict(code)
+      return 'done'
+    }).catch((error: Error) => error.message)
+    expect([ran, result]).toEqual([runs, outcome])
   })
 })
