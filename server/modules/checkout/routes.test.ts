@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { CHECKOUT_PATHS as P, STATUS_PRICE_CHANGED, type CheckoutData } from '../../../common/checkout'
-import { DELIVERY_TYPE, ORDER_STATUS } from '../../../common/orders'
+import { DELIVERY_TYPE, ORDER_PATHS, ORDER_STATUS, type OrderDetailData } from '../../../common/orders'
 import { issueToken } from '../../infra/auth'
 import { SEED_USERS } from '../../infra/seed-files'
 import { makeGoods as makeMallGoods, type GoodsFixture } from '../mall/testing'
@@ -13,9 +13,10 @@ import core from '../core'
 import mall from '../mall'
 import orders from '../orders'
 import payment from '../payment'
+import refunds from '../refunds'
 
 // Runs on PostgreSQL too when TEST_DATABASE_URL is set: the engine whose writers really overlap.
-const modules = [core, accounts, orders, mall, payment, checkout]
+const modules = [core, accounts, orders, mall, payment, checkout, refunds]
 const { demo, second } = SEED_USERS
 const HENGYANG = [
   { label: '湖南省', value: 430000 },
@@ -326,6 +327,23 @@ describe('submission', () => {
     expect(
       await s.count('order_goods', { order_id: r.body.data.orderId, goods_sku_id: skuId, total_num: 3 }),
     ).toBe(1)
+    // The buyer's detail shows what was typed and every amount of the sum.
+    const detail = await s.get<OrderDetailData>(
+      ORDER_PATHS.detail,
+      { orderId: String(r.body.data.orderId) },
+      demoToken,
+    )
+    expect(detail.body.data.order).toMatchObject({
+      linkman: '李四',
+      phone: '13800138000',
+      buyer_remark: '下午来提',
+      total_price: '150.00',
+      coupon_money: '5.00',
+      points_money: '10.00',
+      express_price: '0.00',
+      pay_price: '135.00',
+    })
+    expect(detail.body.data.order.goods[0]).toMatchObject({ goods_price: '50.00', total_num: 3 })
   })
 
   it('twenty buyers of the last unit make one order', async () => {
