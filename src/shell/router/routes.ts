@@ -80,12 +80,11 @@ export const ROUTES: readonly RouteEntry[] = [
     requiredQuery: ['orderId'],
   },
   { path: 'pages/order/express/index', title: '物流跟踪', loginRequired: true, requiredQuery: ['orderId'] },
-  // Opened by a scanned code too, whose id may come as `oid`, plain or inside `scene`.
+  // Opened by a scanned code (`oid` and `code`, plain or inside `scene`), or bare for a typed code.
   {
     path: 'pages/order/extract/check',
     title: '订单自提核销',
     loginRequired: true,
-    requiredQuery: [['orderId', 'oid', 'scene']],
   },
   { path: 'pages/order/comment/index', title: '订单评价', loginRequired: true, requiredQuery: ['orderId'] },
   { path: 'pages/refund/index', title: '退换/售后', loginRequired: true },
