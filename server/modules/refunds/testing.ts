@@ -145,3 +145,4 @@ export function holdFirstRefund() {
   })
   return { spy, release }
 }
+export { OPEN_AFTER_SALES } from './store'
