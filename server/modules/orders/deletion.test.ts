@@ -53,6 +53,8 @@ describe('deleting an account with orders', () => {
       buyer.token,
     )
     const pendingTrade = started.body.data.payment.outTradeNo
+    // The stand-in's page key, which the owner's payment answer carried: the login is gone by then.
+    const pageKey = new URL(started.body.data.payment.payUrl ?? '').searchParams.get('key')
 
     expect((await deleteAccount()).body).toMatchObject({ status: 200, message: '账号已注销' })
     expect(await s.count('orders', { id: unpaid.orderId, order_status: ORDER_STATUS.CANCELLED })).toBe(1)
@@ -72,7 +74,7 @@ describe('deleting an account with orders', () => {
     const notified = await fetch(`${s.base}/api/pay/sandbox/${pendingTrade}/confirm`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
-      body: '{}',
+      body: JSON.stringify({ key: pageKey }),
     })
     expect(notified.status).toBeLessThan(400)
   })
