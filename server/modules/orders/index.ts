@@ -19,4 +19,6 @@ const module: ServerModule = {
   commands: orderCommands,
 }
 
+export { stateText } from './state'
+
 export default module
