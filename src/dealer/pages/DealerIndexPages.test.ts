@@ -57,7 +57,9 @@ describe('dealer centre', () => {
     const entries = w().findAll('.dealer-index__entry')
     expect(entries.map((e) => e.text())).toEqual(['提现明细T', '分销订单T', '我的团队T', '推广海报T'])
     expect(entries.map((e) => e.find('.van-icon').attributes('style'))).toEqual(
-      ['#f9ba21', '#ff7575', '#59c78e', '#5fa5ff'].map((c): unknown => expect.stringContaining(`color: ${c}`)),
+      ['#f9ba21', '#ff7575', '#59c78e', '#5fa5ff'].map((c): unknown =>
+        expect.stringContaining(`color: ${c}`),
+      ),
     )
     for (const [i, route] of TARGETS.slice(1, 5).entries()) {
       await w().findAll('.dealer-index__entry')[i].trigger('click')
