@@ -1,6 +1,6 @@
-import { LogController, type FastifyBaseLogger, type FastifyReply, type FastifyRequest } from 'fastify'
+import { LogController, type FastifyReply, type FastifyRequest } from 'fastify'
 import type { IncomingMessage } from 'node:http'
-import pino, { type DestinationStream } from 'pino'
+import pino, { type DestinationStream, type Logger } from 'pino'
 import type { ServerConfig } from './config'
 
 function pathOf(url: string): string {
@@ -15,7 +15,7 @@ function pathOf(url: string): string {
  * logged by its method and path: the query string, the headers and the body are where tokens,
  * mobile numbers and codes travel, and the address is the user's.
  */
-export function createLogger(config: ServerConfig, stream?: DestinationStream): FastifyBaseLogger {
+export function createLogger(config: ServerConfig, stream?: DestinationStream): Logger {
   return pino(
     {
       level: config.logLevel,

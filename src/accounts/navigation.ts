@@ -1,8 +1,6 @@
-import { getCurrentPages, navigateBack, switchTab } from '@/shell/router'
-import { HOME_PATH } from './constants'
+import { navigateBack } from '@/shell/router'
 
-/** Back to the page the user came from, or the home tab when this page is alone on the stack. */
+/** Back to the page the user came from; the router falls back to the home tab when there is none. */
 export function backOrHome(): void {
-  if (getCurrentPages().length > 1) navigateBack()
-  else switchTab(HOME_PATH)
+  navigateBack()
 }

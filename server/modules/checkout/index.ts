@@ -3,6 +3,7 @@ import { CHECKOUT_SCHEMA } from './schema'
 import { seedCheckout, seedFeesAndShops } from './seed'
 import type { ServerModule } from '../../infra/context'
 import { routes } from './routes'
+import { expireOverdue } from './expiry'
 
 export { regionOf } from './addresses'
 export { expireOverdue, returnHoldings } from './expiry'
@@ -16,6 +17,8 @@ const module: ServerModule = {
   ],
   seed: seedCheckout,
   routes,
+  // Requests that touch a lapsed unpaid order expire it too; the sweep catches the rest.
+  jobs: [{ name: 'order-expiry', interval: 60_000, run: (ctx) => expireOverdue(ctx) }],
   onUserDeleted: deleteUserCheckout,
 }
 

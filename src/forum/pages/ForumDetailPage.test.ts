@@ -157,9 +157,9 @@ describe('post detail', () => {
     t.server.hold()
     await t.reachBottom()
     await t.reachBottom()
+    expect(t.server.requestsTo(path).map((r) => r.data.page)).toEqual([1, 2])
     t.server.release()
     await t.flush()
-    expect(t.server.requestsTo(path).map((r) => r.data.page)).toEqual([1, 2])
   })
 
   it('takes the like state and count from the answer, so a page that is out of date counts a like once', async () => {

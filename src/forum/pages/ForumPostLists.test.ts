@@ -75,15 +75,16 @@ describe('my posts', () => {
     expect(t.fake.storage.get(FORUM_UPDATE_KEY)).toBeUndefined()
   })
 
-  it('never asks for two pages at once, and stops the pull-down 1200 ms after the answer', async () => {
+  it('asks one page at a time, then the one reached meanwhile, and stops the pull-down 1200 ms after the answer', async () => {
     const t = await open()
     t.server.hold()
     await t.reachBottom()
     await t.reachBottom()
+    expect(t.server.requestsTo('forum.post/user').map((r) => r.data.page)).toEqual([1, 2])
     t.server.release()
     await t.flush()
-    expect(t.server.requestsTo('forum.post/user').map((r) => r.data.page)).toEqual([1, 2])
-    expect(rows(t)).toHaveLength(30)
+    expect(t.server.requestsTo('forum.post/user').map((r) => r.data.page)).toEqual([1, 2, 3])
+    expect(rows(t)).toHaveLength(33)
     top()!.refreshing = true
     await t.pullDown()
     vi.advanceTimersByTime(1199)
@@ -109,14 +110,17 @@ describe('my posts', () => {
     expect(t.fake.lastModal?.content).toBe('此时此刻需要您登录喔~')
   })
 
-  it('sends no account request for a visitor who opens the page', async () => {
+  it('asks a visitor who opens the page by its address to log in, and sends nothing', async () => {
     const t = createTestApp()
     scriptPages(t, 'forum.post/user', [posts(1, 3)])
+    t.fake.modalAnswers = [{ confirm: false, cancel: true }]
     await t.mount('forum/my/index', ForumMyPage)
+    expect(t.fake.lastModal).toMatchObject({ title: '温馨提示', content: '此时此刻需要您登录喔~' })
     await t.pullDown()
     await t.reachBottom()
     expect(t.server.requestsTo('forum.post/user')).toHaveLength(0)
-    expect(t.wrapper().text()).toContain('暂无帖子')
+    expect(t.wrapper().text()).toContain('请先登录')
+    expect(t.wrapper().text()).not.toContain('暂无帖子')
   })
 
   it('shows "暂无帖子" for no posts and opens the publish form from the add button', async () => {

@@ -1,7 +1,9 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
+import { browserUi } from '../platform/browser-ui'
+import { useUserStore } from '../store/user'
 import { createTestApp, flush } from '../testing'
-import { memberGate, showLoginPrompt } from './gates'
+import { endLogin, memberGate, showLoginPrompt } from './gates'
 import { recordValues } from './tests'
 
 const Blank = defineComponent({ setup: () => () => h('div') })
@@ -77,6 +79,37 @@ describe('login prompt', () => {
       cancelText: '再逛会',
     })
     expect(t.stack()).toEqual(stack)
+  })
+})
+
+describe('a login prompt closed by the back key', () => {
+  const backKey = () => window.dispatchEvent(new PopStateEvent('popstate'))
+  const shownDialogs = () =>
+    [...document.querySelectorAll<HTMLElement>('.van-dialog')]
+      .filter((el) => el.style.display !== 'none')
+      .map((el) => el.querySelector('.van-dialog__message')?.textContent)
+  it.each([
+    ['the visitor’s prompt', false, showLoginPrompt],
+    ['the prompt of an ended login', true, endLogin],
+  ])('does not stop %s from showing again', async (_name, loggedIn, prompt) => {
+    const t = createTestApp()
+    const ui = browserUi()
+    const asked = vi.spyOn(ui, 'showModal')
+    t.fake.ui = ui
+    t.server.reply('user/info', { userInfo: { user_id: 1 } })
+    const logIn = () => useUserStore().Login({ token: 't', userId: 1, expires_in: 0 })
+    await t.mount('pages/index/index', Blank)
+    if (loggedIn) await logIn()
+    prompt()
+    await vi.waitFor(() => expect(shownDialogs()).toEqual(['此时此刻需要您登录喔~']))
+    backKey()
+    await vi.waitFor(() => expect(shownDialogs()).toEqual([]))
+    if (loggedIn) await logIn()
+    prompt()
+    expect(asked).toHaveBeenCalledTimes(2)
+    await vi.waitFor(() => expect(shownDialogs()).toHaveLength(1))
+    backKey()
+    await vi.waitFor(() => expect(shownDialogs()).toEqual([]))
   })
 })
 

@@ -20,6 +20,7 @@ export {
   type PagedListOptions,
   type PagingStatus,
 } from './paged-list'
+export { endWatcher, type ScrollBox } from '../router/reach-end'
 export { STALE, latestOnly, type Latest, type Stale } from './latest'
 export { BACK_DELAY, useSubmitBack, type SubmitBackOptions } from './submit-back'
 export { usePageTimers, type PageTimers } from './page-timers'

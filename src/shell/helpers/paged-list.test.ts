@@ -17,7 +17,7 @@ const full = (from: number, size = 3) => Array.from({ length: size }, (_, i) => 
 const tick = () => new Promise((r) => setTimeout(r, 0))
 
 describe('paged list', () => {
-  it('asks one page at a time: reaching the bottom while a page is on its way asks nothing', async () => {
+  it('asks one page at a time, and the next one as soon as a page comes that the bottom was reached under', async () => {
     const server = scriptedServer<number>()
     const paged = usePagedList({ fetch: server.fetch, pageSize: 3, end: 'short-page' })
     void paged.reload()
@@ -27,13 +27,25 @@ describe('paged list', () => {
     expect(paged.status.value).toBe('loading')
     server.asked[0].resolve(full(1))
     await tick()
-    void paged.more()
-    void paged.more()
     expect(server.pages()).toEqual([1, 2])
     server.asked[1].resolve(full(4))
     await tick()
+    expect(server.pages()).toEqual([1, 2])
     expect(paged.list.value).toEqual([1, 2, 3, 4, 5, 6])
     expect(paged.page.value).toBe(2)
+  })
+
+  it.each([
+    ['ends the list', (a: { resolve(v: number[]): void }) => a.resolve([1])],
+    ['fails', (a: { reject(e: unknown): void }) => a.reject(new Error('网络连接失败'))],
+  ])('asks nothing more for a bottom reached under a page that %s', async (_name, answer) => {
+    const server = scriptedServer<number>()
+    const paged = usePagedList({ fetch: server.fetch, pageSize: 3, end: 'short-page' })
+    void paged.reload()
+    void paged.more()
+    answer(server.asked[0])
+    await tick()
+    expect(server.pages()).toEqual([1])
   })
 
   it('drops the late answer of the list before a reload, whatever the order of the answers', async () => {

@@ -57,7 +57,8 @@ function sizeOf<T>(answer: PageAnswer<T>, fallback: number): number {
 }
 
 /**
- * One paged list. One page is on its way at a time: reaching the bottom meanwhile asks nothing.
+ * One paged list. One page is on its way at a time: the bottom reached meanwhile asks for the next
+ * page once that one has come (the user may stay at the bottom, and no further scroll would ask).
  * A page that failed is asked again by the next attempt; a page that came back empty leaves the
  * counter where it was; where the list ends is the page's choice (`end`).
  */
@@ -69,8 +70,15 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedListHandle<T
   const latest = latestOnly()
   const answered = ref(false)
   let failed: { page: number; replace: boolean } | undefined
+  let owed = false
+  let asking: Promise<void> = Promise.resolve()
 
-  async function ask(wanted: number, replace: boolean): Promise<void> {
+  function ask(wanted: number, replace: boolean): Promise<void> {
+    asking = answer(wanted, replace)
+    return asking
+  }
+
+  async function answer(wanted: number, replace: boolean): Promise<void> {
     status.value = 'loading'
     failed = undefined
     // A fetch that throws at once fails like one that rejects, and still drops an earlier answer.
@@ -87,11 +95,26 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedListHandle<T
           ? items.length < sizeOf(answer, fallbackSize)
           : options.end === 'empty-page' && items.length === 0
       status.value = ended ? 'done' : 'idle'
+      // A page that brought nothing leaves the list as it was: the bottom reached waits for the next reach.
+      if (owed && items.length > 0) void more()
+      else owed = false
     } catch {
       // The client has told the user; the list stays and the same page is asked next time.
       failed = { page: wanted, replace }
       status.value = 'error'
+      owed = false
     }
+  }
+
+  function more(): Promise<void> {
+    if (status.value === 'loading') {
+      owed = true
+      return asking
+    }
+    owed = false
+    if (status.value === 'done') return Promise.resolve()
+    if (failed) return ask(failed.page, failed.replace)
+    return ask(page.value + 1, false)
   }
 
   return {
@@ -109,14 +132,11 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedListHandle<T
       page.value = 0
       return ask(1, true)
     },
-    more: () => {
-      if (status.value === 'loading' || status.value === 'done') return Promise.resolve()
-      if (failed) return ask(failed.page, failed.replace)
-      return ask(page.value + 1, false)
-    },
+    more,
     clear: () => {
       latest.drop()
       failed = undefined
+      owed = false
       list.value = []
       page.value = 0
       answered.value = true

@@ -21,8 +21,8 @@ export interface SubmitBackOptions {
 /**
  * The end of a successful submission, for use in a page's setup: toast the answer, set the change
  * flag, go back after the delay. A page closed during the delay goes back no further; a page left
- * under a newer one goes back when it is shown again. The router's back opens the home tab from a
- * page that is alone on the stack.
+ * under a newer one goes back when it is shown again. From a page alone on the stack the router's
+ * back goes to the page before it in the address bar, or opens the home tab where there is none.
  */
 export function useSubmitBack(): { submitted: (message: string, options?: SubmitBackOptions) => void } {
   const timers = usePageTimers()

@@ -6,8 +6,16 @@ export interface HistoryAdapter {
   initialDepth(): number
   push(url: string, depth: number): void
   replace(url: string, depth: number): void
-  /** Moves back `delta` entries without telling the stack (it has already moved). */
-  back(delta: number, then?: () => void): void
+  /**
+   * Moves back `delta` entries without telling the stack (it has already moved); the entry it lands
+   * on then holds `landing`.
+   */
+  back(delta: number, landing?: { url: string; depth: number }): void
+  /**
+   * Moves back `delta` entries as the back button does: the stack hears of it through `onPop`, or
+   * starts again at that entry. `stuck` runs instead where the history has no such entry.
+   */
+  travel(delta: number, stuck: () => void): void
   /** The user moved through history to the entry recorded with `depth`. */
   onPop(handler: (depth: number, url: string) => void): void
 }
@@ -39,9 +47,13 @@ export function memoryHistory(start = '/'): MemoryHistory {
     replace(url, depth) {
       h.entries[h.index] = { url, depth }
     },
-    back(delta, then) {
+    back(delta, landing) {
       h.index = Math.max(0, h.index - delta)
-      then?.()
+      if (landing) h.entries[h.index] = { ...landing }
+    },
+    travel(delta, stuck) {
+      if (h.index - delta < 0) stuck()
+      else move(h.index - delta)
     },
     onPop(handler) {
       popHandler = handler

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { createTestApp, type TestApp } from '../testing'
-import { PageNavBar, navigateBack, navigateTo, onLoad, onShow, switchTab } from './index'
+import { PageNavBar, navigateBack, navigateTo, onLoad, onShow, reLaunch, switchTab } from './index'
 
 function probe(name: string, log: string[] = []) {
   return defineComponent({
@@ -159,5 +159,47 @@ describe('the browser back and forward buttons', () => {
     t.history().userBack()
     await t.flush()
     expect(t.stack()).toEqual(['pages/user/index'])
+  })
+})
+
+describe('after a reload', () => {
+  /** Home, the catalogue and the calculator, reloaded on the calculator: the stack knows one page. */
+  async function reloaded(): Promise<TestApp> {
+    const t = await open('pages/index/index')
+    navigateTo('/steel/index/index')
+    navigateTo('/steel/count/index?id=7')
+    await t.flush()
+    await t.reload()
+    expect(t.stack()).toEqual(['steel/count/index'])
+    return t
+  }
+
+  it.each([
+    ['one page', 1, 'steel/index/index', 1],
+    ['more pages than the stack holds', 2, 'pages/index/index', 0],
+  ])('goes back by %s to the page the address bar holds', async (_name, delta, route, index) => {
+    const t = await reloaded()
+    navigateBack(delta)
+    await t.flush()
+    expect(t.stack()).toEqual([route])
+    expect(t.history().index).toBe(index)
+    expect(address(t)).toBe(`/${route}`)
+  })
+
+  it.each([
+    ['the home control', (t: TestApp) => t.wrapper().find('.page-nav__home').trigger('click')],
+    ['a tab switch', () => switchTab('pages/user/index')],
+    ['a restart', () => reLaunch('/pages/index/index')],
+  ])('leaves the app on back after %s, with no page of before left to go back to', async (_name, act) => {
+    const t = await reloaded()
+    await act(t)
+    await t.flush()
+    const root = t.stack()
+    expect(root).toHaveLength(1)
+    expect(t.history().index).toBe(0)
+    expect(address(t)).toBe(`/${root[0]}`)
+    t.history().userBack()
+    await t.flush()
+    expect(t.stack()).toEqual(root)
   })
 })

@@ -1,6 +1,6 @@
 /* eslint-disable vue/one-component-per-file -- the test pages are defined beside the tests that mount them */
 import { describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, type Component } from 'vue'
+import { defineComponent, h, ref, type Component } from 'vue'
 import { get } from '../api/client'
 import { useUserStore } from '../store/user'
 import { createTestApp } from '../testing'
@@ -103,6 +103,51 @@ describe('an account-only page opened by its address', () => {
     await t.mount('forum/add/index', Asking)
     expect(t.wrapper().find('.asking').exists()).toBe(true)
     expect(t.fake.modals).toHaveLength(0)
+  })
+})
+
+describe('an account-only page whose login the server ends', () => {
+  /** A form that asks for its record on load. */
+  const Form = defineComponent({
+    setup() {
+      const text = ref('')
+      onLoad(() => void get('forum.post/info', {}, { load: false }).catch(() => undefined))
+      return () =>
+        h('input', {
+          class: 'typed',
+          value: text.value,
+          onInput: (e: Event) => (text.value = (e.target as HTMLInputElement).value),
+        })
+    },
+  })
+
+  it.each([
+    ['the same user gets a form back as it was', 'forum/add/index', 1, 1, '老王的草稿'],
+    ['another user gets it fresh', 'forum/add/index', 2, 2, ''],
+    ['a list that can be pulled down loads afresh', 'release/index/index', 1, 2, ''],
+  ])('shows the login notice in its place; %s', async (_name, route, userId, loads, kept) => {
+    const t = createTestApp()
+    t.login({ user_id: 1 })
+    t.server.reply('forum.post/info', {})
+    t.server.reply('user/info', { userInfo: { user_id: userId, is_expire: false } })
+    await t.mount(route, Form)
+    await t.wrapper().find('.typed').setValue('老王的草稿')
+
+    t.server.fail('forum.post/info', 401, '请先登录')
+    t.fake.modalAnswers = [{ confirm: false, cancel: true }]
+    await get('forum.post/info', {}, { load: false }).catch(() => undefined)
+    await t.flush()
+    expect(t.fake.lastModal?.title).toBe('登录已失效')
+    expect(t.wrapper().find('.shell-notice').text()).toContain('请先登录')
+    expect(t.wrapper().find('.typed').isVisible()).toBe(false)
+
+    t.server.reply('forum.post/info', {})
+    await useUserStore().Login({ token: 't2', userId, expires_in: 0 })
+    await t.flush()
+    expect(t.wrapper().find('.shell-notice').exists()).toBe(false)
+    expect(t.wrapper().find('.typed').isVisible()).toBe(true)
+    expect((t.wrapper().find('.typed').element as HTMLInputElement).value).toBe(kept)
+    expect(t.server.requestsTo('forum.post/info')).toHaveLength(loads + 1)
   })
 })
 

@@ -120,7 +120,7 @@ export const ROUTES: readonly RouteEntry[] = [
   { path: 'forum/index/index', title: '二手市场', pullDownRefresh: true },
   { path: 'forum/detail/index', title: '详情', pullDownRefresh: true, requiredQuery: ['forumId'] },
   { path: 'forum/add/index', title: '发布', loginRequired: true },
-  { path: 'forum/my/index', title: '我的帖子', pullDownRefresh: true },
+  { path: 'forum/my/index', title: '我的帖子', pullDownRefresh: true, loginRequired: true },
   { path: 'forum/user/index', title: '用户帖子', pullDownRefresh: true },
   { path: 'forum/videoPage/index' },
   { path: 'subpages/setting/index', title: '设置', pullDownRefresh: false },

@@ -66,6 +66,13 @@ function createEntry(route: string, query: PageQuery, depth: number): PageEntry 
   return page
 }
 
+/** Closes the page's instance; the next one loads and shows as if the page had just opened. */
+export function renewPage(page: PageEntry): void {
+  unload(page)
+  page.ctx.hooks = createHooks()
+  page.loaded = false
+}
+
 export function top(): PageEntry | undefined {
   return state.pages[state.pages.length - 1]
 }
@@ -154,39 +161,55 @@ export function redirectTo(target: string): void {
 }
 
 /**
- * Closes `delta` pages. A page alone on the stack (opened by a link, a shared card, a scanned code
- * or a reload) has nothing below it: going back from it opens the home tab.
+ * Closes `delta` pages. Below a page that is alone on the stack (opened by a link, a shared card, a
+ * scanned code or a reload) the address bar may still hold the app's pages of before: back goes to
+ * them. Where it holds none, going back from such a page opens the home tab.
  */
 export function navigateBack(delta = 1): void {
-  if (state.pages.length <= 1) {
-    const page = top()
-    if (page && !isTab(page.route)) switchTab(ENTRY_PATH)
-    return
-  }
-  const count = Math.min(Math.max(1, Math.floor(delta) || 1), state.pages.length - 1)
+  const page = top()
+  if (!page) return
+  const wanted = Math.max(1, Math.floor(delta) || 1)
+  const below = state.pages.length - 1
+  if (wanted <= below) return closeDown(wanted)
+  if (below === 0 && isTab(page.route)) return
+  const reachable = Math.min(wanted, page.depth)
+  if (history && reachable > below) history.travel(reachable, () => closeToBottom())
+  else closeToBottom()
+}
+
+function closeDown(count: number): void {
   closeAbove(state.pages.length - 1 - count)
   history?.back(count)
   showTop()
 }
 
+function closeToBottom(): void {
+  if (state.pages.length > 1) closeDown(state.pages.length - 1)
+  else switchTab(ENTRY_PATH)
+}
+
+/**
+ * The first entry of the app in the address bar becomes the new root, so that back from it leaves
+ * the app, whatever the stack rebuilt after a reload knows of the entries before.
+ */
+function restartAt(makeRoot: () => PageEntry, closeTabs: boolean): void {
+  const entries = top()?.depth ?? 0
+  const root = makeRoot()
+  resetTo(root, closeTabs)
+  history?.back(entries, { url: url(root), depth: 0 })
+}
+
 export function switchTab(target: string): void {
   const { route } = parseUrl(target)
-  const depth = state.pages.length - 1
-  const base = state.pages[0]?.depth ?? 0
-  if (depth === 0 && top()?.route === route && isTab(route)) return
-  const root = tabEntry(route, base)
-  resetTo(root, false)
-  history?.back(depth, () => history?.replace(url(root), base))
+  const page = top()
+  if (state.pages.length === 1 && page?.route === route && page.depth === 0 && isTab(route)) return
+  restartAt(() => tabEntry(route, 0), false)
 }
 
 export function reLaunch(target: string): void {
   const { route, query } = parseUrl(target || ENTRY_PATH)
-  const depth = state.pages.length - 1
-  const base = state.pages[0]?.depth ?? 0
-  const root = createEntry(route, isTab(route) ? {} : query, base)
   state.tabBarHidden = false
-  resetTo(root, true)
-  history?.back(depth, () => history?.replace(url(root), base))
+  restartAt(() => createEntry(route, isTab(route) ? {} : query, 0), true)
 }
 
 export interface StackPage {
