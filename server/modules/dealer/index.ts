@@ -3,6 +3,7 @@ import { deleteUserDealerData } from './store'
 import type { ServerModule } from '../../infra/context'
 import { routes } from './routes'
 import { dealerCommands, withdrawCommands } from './commands'
+import { settleDueCommissions } from './commission'
 
 export { dealerProgrammeRuns, recordReward, revokeReward } from './rewards'
 export { creditOrderCommissions, settleDueCommissions, takeBackLineCommission } from './commission'
@@ -23,6 +24,8 @@ const module: ServerModule = {
   routes,
   onUserDeleted: deleteUserDealerData,
   commands: [...dealerCommands, ...withdrawCommands],
+  // Frozen commissions become withdrawable once their order's after-sales window has passed.
+  jobs: [{ name: 'dealer-commission-settle', interval: 60_000, run: (ctx) => settleDueCommissions(ctx) }],
 }
 
 export default module
