@@ -2,7 +2,27 @@ import type { DealerOrderData, DealerOrderItem } from '../../../common/dealer'
 import type { ServerContext } from '../../infra/context'
 import { yuan } from '../../infra/money'
 import { PAGE_SIZE, pageOffset, pagedList } from '../../infra/paging'
-import { stateText } from '../orders'
+import { DELIVERY_STATUS, DELIVERY_TYPE, ORDER_STATUS, RECEIPT_STATUS } from '../../../common/orders'
+
+interface OrderState {
+  order_status: number
+  delivery_type: number
+  delivery_status: number
+  receipt_status: number
+}
+
+/**
+ * What became of an order a commission was paid on, in the order pages' words. The orders
+ * module imports this one (through refunds), so its own state text is not reached from here.
+ */
+function paidOrderState(o: OrderState): string {
+  if (o.order_status === ORDER_STATUS.CANCELLED) return '已取消'
+  if (o.order_status === ORDER_STATUS.APPLY_CANCEL) return '取消申请中'
+  if (o.order_status === ORDER_STATUS.COMPLETED) return '已完成'
+  if (o.delivery_status === DELIVERY_STATUS.NOT_DELIVERED)
+    return o.delivery_type === DELIVERY_TYPE.EXTRACT ? '待自提' : '待发货'
+  return o.receipt_status === RECEIPT_STATUS.NOT_RECEIVED ? '待收货' : '已收货'
+}
 
 /** The dealer's own commission records, newest first; `settled` -1 for all, 0 frozen, 1 settled. */
 export async function dealerOrderList(
@@ -27,12 +47,9 @@ export async function dealerOrderList(
         'd.created_at',
         'o.order_no',
         'o.order_status',
-        'o.pay_status',
-        'o.pay_method',
         'o.delivery_type',
         'o.delivery_status',
         'o.receipt_status',
-        'o.is_comment',
         'u.nick_name',
         'u.avatar_id',
       ])
@@ -52,7 +69,7 @@ export async function dealerOrderList(
   )
   const items: DealerOrderItem[] = rows.map((r) => ({
     id: r.id,
-    order: { order_no: r.order_no, state_text: r.kind === 'take_back' ? '售后退款扣回' : stateText(r) },
+    order: { order_no: r.order_no, state_text: r.kind === 'take_back' ? '售后退款扣回' : paidOrderState(r) },
     user: { nick_name: r.nick_name ?? '', avatar_url: (r.avatar_id && avatars.get(r.avatar_id)) || '' },
     order_price: yuan(r.order_price),
     my_money: yuan(r.money - r.taken_back),

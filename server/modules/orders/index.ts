@@ -19,6 +19,4 @@ const module: ServerModule = {
   commands: orderCommands,
 }
 
-export { stateText } from './state'
-
 export default module
