@@ -3,6 +3,7 @@ import { auditApply, pendingApplies } from './apply'
 import { addDealer } from './store'
 import { DEALER_PAY_TYPES } from '../../../common/dealer'
 import { yuan } from '../../infra/money'
+import { parseDateTime } from '../../infra/time'
 import { settleDueCommissions } from './commission'
 import { passWithdraw, payWithdraw, rejectWithdraw, withdrawals } from './withdraw'
 
@@ -113,11 +114,14 @@ export const withdrawCommands: AdminCommand[] = [
   },
   {
     name: 'dealer-settle',
-    usage: '',
-    describe: '结算已过售后期的分销佣金（定时任务也会做）',
-    async run(ctx) {
+    usage: "['YYYY-MM-DD HH:mm:ss']",
+    describe: '结算已过售后期的分销佣金（定时任务每分钟也会做）；给出时刻则按该时刻计算售后期',
+    async run(ctx, [at]) {
+      const moment = at === undefined ? ctx.now().getTime() : parseDateTime(at)
+      if (!Number.isFinite(moment)) throw new Error(`时刻格式应为 YYYY-MM-DD HH:mm:ss：${at ?? ''}`)
+      const asOf = { ...ctx, now: () => new Date(moment) }
       let total = 0
-      for (let n = await settleDueCommissions(ctx); n > 0; n = await settleDueCommissions(ctx)) total += n
+      for (let n = await settleDueCommissions(asOf); n > 0; n = await settleDueCommissions(asOf)) total += n
       return `已结算 ${total} 笔分销佣金`
     },
   },

@@ -5,6 +5,7 @@ import { runAdmin } from '../../admin'
 import { onOrderLineRefunded } from '../refunds'
 import { receive } from '../refunds/testing'
 import { startTestServer, type TestServer } from '../../infra/testing'
+import { formatDateTime } from '../../infra/time'
 import { creditOrderCommissions, settleDueCommissions, takeBackLineCommission } from './commission'
 import {
   DEALER_TEST_MODULES as modules,
@@ -135,7 +136,11 @@ describe('settlement after the after-sales window', () => {
     expect(counts.reduce((a, b) => a + b, 0)).toBe(1)
     expect(await purseOf(s.ctx, near.id)).toEqual({ money: 1000, freeze_money: 500, total_money: 1000 })
     expect(await admin('dealer-settle')).toBe('已结算 0 笔分销佣金')
-    expect(open.orderId).toBeGreaterThan(0)
+    await receive(s, open.orderId)
+    await expect(admin('dealer-settle', '2027-13-01')).rejects.toThrow('时刻格式应为')
+    const later = formatDateTime(new Date(s.ctx.now().getTime() + 8 * DAY))
+    expect(await admin('dealer-settle', later)).toBe('已结算 1 笔分销佣金')
+    expect(await purseOf(s.ctx, near.id)).toEqual({ money: 1500, freeze_money: 0, total_money: 1500 })
   })
 })
 
