@@ -117,6 +117,7 @@ describe('dealer poster', () => {
     t.login({ user_id: 42 })
     t.server.reply(DEALER_PATHS.setting, { setting: dealerSetting() })
     t.server.reply(DEALER_PATHS.posterQrcode, { imageUrl: 'data:image/png;base64,AAAA' })
+    t.server.reply(DEALER_PATHS.center, { isDealer: true })
     await t.mount('pages/dealer/poster', DealerPosterPage)
     expect(title()).toBe('推广海报T')
     expect(t.server.lastRequest(DEALER_PATHS.posterQrcode).data).toEqual({ channel: 'H5' })
@@ -133,5 +134,16 @@ describe('dealer poster', () => {
     expect(t.fake.callsOf('share')[0][0]).toMatchObject({
       miniProgram: { path: 'pages/index/index?refereeId=42' },
     })
+  })
+
+  it('tells a user who is no dealer so, and asks for no poster', async () => {
+    t = createTestApp()
+    t.login()
+    t.server.reply(DEALER_PATHS.setting, { setting: dealerSetting() })
+    t.server.reply(DEALER_PATHS.center, { isDealer: false })
+    await t.mount('pages/dealer/poster', DealerPosterPage)
+    expect(w().text()).toContain('您还不是分销商')
+    expect(t.server.requestsTo(DEALER_PATHS.posterQrcode)).toHaveLength(0)
+    expect(w().find('.dealer-poster__save').exists()).toBe(false)
   })
 })
