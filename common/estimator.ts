@@ -1,3 +1,8 @@
+import type { Static } from 'typebox'
+import type {
+  CableListAnswer as CableListAnswerSchema,
+  CableInfoAnswer as CableInfoAnswerSchema,
+} from './schemas/estimator'
 /** Server paths of the home page and the two calculators. */
 export const ESTIMATOR_PATHS = {
   bannerList: 'Banner/list',
@@ -5,6 +10,8 @@ export const ESTIMATOR_PATHS = {
   profileIndex: 'tarevo.profile/index',
   profileMaterial: 'tarevo.profile/material',
   profileCalculate: 'tarevo.profile/calculate',
+  profileDesignation: 'tarevo.profile/designation',
+  appQrcode: 'tarevo.profile/appQrcode',
   cableMaterial: 'tarevo.cable/material',
   cableList: 'tarevo.cable/list',
   cableInfo: 'tarevo.cable/info',
@@ -128,10 +135,26 @@ export interface CableRecord {
 }
 
 /** `data.list` of "tarevo.cable/list": the cores of a material, and the cables of a core count when asked. */
-export interface CableListAnswer {
-  list: { core_num: number[]; cable: CableRecord[] }
+export type CableListAnswer = Static<typeof CableListAnswerSchema>['data']
+
+export type CableInfoAnswer = Static<typeof CableInfoAnswerSchema>['data']
+
+/** A designation of a national standard's table for one profile. */
+export interface DesignationRecord {
+  id: number
+  name: string
+  /** The table it comes from, e.g. "等边角钢". */
+  series: string
+  /** Standard number and edition, e.g. "GB/T 706-2008". */
+  standard: string
+  /** Sizes in millimetres by the calculator's dimension keys; the length is the user's. */
+  size: Partial<Record<DimensionKey, number>>
+  /** The standard's theoretical weight, kg per metre. */
+  weight: number
 }
 
-export interface CableInfoAnswer {
-  info: CableRecord | null
+/** `data` of "tarevo.profile/designation": the designations of a profile and the standards they come from. */
+export interface DesignationAnswer {
+  list: DesignationRecord[]
+  standards: string[]
 }

@@ -6,7 +6,7 @@ import Fastify, {
   type FastifyReply,
 } from 'fastify'
 import type { DestinationStream } from 'pino'
-import { STATUS_BAD_REQUEST, STATUS_NOT_FOUND, STATUS_SERVER_ERROR } from '../common/api'
+import { API_PREFIX, STATUS_BAD_REQUEST, STATUS_NOT_FOUND, STATUS_SERVER_ERROR } from '../common/api'
 import { registerLogin } from './infra/auth'
 import { compressAnswer } from './infra/compression'
 import type { ServerConfig } from './infra/config'
@@ -15,9 +15,10 @@ import { openDatabase, syncIdGenerators } from './db/engine'
 import { migrate } from './db/migrate'
 import { startJobs } from './infra/jobs'
 import { ApiError, validationMessage } from './infra/http'
-import { registerJsonBodies, parseQuery } from './infra/input'
-import { createLogger, RequestLog } from './infra/logging'
-import { answerClientError, securityHeaders } from './infra/security'
+import { BODY_LIMIT, registerJsonBodies, parseQuery } from './infra/input'
+import { plainNumbers } from './infra/numbers'
+import { createLogger, failureOf, RequestLog } from './infra/logging'
+import { answerClientError, createHttpServer, securityHeaders } from './infra/security'
 import { createContext } from './infra/services'
 import { notFoundAnswer, registerStatic, sendAppPage, wantsAppPage } from './infra/static'
 
@@ -89,16 +90,22 @@ export async function buildApp({
     // A request's lines say its method and path; a child logger per request (bound to its id)
     // would cost every request, logged or not.
     childLoggerFactory: (logger) => logger,
-    bodyLimit: 1024 * 1024,
-    trustProxy: config.trustProxy,
+    bodyLimit: BODY_LIMIT,
+    // A count trusts that many hops nearest the server: the entries that its own proxies appended,
+    // never one that the client wrote at the head of the list.
+    trustProxy:
+      typeof config.trustProxy === 'number'
+        ? (_address: string, hop: number) => hop < (config.trustProxy as number)
+        : config.trustProxy,
     routerOptions: { querystringParser: parseQuery },
-    ajv: { customOptions: { verbose: true, allowUnionTypes: true } },
+    ajv: { customOptions: { verbose: true, allowUnionTypes: true }, plugins: [plainNumbers as never] },
     // Errors met before routing (an address that is no valid URL) get the answer record too.
     frameworkErrors: (error, _request, reply) => {
       const status = error.statusCode && error.statusCode < 500 ? error.statusCode : STATUS_BAD_REQUEST
       void (reply as FastifyReply).status(status).send({ status, message: '请求地址不正确', data: {} })
     },
     clientErrorHandler: answerClientError,
+    serverFactory: createHttpServer,
   })
   // The one hook that every request runs, a plain callback with no promise of its own: the answer's
   // security headers, then its compression. Each further hook would cost every answer a few µs.
@@ -111,6 +118,8 @@ export async function buildApp({
   registerJsonBodies(app)
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
     if (error instanceof ApiError) {
+      // An upload refused while it arrives: its rest is thrown away and the connection ends.
+      if (error.status === 413) reply.header('connection', 'close')
       return reply
         .status(error.status)
         .send({ status: error.status, message: error.message, data: error.data })
@@ -125,7 +134,10 @@ export async function buildApp({
       const message = CLIENT_ERRORS[status] ?? '请求格式不正确'
       return reply.status(status).send({ status, message, data: {} })
     }
-    ctx.log.error({ err: error, method: request.method, path: request.url.split('?')[0] }, 'request failed')
+    ctx.log.error(
+      { err: failureOf(error), method: request.method, path: request.url.split('?')[0] },
+      'request failed',
+    )
     return reply
       .status(STATUS_SERVER_ERROR)
       .send({ status: STATUS_SERVER_ERROR, message: '服务器开小差了，请稍后再试', data: {} })
@@ -155,7 +167,7 @@ export async function buildApp({
           await module.routes?.(scope, ctx)
         })
     },
-    { prefix: '/api' },
+    { prefix: API_PREFIX.slice(0, -1) },
   )
   const jobs = startJobs(ctx)
   app.addHook('onClose', async () => {

@@ -1,5 +1,10 @@
 import { Type } from 'typebox'
-import { DEALER_NAME_MAX_LENGTH, DEALER_PAY_FIELD_MAX_LENGTH, DEALER_WITHDRAW_STATUS } from '../dealer'
+import {
+  DEALER_NAME_MAX_LENGTH,
+  DEALER_PAY_FIELD_MAX_LENGTH,
+  DEALER_WITHDRAW_STATUS,
+  type DealerTeamLevel,
+} from '../dealer'
 import { Page } from './shared'
 
 export const DealerApplyBody = Type.Object({
@@ -13,7 +18,8 @@ export const DealerApplyBody = Type.Object({
   ),
 })
 
-const Level = Type.Integer({ minimum: 1, maximum: 3, description: '团队级别' })
+// Checked as an integer, so that the query's digits are read as one.
+const Level = Type.Unsafe<DealerTeamLevel>(Type.Integer({ minimum: 1, maximum: 3, description: '团队级别' }))
 
 export const DealerTeamQuery = Type.Object({
   level: Type.Optional(Level),

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Logger } from 'pino'
+import type { TSchema } from 'typebox'
 import type { FileRecord } from '../../common/api'
 import type { Db } from '../db/engine'
 import type { ServerConfig } from './config'
@@ -65,6 +66,8 @@ export interface SmsMessage {
   mobile: string
   text: string
   code: string
+  /** Minutes the code lasts. */
+  minutes: number
   purpose: string
 }
 export interface SmsProvider {
@@ -78,6 +81,15 @@ export interface AdminCommand {
   usage?: string
   describe: string
   run(ctx: ServerContext, args: string[]): string | void | Promise<string | void>
+}
+
+/** A store setting that the operator may set with `set-setting`; checked against `schema` first. */
+export interface SettingRule {
+  key: string
+  describe: string
+  schema: TSchema
+  /** What the schema cannot say (a sum over fields, say): throws the fault in the operator's words. */
+  check?: (value: unknown) => void
 }
 
 /**
@@ -110,6 +122,8 @@ export interface ServerModule {
   takesUploads?: boolean
   /** Operator commands this module adds to the admin command line. */
   commands?: AdminCommand[]
+  /** The store settings it reads that the operator may set. */
+  settings?: SettingRule[]
   /** Its timed work (see `ServerJob`). */
   jobs?: ServerJob[]
   /**

@@ -1,4 +1,5 @@
 import type { ServerContext } from './context'
+import { failureOf } from './logging'
 
 export const RETRY_MS = 10 * 60_000
 
@@ -15,7 +16,10 @@ export async function removeStoredFiles(ctx: ServerContext, names: readonly stri
       .where('name', 'in', [...names])
       .execute()
   } catch (error) {
-    ctx.log.warn({ files: names.length, outcome: 'retry later', err: error }, 'stored files not removed')
+    ctx.log.warn(
+      { files: names.length, outcome: 'retry later', err: failureOf(error) },
+      'stored files not removed',
+    )
   }
 }
 

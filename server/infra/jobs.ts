@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import os from 'node:os'
 import type { ServerContext, ServerJob, ServerModule } from './context'
+import { failureOf } from './logging'
 
 export type JobOutcome = 'ran' | 'busy' | 'failed'
 
@@ -60,12 +61,15 @@ export async function runJob(ctx: ServerContext, job: ServerJob, holder: string)
     else ctx.log.debug(fields, 'job')
     return 'ran'
   } catch (error) {
-    ctx.log.error({ job: job.name, outcome: 'failed', err: error, ms: Date.now() - started }, 'job')
+    ctx.log.error(
+      { job: job.name, outcome: 'failed', err: failureOf(error), ms: Date.now() - started },
+      'job',
+    )
     return 'failed'
   } finally {
     if (leased)
       await releaseLease(ctx, job.name, holder).catch((error: unknown) =>
-        ctx.log.warn({ job: job.name, err: error }, 'job lease not released; it lapses'),
+        ctx.log.warn({ job: job.name, err: failureOf(error) }, 'job lease not released; it lapses'),
       )
   }
 }

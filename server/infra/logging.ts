@@ -54,3 +54,18 @@ export class RequestLog extends LogController {
     )
   }
 }
+
+/**
+ * The loggable part of a failure: its kind, code, message and stack. Never the whole error: an
+ * SDK's error carries the request it made, whose headers hold keys and signatures.
+ */
+export function failureOf(error: unknown): { type: string; code?: string; message: string; stack?: string } {
+  if (!(error instanceof Error)) return { type: typeof error, message: String(error) }
+  const { code } = error as Error & { code?: unknown }
+  return {
+    type: error.name,
+    ...(typeof code === 'string' || typeof code === 'number' ? { code: String(code) } : {}),
+    message: error.message,
+    stack: error.stack,
+  }
+}

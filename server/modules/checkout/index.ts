@@ -4,6 +4,7 @@ import { seedCheckout, seedFeesAndShops } from './seed'
 import type { ServerModule } from '../../infra/context'
 import { routes } from './routes'
 import { expireOverdue } from './expiry'
+import { CHECKOUT_SETTING_RULE } from './settings'
 
 export { regionOf } from './addresses'
 export { expireOverdue, returnHoldings } from './expiry'
@@ -20,6 +21,7 @@ const module: ServerModule = {
   // Requests that touch a lapsed unpaid order expire it too; the sweep catches the rest.
   jobs: [{ name: 'order-expiry', interval: 60_000, run: (ctx) => expireOverdue(ctx) }],
   onUserDeleted: deleteUserCheckout,
+  settings: [CHECKOUT_SETTING_RULE],
 }
 
 export default module

@@ -1,6 +1,8 @@
 import { CORE_SCHEMA, FILE_REMOVALS, JOB_LEASES } from './schema'
 import { RETRY_MS, retryFileRemovals } from '../../infra/file-removals'
+import { removeUnusedUploads } from '../../infra/unused-uploads'
 import { seedCore } from './seed'
+import { CORE_SETTINGS } from './setting-rules'
 import type { ServerModule } from '../../infra/context'
 import { routes } from './routes'
 
@@ -16,7 +18,12 @@ const module: ServerModule = {
   seed: seedCore,
   takesUploads: true,
   routes,
-  jobs: [{ name: 'file-removals', interval: RETRY_MS, run: (ctx) => retryFileRemovals(ctx) }],
+  settings: CORE_SETTINGS,
+  jobs: [
+    { name: 'file-removals', interval: RETRY_MS, run: (ctx) => retryFileRemovals(ctx) },
+    // Uploads that no record took up within a day: a form never sent, or uploads made to fill the store.
+    { name: 'unused-uploads', interval: RETRY_MS, run: (ctx) => removeUnusedUploads(ctx) },
+  ],
 }
 
 export default module

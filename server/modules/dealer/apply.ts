@@ -41,7 +41,10 @@ export async function applyStatus(ctx: ServerContext, userId: number): Promise<D
 export async function submitApply(ctx: ServerContext, userId: number, form: DealerApplyForm): Promise<void> {
   const name = form.name.trim()
   // The dealer form lets a number be written with +86, spaces and hyphens; it is kept bare.
-  const mobile = form.mobile.trim().replace(/[\s-]/g, '').replace(/^(\+86|0086)/, '')
+  const mobile = form.mobile
+    .trim()
+    .replace(/[\s-]/g, '')
+    .replace(/^(\+86|0086)/, '')
   if (!name) fail('请输入姓名')
   if (!mobile) fail('请输入手机号')
   if (!MOBILE.test(mobile)) fail('请输入正确的手机号')

@@ -4,10 +4,11 @@ import type { ServerModule } from '../../infra/context'
 import { routes } from './routes'
 import { dealerCommands, withdrawCommands } from './commands'
 import { settleDueCommissions } from './commission'
+import { DEALER_SETTING_RULE } from './setting'
+import { fillDealerLicense } from './license'
 
 export { dealerProgrammeRuns, recordReward, revokeReward } from './rewards'
 export { creditOrderCommissions, settleDueCommissions, takeBackLineCommission } from './commission'
-export { checkDealerSetting } from './setting'
 export type { DealerPayout, PayoutRequest } from './payout'
 
 /**
@@ -19,11 +20,13 @@ const module: ServerModule = {
   migrations: [
     { id: 'mine-002-dealers', up: DEALER_SCHEMA },
     { id: 'dealer-003-rewards', up: DEALER_REWARDS_SCHEMA },
-    { id: 'dealer-004-commissions-withdrawals', up: DEALER_COMMISSIONS_SCHEMA },
+    { id: 'dealer-004-license', up: fillDealerLicense },
+    { id: 'dealer-005-commissions-withdrawals', up: DEALER_COMMISSIONS_SCHEMA },
   ],
   routes,
   onUserDeleted: deleteUserDealerData,
   commands: [...dealerCommands, ...withdrawCommands],
+  settings: [DEALER_SETTING_RULE],
   // Frozen commissions become withdrawable once their order's after-sales window has passed.
   jobs: [{ name: 'dealer-commission-settle', interval: 60_000, run: (ctx) => settleDueCommissions(ctx) }],
 }

@@ -1,6 +1,6 @@
 import type { DealerOrderData, DealerOrderItem } from '../../../common/dealer'
 import type { ServerContext } from '../../infra/context'
-import { yuan } from '../../infra/money'
+import { yuan } from '../../../common/money'
 import { PAGE_SIZE, pageOffset, pagedList } from '../../infra/paging'
 import { DELIVERY_STATUS, DELIVERY_TYPE, ORDER_STATUS, RECEIPT_STATUS } from '../../../common/orders'
 

@@ -1,29 +1,40 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { DEALER_PATHS as P, type DealerSettingData, type DealerTeamData } from '../../../common/dealer'
 import { startTestServer, type TestServer } from '../../infra/testing'
-import { checkDealerSetting } from './setting'
+import { runAdmin } from '../../admin'
+import { readSetting } from '../core'
 import { DEALER_TEST_MODULES as modules, member, paidOrder, setDealerSetting } from './testing'
 
 describe('the operator’s dealer setting', () => {
+  let s: TestServer
+  beforeEach(async () => {
+    s = await startTestServer({ modules })
+  })
+  afterEach(() => s.close())
+  const set = (value: unknown) =>
+    runAdmin(['set-setting', 'dealer', JSON.stringify(value)], { ctx: s.ctx, modules })
+
   it.each([
-    [[], '分销设置须为一个对象'],
-    [{ settlement: { pay_type: [] } }, 'settlement.pay_type'],
-    [{ settlement: { pay_type: [20, 20] } }, 'settlement.pay_type'],
-    [{ settlement: { pay_type: [40] } }, 'settlement.pay_type'],
-    [{ settlement: { min_money: '0' } }, 'settlement.min_money'],
-    [{ settlement: { min_money: '1.234' } }, 'settlement.min_money'],
-    [{ basic: { level: 4 } }, 'basic.level 须为 1、2 或 3'],
-    [{ commission: { first: 101 } }, 'commission.first'],
-    [{ commission: { second: 1.234 } }, 'commission.second'],
+    [[], '/'],
+    [{ settlement: { pay_type: [] } }, '/settlement/pay_type'],
+    [{ settlement: { pay_type: [20, 20] } }, '/settlement/pay_type'],
+    [{ settlement: { pay_type: [40] } }, '/settlement/pay_type'],
+    [{ settlement: { min_money: '0' } }, 'settlement.min_money 须不小于 0.01 元'],
+    [{ settlement: { min_money: '1.234' } }, '/settlement/min_money'],
+    [{ basic: { level: 4 } }, '/basic/level'],
+    [{ commission: { first: 101 } }, '/commission/first'],
+    [{ commission: { second: 1.234 } }, 'commission.second 的百分比最多两位小数'],
     [{ commission: { first: 60, second: 30, third: 20 } }, '三级佣金比例之和不能超过 100'],
-    [{ words: { index: { title: '分销' } } }, 'words.index.title'],
-    [{ words: { index: { words: { money: 'x' } } } }, 'words.index.words.money'],
-    [{ reward: { days: -1 } }, 'reward.days'],
-  ])('refuses %j, naming the fault', (value, message) => {
-    expect(() => checkDealerSetting(value)).toThrow(message)
+    [{ words: { index: { title: '分销' } } }, '/words/index/title'],
+    [{ words: { index: { words: { money: 'x' } } } }, '/words/index/words/money'],
+    [{ reward: { days: -1 } }, '/reward/days'],
+  ])('refuses %j, naming the fault', async (value, message) => {
+    const before = await readSetting(s.ctx, 'dealer')
+    await expect(set(value)).rejects.toThrow(message)
+    expect(await readSetting(s.ctx, 'dealer')).toEqual(before)
   })
 
-  it('takes a whole valid setting as it is', () => {
+  it('takes a whole valid setting as it is', async () => {
     const value = {
       words: { index: { title: { value: '推广中心' }, words: { money: { value: '可提现' } } } },
       background: { apply: '/a.png' },
@@ -33,7 +44,8 @@ describe('the operator’s dealer setting', () => {
       commission: { first: 12.5, second: 5, third: 0 },
       reward: { days: 3, packages: { 1: 5 } },
     }
-    expect(checkDealerSetting(value)).toEqual(value)
+    expect(await set(value)).toBe('已更新设置 dealer')
+    expect(await readSetting(s.ctx, 'dealer')).toEqual(value)
   })
 })
 

@@ -8,7 +8,9 @@ import {
   type DealerTeamLevel,
 } from '../../../common/dealer'
 import type { ServerContext } from '../../infra/context'
-import { fenOf, yuan } from '../../infra/money'
+import { Type } from 'typebox'
+import type { SettingRule } from '../../infra/context'
+import { fenOf, yuan } from '../../../common/money'
 import { readSetting } from '../core'
 import { DEFAULT_WORDS } from './words'
 
@@ -116,67 +118,85 @@ export function minWithdrawFen(setting: DealerSetting): number {
   return fenOf(setting.settlement.min_money) ?? DEFAULT_MIN_MONEY
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v)
+const Days = Type.Integer({ minimum: 0, maximum: 3650 })
+const Text = Type.Object({ value: Type.String({ maxLength: 200 }) }, { additionalProperties: false })
+const Percent = Type.Number({ minimum: 0, maximum: 100 })
 
-/**
- * Checks an operator's "dealer" setting before it is stored; throws the first fault in the
- * operator's words. Parts left out keep their defaults.
- */
-export function checkDealerSetting(value: unknown): StoredSetting {
-  if (!isRecord(value)) throw new Error('分销设置须为一个对象')
-  const { words, background, license, settlement, basic, commission, reward } = value
-  if (words !== undefined) {
-    if (!isRecord(words)) throw new Error('words 须为按页面分组的文字')
-    for (const [group, body] of Object.entries(words)) {
-      if (!isRecord(body)) throw new Error(`words.${group} 须含 title 与 words`)
-      if (body.title !== undefined && !(isRecord(body.title) && typeof body.title.value === 'string'))
-        throw new Error(`words.${group}.title 须为 { value: 文字 }`)
-      if (body.words !== undefined) {
-        if (!isRecord(body.words)) throw new Error(`words.${group}.words 须为文字表`)
-        for (const [k, text] of Object.entries(body.words))
-          if (!(isRecord(text) && typeof text.value === 'string'))
-            throw new Error(`words.${group}.words.${k} 须为 { value: 文字 }`)
-      }
-    }
-  }
-  if (background !== undefined && typeof background !== 'string') {
-    if (!isRecord(background) || Object.values(background).some((v) => typeof v !== 'string'))
-      throw new Error('background 须为按页面的图片地址')
-  }
-  if (license !== undefined && !(isRecord(license) && typeof license.license === 'string'))
-    throw new Error('license 须为 { license: 协议文字 }')
-  if (settlement !== undefined) {
-    if (!isRecord(settlement)) throw new Error('settlement 须含 pay_type 与 min_money')
-    if (settlement.pay_type !== undefined && !payTypesOf(settlement.pay_type))
-      throw new Error('settlement.pay_type 须为不重复的提现方式：10 微信零钱、20 支付宝、30 银行卡')
-    if (settlement.min_money !== undefined && minFenOf(settlement.min_money) === undefined)
-      throw new Error('settlement.min_money 须为不小于 0.01 的金额（元，最多两位小数）')
-  }
-  if (basic !== undefined && !(isRecord(basic) && (basic.level === undefined || levelOf(basic.level))))
-    throw new Error('basic.level 须为 1、2 或 3')
-  if (commission !== undefined) {
-    if (!isRecord(commission)) throw new Error('commission 须含 first、second、third 三级比例')
+export const DEALER_SETTING_RULE: SettingRule = {
+  key: 'dealer',
+  describe: '分销：申请协议、页面文字与背景图、奖励的会员天数、提现方式与最低金额、分销层级与佣金比例',
+  schema: Type.Object(
+    {
+      words: Type.Optional(
+        Type.Record(
+          Type.String(),
+          Type.Object(
+            {
+              title: Type.Optional(Text),
+              words: Type.Optional(Type.Record(Type.String(), Text)),
+            },
+            { additionalProperties: false },
+          ),
+        ),
+      ),
+      background: Type.Optional(
+        Type.Union([
+          Type.String({ maxLength: 500 }),
+          Type.Record(Type.String(), Type.String({ maxLength: 500 })),
+        ]),
+      ),
+      license: Type.Optional(
+        Type.Object({ license: Type.String({ maxLength: 20000 }) }, { additionalProperties: false }),
+      ),
+      settlement: Type.Optional(
+        Type.Object(
+          {
+            pay_type: Type.Optional(
+              Type.Array(Type.Union(DEFAULT_PAY_TYPES.map((v) => Type.Literal(v))), {
+                minItems: 1,
+                uniqueItems: true,
+              }),
+            ),
+            min_money: Type.Optional(Type.String({ pattern: '^\\d{1,9}(\\.\\d{1,2})?$' })),
+          },
+          { additionalProperties: false },
+        ),
+      ),
+      basic: Type.Optional(
+        Type.Object(
+          { level: Type.Optional(Type.Union(DEALER_TEAM_LEVELS.map((l) => Type.Literal(l)))) },
+          { additionalProperties: false },
+        ),
+      ),
+      commission: Type.Optional(
+        Type.Object(
+          { first: Type.Optional(Percent), second: Type.Optional(Percent), third: Type.Optional(Percent) },
+          { additionalProperties: false },
+        ),
+      ),
+      reward: Type.Optional(
+        Type.Object(
+          {
+            days: Type.Optional(Days),
+            packages: Type.Optional(Type.Record(Type.String(), Days)),
+          },
+          { additionalProperties: false },
+        ),
+      ),
+    },
+    { additionalProperties: false },
+  ),
+  check: (value) => {
+    const { settlement, commission } = value as StoredSetting
+    if (settlement?.min_money !== undefined && minFenOf(settlement.min_money) === undefined)
+      throw new Error('settlement.min_money 须不小于 0.01 元')
     let sum = 0
     for (const key of RATE_KEYS) {
-      if (commission[key] === undefined) continue
+      if (commission?.[key] === undefined) continue
       const rate = rateOf(commission[key])
-      if (rate === undefined) throw new Error(`commission.${key} 须为 0 到 100 的百分比，最多两位小数`)
+      if (rate === undefined) throw new Error(`commission.${key} 的百分比最多两位小数`)
       sum += rate
     }
     if (sum > 10000) throw new Error('三级佣金比例之和不能超过 100')
-  }
-  if (reward !== undefined) {
-    if (!isRecord(reward)) throw new Error('reward 须含 days 与 packages')
-    if (reward.days !== undefined && wholeDays(reward.days) === undefined)
-      throw new Error('reward.days 须为不小于 0 的整数天')
-    if (reward.packages !== undefined) {
-      if (
-        !isRecord(reward.packages) ||
-        Object.values(reward.packages).some((d) => wholeDays(d) === undefined)
-      )
-        throw new Error('reward.packages 须为 套餐编号 → 天数')
-    }
-  }
-  return value
+  },
 }

@@ -5,10 +5,11 @@ import {
   type DealerTeamLevel,
 } from '../../../common/dealer'
 import { ORDER_STATUS, PAY_STATUS } from '../../../common/mine'
-import { yuan } from '../../infra/money'
+import { yuan } from '../../../common/money'
 import type { Db } from '../../db/engine'
 import type { ServerContext } from '../../infra/context'
-import { PAGE_SIZE, pageOffset, pagedList } from '../../infra/paging'
+import { pageOf } from '../../db/lists'
+import { PAGE_SIZE } from '../../infra/paging'
 
 /**
  * The users `level` steps below the distributor in the invitation chain (`users.referee_id`):
@@ -49,15 +50,28 @@ export async function teamList(
   level: DealerTeamLevel,
   page: number,
 ): Promise<DealerTeamData> {
-  const [rows, total] = await Promise.all([
-    teamQuery(ctx.db, dealerId, level)
-      .select(['u1.id', 'u1.nick_name', 'u1.avatar_id', 'u1.created_at'])
-      .orderBy('u1.id', 'desc')
-      .limit(PAGE_SIZE)
-      .offset(pageOffset(page))
-      .execute(),
-    teamCount(ctx.db, dealerId, level),
-  ])
+  const list = await pageOf(
+    ctx.db,
+    page,
+    () => teamCount(ctx.db, dealerId, level),
+    (offset) =>
+      teamQuery(ctx.db, dealerId, level)
+        .select(['u1.id', 'u1.nick_name', 'u1.avatar_id', 'u1.created_at'])
+        .orderBy('u1.id', 'desc')
+        .limit(PAGE_SIZE)
+        .offset(offset)
+        .execute(),
+    (rows) => presentMembers(ctx, level, rows),
+  )
+  return { list }
+}
+
+/** Members with their avatar, their spending in the mall and, for a dealer, their own team sizes. */
+async function presentMembers(
+  ctx: ServerContext,
+  level: DealerTeamLevel,
+  rows: { id: number; nick_name: string; avatar_id: number | null; created_at: string }[],
+): Promise<DealerTeamItem[]> {
   const ids = rows.map((r) => r.id)
   const [files, spent, dealers] = await Promise.all([
     ctx.files.records(
@@ -90,7 +104,7 @@ export async function teamList(
       }),
     ),
   )
-  const items: DealerTeamItem[] = rows.map((r) => {
+  return rows.map((r) => {
     const sub = subDealers.get(r.id)
     return {
       user_id: r.id,
@@ -104,5 +118,4 @@ export async function teamList(
       ...(sub ? { subDealer: sub } : {}),
     }
   })
-  return { list: pagedList(items, total, page) }
 }

@@ -9,7 +9,7 @@ import {
 } from '../../../common/dealer'
 import type { ServerContext } from '../../infra/context'
 import { fail } from '../../infra/http'
-import { fenOf, yuan } from '../../infra/money'
+import { fenOf, yuan } from '../../../common/money'
 import { PAGE_SIZE, pageOffset, pagedList } from '../../infra/paging'
 import { formatDateTime } from '../../infra/time'
 import { localPayout, type DealerPayout } from './payout'

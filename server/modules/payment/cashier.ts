@@ -1,3 +1,4 @@
+import { failureOf } from '../../infra/logging'
 import type {
   OrderCashierData,
   PayClient,
@@ -5,15 +6,17 @@ import type {
   RechargeCenterData,
   TradeQueryData,
 } from '../../../common/payment'
+import { ORDER_STATUS, PAY_STATUS } from '../../../common/mine'
 import type { ServerContext } from '../../infra/context'
 import { fail } from '../../infra/http'
-import { yuan } from '../../infra/money'
+import { yuan } from '../../../common/money'
 import { memberPackages } from './membership'
 import { offeredMethods } from './methods'
 import { payableOrder } from './pay'
 import { providerFor } from './providers'
 import type { NotificationAnswer, NotificationRequest } from './providers/types'
 import { settleTrade, tradeByNo } from './settle'
+import { followRefundNews } from './refund-follow-up'
 import { personalOf } from './wallet'
 
 export async function orderCashier(
@@ -27,14 +30,18 @@ export async function orderCashier(
     personalOf(ctx.db, userId),
     offeredMethods(ctx, client, 'order'),
   ])
+  // The time left is shown while the order waits for its payment: the checkout's minutes, or the
+  // offline wait's days once the buyer chose a transfer.
+  const lapses =
+    order.pay_status === PAY_STATUS.PENDING && order.order_status === ORDER_STATUS.NORMAL && !!order.expire_at
   return {
     order: {
       order_id: order.id,
       order_no: order.order_no,
       pay_price: yuan(order.pay_price),
       pay_status: order.pay_status,
-      showExpiration: false,
-      expirationTime: '',
+      showExpiration: lapses,
+      expirationTime: lapses ? order.expire_at! : '',
     },
     personal,
     paymentMethods,
@@ -67,14 +74,24 @@ export async function queryTrade(
   if (!trade || trade.user_id !== userId) fail('支付记录不存在', 404)
   const paid = { data: { isPay: true }, message: '支付成功' }
   if (trade.status !== 'pending') return paid
-  if (trade.provider === 'offline') return { data: { isPay: false }, message: '线下支付待平台确认收款' }
+  if (trade.provider === 'offline')
+    return { data: { isPay: false }, message: trade.closed_at ? '线下支付已取消' : '线下支付待平台确认收款' }
   const provider = providerFor(ctx, trade.method)
   if (provider && provider.name === trade.provider) {
     let evidence = null
     try {
       evidence = await provider.query(ctx, tradeNo)
     } catch (error) {
-      console.error(`[payment] ${tradeNo}: 查询支付结果失败`, error)
+      ctx.log.error(
+        {
+          tradeNo,
+          amount: trade.amount,
+          provider: provider.name,
+          outcome: 'query failed',
+          err: failureOf(error),
+        },
+        'payment provider failed',
+      )
     }
     if (evidence) {
       const outcome = await settleTrade(ctx, tradeNo, evidence)
@@ -95,8 +112,12 @@ export async function receiveNotification(
   if (!provider) return null
   const note = await provider.verifyNotification(ctx, request)
   if (!note.genuine) {
-    console.error(`[payment] 拒绝了一条验签失败的${method}支付通知`)
+    ctx.log.error({ provider: provider.name, method, outcome: 'refused' }, 'payment notification not genuine')
     return provider.answer(false)
+  }
+  if (note.refund) {
+    await followRefundNews(ctx, provider.name, note.refund)
+    return provider.answer(true)
   }
   if (!note.paid) return provider.answer(true)
   const trade = await tradeByNo(ctx, note.paid.tradeNo)
