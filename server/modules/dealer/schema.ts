@@ -77,6 +77,7 @@ CREATE TABLE dealer_orders (
 );
 CREATE UNIQUE INDEX dealer_orders_once ON dealer_orders(order_id, dealer_id) WHERE kind = 'commission';
 CREATE INDEX dealer_orders_dealer ON dealer_orders(dealer_id, is_settled, id);
+CREATE INDEX dealer_orders_dealer_all ON dealer_orders(dealer_id, id);
 CREATE INDEX dealer_orders_due ON dealer_orders(is_settled, order_id);
 CREATE TABLE dealer_order_lines (
   id INTEGER PRIMARY KEY,
@@ -103,5 +104,6 @@ CREATE TABLE dealer_withdraws (
   paid_at TEXT
 );
 CREATE INDEX dealer_withdraws_dealer ON dealer_withdraws(dealer_id, apply_status, id);
+CREATE INDEX dealer_withdraws_dealer_all ON dealer_withdraws(dealer_id, id);
 CREATE INDEX dealer_withdraws_status ON dealer_withdraws(apply_status, id);
 `

@@ -10,7 +10,8 @@ import {
 import type { ServerContext } from '../../infra/context'
 import { fail } from '../../infra/http'
 import { fenOf, yuan } from '../../../common/money'
-import { PAGE_SIZE, pageOffset, pagedList } from '../../infra/paging'
+import { countOf, pageOf } from '../../db/lists'
+import { PAGE_SIZE } from '../../infra/paging'
 import { formatDateTime } from '../../infra/time'
 import { localPayout, type DealerPayout } from './payout'
 import { dealerSetting, minWithdrawFen } from './setting'
@@ -97,25 +98,29 @@ export async function withdrawList(
 ): Promise<DealerWithdrawData> {
   let base = ctx.db.selectFrom('dealer_withdraws').where('dealer_id', '=', dealerId)
   if (status !== -1) base = base.where('apply_status', '=', status)
-  const [rows, count] = await Promise.all([
-    base
-      .select(['id', 'money', 'pay_type', 'apply_status', 'reject_reason', 'created_at'])
-      .orderBy('id', 'desc')
-      .limit(PAGE_SIZE)
-      .offset(pageOffset(page))
-      .execute(),
-    base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
-  ])
-  const items = rows.map((r) => ({
-    id: r.id,
-    money: yuan(r.money),
-    real_money: yuan(r.money),
-    pay_type: r.pay_type as DealerPayType,
-    apply_status: r.apply_status as DealerWithdrawStatus,
-    reject_reason: r.reject_reason,
-    create_time: r.created_at,
-  }))
-  return { list: pagedList(items, Number(count.n), page) }
+  const list = await pageOf(
+    ctx.db,
+    page,
+    () => countOf(base.select((eb) => eb.fn.countAll<number>().as('n'))),
+    (offset) =>
+      base
+        .select(['id', 'money', 'pay_type', 'apply_status', 'reject_reason', 'created_at'])
+        .orderBy('id', 'desc')
+        .limit(PAGE_SIZE)
+        .offset(offset)
+        .execute(),
+    (rows) =>
+      rows.map((r) => ({
+        id: r.id,
+        money: yuan(r.money),
+        real_money: yuan(r.money),
+        pay_type: r.pay_type as DealerPayType,
+        apply_status: r.apply_status as DealerWithdrawStatus,
+        reject_reason: r.reject_reason,
+        create_time: r.created_at,
+      })),
+  )
+  return { list }
 }
 
 export interface WithdrawRow {
