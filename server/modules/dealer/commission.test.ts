@@ -164,6 +164,7 @@ describe('take-back on refund', () => {
   })
 
   it('takes back the whole of the order through the real refund and an agreed cancellation, once', async () => {
+    await setDealerSetting(s, { basic: { level: 1 } })
     const { near, buyer } = await chain()
     const returned = await paidOrder(s, buyer, [10000, 5000])
     await receive(s, returned.orderId)
@@ -196,6 +197,13 @@ describe('take-back on refund', () => {
       200,
     )
     await admin('order-cancel-decide', String(cancelled.orderId), 'agree')
+    expect(await purseOf(s.ctx, near.id)).toEqual({ money: 0, freeze_money: 1000, total_money: 0 })
+    // The cancelled order's record closes empty; the returned one waits for its window.
+    expect(await settleDueCommissions(s.ctx)).toBe(1)
+    expect((await ordersOf(near, 0)).map((r) => r.order.state_text)).toEqual(['已完成'])
+    expect((await ordersOf(near, 1)).map((r) => [r.my_money, r.order.state_text])).toEqual([
+      ['0.00', '已取消'],
+    ])
     expect(await purseOf(s.ctx, near.id)).toEqual({ money: 0, freeze_money: 1000, total_money: 0 })
   })
 

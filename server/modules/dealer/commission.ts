@@ -190,7 +190,7 @@ export async function takeBackLineCommission(
 
 /**
  * Makes withdrawable the frozen commissions of orders completed longer ago than the after-sales
- * window, with no after-sales request open. Each record moves once (a conditional update), so
+ * window, with no after-sales request open, and closes those of cancelled orders. Each record moves once (a conditional update), so
  * sweeps of several instances never count one twice. Answers how many records it settled.
  */
 export async function settleDueCommissions(ctx: ServerContext, limit = 200): Promise<number> {
@@ -200,8 +200,16 @@ export async function settleDueCommissions(ctx: ServerContext, limit = 200): Pro
     .innerJoin('orders as o', 'o.id', 'd.order_id')
     .select(['d.id'])
     .where('d.is_settled', '=', 0)
-    .where('o.order_status', '=', ORDER_STATUS.COMPLETED)
-    .where('o.receipt_time', '<=', due)
+    .where((eb) =>
+      eb.or([
+        eb.and([eb('o.order_status', '=', ORDER_STATUS.COMPLETED), eb('o.receipt_time', '<=', due)]),
+        // A cancelled order gave back all it earned: its record closes with nothing left in it.
+        eb.and([
+          eb('o.order_status', '=', ORDER_STATUS.CANCELLED),
+          eb('d.taken_back', '=', eb.ref('d.money')),
+        ]),
+      ]),
+    )
     .where((eb) =>
       eb.not(
         eb.exists(
