@@ -10,10 +10,9 @@ export type Group = 'logo' | 'image'
 export function useJoinPictures(addForm: Ref<JoinForm>) {
   const fields: Record<Group, PictureField> = {
     // A new logo replaces the old one.
-    logo: usePictureField({ max: 1, uploads: 'choose', replace: true, tellKept: true, offer: 1 }),
+    logo: usePictureField({ max: 1, replace: true, tellKept: true, offer: 1 }),
     image: usePictureField({
       max: MERCHANT_PICTURES_MAX,
-      uploads: 'choose',
       tellKept: true,
       offer: MAX_DETAIL_PICTURES,
     }),

@@ -11,13 +11,13 @@ function setup(options: PictureFieldOptions) {
     t.fake.chosenImages.push(paths.map((path) => ({ path, size: 10 })))
     await field.choose()
   }
-  const state = () => field.pictures.value.map((p) => [p.path, p.record?.file_id ?? null])
+  const state = () => field.pictures.value.map((p) => [p.path, p.record.file_id])
   return { t, field, choose, state }
 }
 
 describe('picture field', () => {
   it('uploads a choice at once, keeps path and record together, and a removal takes both', async () => {
-    const { field, choose, state } = setup({ max: 3, uploads: 'choose' })
+    const { field, choose, state } = setup({ max: 3 })
     await choose('a', 'b')
     await choose('c')
     expect(state()).toEqual([
@@ -34,7 +34,7 @@ describe('picture field', () => {
   })
 
   it('marks the tiles of a choice on its way, and a failed upload adds nothing and says why', async () => {
-    const { t, field, choose, state } = setup({ max: 3, uploads: 'choose' })
+    const { t, field, choose, state } = setup({ max: 3 })
     let release = () => {}
     t.server.on(
       'upload/image',
@@ -63,7 +63,7 @@ describe('picture field', () => {
     ],
     ['keeps the first that fit silently', {}, ['a', 'b'], ['x', 'a'], undefined],
   ])('of more pictures than fit, %s', async (_case, extra, chosen, kept, toast) => {
-    const { t, choose, field } = setup({ max: 2, uploads: 'choose', ...extra })
+    const { t, choose, field } = setup({ max: 2, ...extra })
     await choose('x')
     await choose(...chosen)
     expect(field.pictures.value.map((p) => p.path)).toEqual(kept)
@@ -72,7 +72,7 @@ describe('picture field', () => {
   })
 
   it('asks the chooser for the room left, and a replacing field for the whole cap', async () => {
-    const { t, choose, state } = setup({ max: 1, uploads: 'choose', replace: true })
+    const { t, choose, state } = setup({ max: 1, replace: true })
     await choose('old')
     await choose('new')
     expect(state()).toEqual([['new', 2]])
@@ -80,22 +80,5 @@ describe('picture field', () => {
       .filter((c) => c.name === 'chooseImage')
       .map((c) => (c.args[0] as { count: number }).count)
     expect(counts).toEqual([1, 1])
-  })
-
-  it('keeps pictures on the phone until the form uploads them, and a second try sends only the rest', async () => {
-    const { t, field, choose, state } = setup({ max: 3, uploads: 'submit' })
-    await choose('a', 'b')
-    expect(state()).toEqual([
-      ['a', null],
-      ['b', null],
-    ])
-    let calls = 0
-    t.server.on('upload/image', () =>
-      ++calls === 2 ? { status: 500, message: '上传失败了' } : { data: { fileInfo: { file_id: calls } } },
-    )
-    await expect(field.upload()).rejects.toMatchObject({ errMsg: '上传失败了' })
-    expect(t.fake.lastToast).toBe('上传失败了')
-    expect((await field.upload()).map((r) => r.file_id)).toEqual([1, 3])
-    expect(calls).toBe(3)
   })
 })

@@ -7,20 +7,15 @@ import { $toast } from './messages'
 import { uploadImages } from './upload'
 import { keptPicturesText, showUploadFailure } from './upload-errors'
 
-/** A chosen picture: its local path, shown in its tile, and its upload record once it is up. */
+/** A chosen picture: its local path, shown in its tile, and its upload record. */
 export interface Picture {
   path: string
-  record: UploadRecord | null
+  record: UploadRecord
 }
 
 export interface PictureFieldOptions {
   /** The most pictures the field holds. */
   max: number
-  /**
-   * 'choose': each choice goes up at once, its tiles marked while it travels, and a failed upload
-   * adds nothing. 'submit': the pictures stay on the phone until the form calls `upload()`.
-   */
-  uploads: 'choose' | 'submit'
   /** A new choice replaces the field's pictures (a logo) instead of adding to them. */
   replace?: boolean
   /** How many the chooser offers; the room left by default. */
@@ -31,14 +26,12 @@ export interface PictureFieldOptions {
   tellKept?: boolean
   /** The page shows nothing of a failed upload (the slot staying empty says it). */
   quiet?: boolean
-  /** Runs while the chooser is open (the permission notice). */
-  around?: { open(): void; close(): void }
 }
 
 /**
- * One group of pictures of a form: choose up to the cap, upload, preview, remove. The pictures and
- * their upload records are kept together, entry by entry. A failed upload is told by the shell's
- * rule for upload failures.
+ * One group of pictures of a form: choose up to the cap, upload at once with the tiles marked while
+ * the pictures travel, preview, remove. Each picture keeps its upload record beside its path. A
+ * failed upload adds nothing and is told by the shell's rule for upload failures.
  */
 export function usePictureField(options: PictureFieldOptions) {
   const pictures = ref<Picture[]>([])
@@ -47,7 +40,6 @@ export function usePictureField(options: PictureFieldOptions) {
     options.replace ? options.max : options.max - pictures.value.length - travelling.value.length
 
   async function pick(): Promise<string[]> {
-    options.around?.open()
     try {
       const files = await platform().media.chooseImage({
         count: options.offer ?? room(),
@@ -57,8 +49,6 @@ export function usePictureField(options: PictureFieldOptions) {
       return files.map((f) => f.path)
     } catch {
       return []
-    } finally {
-      options.around?.close()
     }
   }
 
@@ -83,10 +73,6 @@ export function usePictureField(options: PictureFieldOptions) {
       if (options.tellKept) $toast(keptPicturesText(limit, paths.length, options.max))
       paths = paths.slice(0, limit)
     }
-    if (options.uploads === 'submit') {
-      keep(paths.map((path) => ({ path, record: null })))
-      return true
-    }
     travelling.value = [...travelling.value, ...paths]
     try {
       const records = await uploadImages(paths)
@@ -100,35 +86,16 @@ export function usePictureField(options: PictureFieldOptions) {
     }
   }
 
-  /**
-   * Uploads the pictures not up yet and answers every record in order. A failure is told and
-   * passed on; the pictures that did go up keep their records, so a second try sends only the rest.
-   */
-  async function upload(): Promise<UploadRecord[]> {
-    for (const picture of pictures.value) {
-      if (picture.record) continue
-      try {
-        ;[picture.record] = await uploadImages([picture.path])
-      } catch (error) {
-        failed(error)
-        throw error
-      }
-    }
-    return pictures.value.map((p) => p.record!)
-  }
-
   return {
     pictures,
     tiles: computed<MediaTile[]>(() => [
       ...pictures.value.map((p) => ({ src: p.path })),
       ...travelling.value.map((src) => ({ src, uploading: true })),
     ]),
-    /** Records of the pictures that are up, in order. */
-    records: computed(() => pictures.value.flatMap((p) => (p.record ? [p.record] : []))),
+    records: computed(() => pictures.value.map((p) => p.record)),
     uploading: computed(() => travelling.value.length > 0),
     canAdd: computed(() => room() > 0),
     choose,
-    upload,
     remove(index: number): void {
       pictures.value = pictures.value.filter((_, i) => i !== index)
     },
