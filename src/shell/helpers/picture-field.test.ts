@@ -53,6 +53,24 @@ describe('picture field', () => {
     expect(t.fake.lastToast).toBe('图片太大')
   })
 
+  it('without progress tiles shows a picture once it is up, and takes a shared cap as it stands', async () => {
+    let videos = 1
+    const { t, field, choose } = setup({ max: () => 3 - videos, progress: false })
+    let release = () => {}
+    t.server.on(
+      'upload/image',
+      () => new Promise((resolve) => (release = () => resolve({ data: { fileInfo: { file_id: 5 } } }))),
+    )
+    const going = choose('a')
+    await flush()
+    expect(field.tiles.value).toEqual([])
+    release()
+    await going
+    expect(field.tiles.value).toEqual([{ src: 'a' }])
+    videos = 2
+    expect(field.canAdd.value).toBe(false)
+  })
+
   it.each([
     [
       'keeps the first that fit and says so',

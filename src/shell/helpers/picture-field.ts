@@ -14,8 +14,8 @@ export interface Picture {
 }
 
 export interface PictureFieldOptions {
-  /** The most pictures the field holds. */
-  max: number
+  /** The most pictures the field holds; a function where the cap is shared (with videos). */
+  max: number | (() => number)
   /** A new choice replaces the field's pictures (a logo) instead of adding to them. */
   replace?: boolean
   /** How many the chooser offers; the room left by default. */
@@ -26,6 +26,10 @@ export interface PictureFieldOptions {
   tellKept?: boolean
   /** The page shows nothing of a failed upload (the slot staying empty says it). */
   quiet?: boolean
+  /** Tiles of pictures on their way; without, a picture shows once it is up. */
+  progress?: boolean
+  /** Runs while the chooser is open (the permission notice). */
+  around?: { open(): void; close(): void }
 }
 
 /**
@@ -36,10 +40,11 @@ export interface PictureFieldOptions {
 export function usePictureField(options: PictureFieldOptions) {
   const pictures = ref<Picture[]>([])
   const travelling = ref<string[]>([])
-  const room = () =>
-    options.replace ? options.max : options.max - pictures.value.length - travelling.value.length
+  const max = () => (typeof options.max === 'function' ? options.max() : options.max)
+  const room = () => (options.replace ? max() : max() - pictures.value.length - travelling.value.length)
 
   async function pick(): Promise<string[]> {
+    options.around?.open()
     try {
       const files = await platform().media.chooseImage({
         count: options.offer ?? room(),
@@ -49,6 +54,8 @@ export function usePictureField(options: PictureFieldOptions) {
       return files.map((f) => f.path)
     } catch {
       return []
+    } finally {
+      options.around?.close()
     }
   }
 
@@ -64,13 +71,13 @@ export function usePictureField(options: PictureFieldOptions) {
   async function choose(): Promise<boolean> {
     const limit = room()
     if (limit <= 0) {
-      if (options.tellKept) $toast(keptPicturesText(0, 0, options.max))
+      if (options.tellKept) $toast(keptPicturesText(0, 0, max()))
       return false
     }
     let paths = await pick()
     if (paths.length === 0) return false
     if (paths.length > limit) {
-      if (options.tellKept) $toast(keptPicturesText(limit, paths.length, options.max))
+      if (options.tellKept) $toast(keptPicturesText(limit, paths.length, max()))
       paths = paths.slice(0, limit)
     }
     travelling.value = [...travelling.value, ...paths]
@@ -90,7 +97,7 @@ export function usePictureField(options: PictureFieldOptions) {
     pictures,
     tiles: computed<MediaTile[]>(() => [
       ...pictures.value.map((p) => ({ src: p.path })),
-      ...travelling.value.map((src) => ({ src, uploading: true })),
+      ...(options.progress === false ? [] : travelling.value.map((src) => ({ src, uploading: true }))),
     ]),
     records: computed(() => pictures.value.map((p) => p.record)),
     uploading: computed(() => travelling.value.length > 0),
