@@ -116,7 +116,13 @@ export default defineConfig({
       },
       {
         extends: true,
-        test: { name: 'server', environment: 'node', include: ['server/**/*.test.ts'] },
+        test: {
+          name: 'server',
+          environment: 'node',
+          include: ['server/**/*.test.ts'],
+          // A test server migrates and seeds a new database first; on a busy machine that takes seconds.
+          hookTimeout: 30000,
+        },
       },
     ],
   },

@@ -1,3 +1,5 @@
+import BetterSqlite3 from 'better-sqlite3'
+import { sql } from 'kysely'
 import fs from 'node:fs'
 import path from 'node:path'
 import { pathToFileURL } from 'node:url'
@@ -6,7 +8,8 @@ import { STORE_FLAGS } from '../common/store'
 import { openContext } from './app'
 import { readConfig, type ServerConfig } from './infra/config'
 import type { AdminCommand, ServerContext, ServerModule, SettingRule } from './infra/context'
-import { describeDatabase, dropAllTables } from './db/engine'
+import { describeDatabase, dropAllTables, engineOfUrl, openDatabase } from './db/engine'
+import { readEnvFile } from './main'
 import { readSetting, writeSetting } from './modules/core'
 
 function settingRule(ctx: ServerContext, key: string | undefined): SettingRule {
@@ -123,8 +126,43 @@ export const coreCommands: AdminCommand[] = [
   },
 ]
 
+const IN_USE = '数据库正被运行中的服务器（或其他连接）使用：请先停止服务器，再重建数据库'
+
+/**
+ * Refuses while anyone else holds the database: a server would go on answering from a deleted
+ * SQLite file, or from dropped tables.
+ */
+async function assertNobodyConnected(url: string): Promise<void> {
+  if (engineOfUrl(url) === 'postgres') {
+    const db = openDatabase({ url, poolSize: 1 })
+    try {
+      const { rows } = await sql<{ others: number }>`
+        SELECT count(*)::int AS others FROM pg_stat_activity
+        WHERE datname = current_database() AND pid <> pg_backend_pid()`.execute(db)
+      if (rows[0].others > 0) throw new Error(IN_USE)
+    } finally {
+      await db.destroy()
+    }
+    return
+  }
+  if (url === ':memory:' || !fs.existsSync(url)) return
+  // Every open connection to a database in WAL mode holds a shared lock on it, idle or not: only
+  // with nobody else there is an exclusive lock granted.
+  const sqlite = new BetterSqlite3(url, { timeout: 0 })
+  try {
+    sqlite.pragma('locking_mode = EXCLUSIVE')
+    sqlite.exec('BEGIN EXCLUSIVE; COMMIT')
+  } catch (error) {
+    // Anything else (a file that is no database) is what a reset is for.
+    if ((error as { code?: string }).code === 'SQLITE_BUSY') throw new Error(IN_USE)
+  } finally {
+    sqlite.close()
+  }
+}
+
 /** Deletes the database and the uploads; the next open creates and seeds them anew. */
 export async function resetDatabase(config: ServerConfig): Promise<void> {
+  await assertNobodyConnected(config.databaseUrl)
   await dropAllTables({ url: config.databaseUrl, poolSize: 1 })
   if (fs.existsSync(config.uploadDir))
     for (const name of fs.readdirSync(config.uploadDir))
@@ -165,6 +203,7 @@ export async function runAdmin(
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  readEnvFile()
   runAdmin(process.argv.slice(2)).then(
     (output) => console.log(output),
     (error) => {

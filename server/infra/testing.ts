@@ -61,7 +61,7 @@ export async function startTestServer(
   const outbox: SmsMessage[] = []
   const database = await scratchDatabase(dir)
   const config: ServerConfig = {
-    ...readConfig({}),
+    ...readConfig({ LOCAL_RUN: '1' }),
     databaseUrl: database.url,
     uploadDir: path.join(dir, 'uploads'),
     distDir: path.join(dir, 'dist'),
@@ -102,13 +102,14 @@ export async function startTestServer(
       if (!message) throw new Error(`no SMS to ${mobile}`)
       return message.code
     },
-    get: (p, params = {}, token) => call('GET', `${p}?${new URLSearchParams(params)}`, undefined, token),
+    get: (p, params = {}, token) =>
+      call('GET', `${p}?${new URLSearchParams(params).toString()}`, undefined, token),
     post: (p, body = {}, token) => call('POST', p, body, token),
     async call<T>(method: 'GET' | 'POST', p: string, values: Record<string, unknown> = {}, token?: string) {
       const query = Object.fromEntries(Object.entries(values).map(([k, v]) => [k, String(v)]))
       const reply =
         method === 'GET'
-          ? await call<T>('GET', `${p}?${new URLSearchParams(query)}`, undefined, token)
+          ? await call<T>('GET', `${p}?${new URLSearchParams(query).toString()}`, undefined, token)
           : await call<T>('POST', p, values, token)
       return { http: reply.httpStatus, body: reply.body }
     },
