@@ -158,7 +158,7 @@ async function send(route: Route, json: string, query: Record<string, string>) {
   const headers = { [TOKEN_HEADER]: token, 'content-type': 'application/json' }
   const response =
     route.part === 'querystring'
-      ? await fetch(`${s.base}/api/${route.url}?${new URLSearchParams(query)}`, { headers })
+      ? await fetch(`${s.base}/api/${route.url}?${new URLSearchParams(query).toString()}`, { headers })
       : await fetch(`${s.base}/api/${route.url}`, { method: 'POST', headers, body: json })
   const body = (await response.json()) as { status: number; message: string }
   return { http: response.status, ...body }
