@@ -1,3 +1,5 @@
+import type { FileRecord } from './api'
+
 /** Paths, enumerations and answers of the bargains, the hourly flash sales and the group buys. */
 
 export const PROMOTION_PATHS = {
@@ -87,7 +89,7 @@ export interface BargainActive {
 export interface BargainActiveDetail extends BargainActive {
   selling_point: string
   content: string
-  goods_images: string[]
+  goods_images: FileRecord[]
   spec_type: number
   skuList: { goods_sku_id: number; goods_props: string; original_price: string; stock_num: number }[]
   /** The user's running task of this activity, 0 for none (and for a visitor). */
@@ -172,9 +174,9 @@ export interface SharpGoodsDetail {
     goods_id: number
     goods_name: string
     goods_image: string
-    goods_images: string[]
-    video: string
-    videoCover: string
+    goods_images: FileRecord[]
+    video: FileRecord | null
+    videoCover: FileRecord | null
     seckill_price: string
     original_price: string
     selling_point: string
@@ -226,7 +228,7 @@ export interface GrouponStep {
 export interface GrouponGoodsDetail extends GrouponGoodsItem {
   selling_point: string
   content: string
-  goods_images: string[]
+  goods_images: FileRecord[]
   steps: GrouponStep[]
   group_hours: number
   skuList: { goods_sku_id: number; goods_props: string; original_price: string; stock_num: number }[]

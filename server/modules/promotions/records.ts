@@ -1,4 +1,5 @@
 import crypto from 'node:crypto'
+import type { FileRecord } from '../../../common/api'
 import { GOODS_STATUS } from '../../../common/mall'
 import type { Db } from '../../db/engine'
 import type { ServerContext } from '../../infra/context'
@@ -71,19 +72,17 @@ export async function goodsCards(ctx: ServerContext, ids: number[]): Promise<Map
 }
 
 /** Every picture of a goods item, in order. */
-export async function goodsPictures(ctx: ServerContext, goodsId: number): Promise<string[]> {
+export async function goodsPictures(ctx: ServerContext, goodsId: number): Promise<FileRecord[]> {
   const links = await ctx.db
     .selectFrom('goods_images')
     .select('file_id')
     .where('goods_id', '=', goodsId)
     .orderBy('position')
     .execute()
-  return (
-    await ctx.files.records(
-      links.map((l) => l.file_id),
-      ctx.db,
-    )
-  ).map((f) => f.preview_url)
+  return ctx.files.records(
+    links.map((l) => l.file_id),
+    ctx.db,
+  )
 }
 
 export interface SkuRow {
