@@ -201,7 +201,7 @@ function serverBoundaries() {
 }
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'data/**', 'node_modules/**', 'public/**', 'e2e/artifacts/**'] },
+  { ignores: ['dist/**', 'build/**', 'data/**', 'node_modules/**', 'public/**', 'e2e/artifacts/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommendedTypeChecked,
   ...pluginVue.configs['flat/recommended'],

@@ -5,6 +5,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { defineConfig, type Plugin } from 'vite'
 import { VitePWA } from 'vite-plugin-pwa'
+import { API_PREFIX } from './common/api'
 
 /**
  * The control kit inlines its icon font into the first screen's stylesheet (about 27 KB gzip) and
@@ -93,7 +94,7 @@ export default defineConfig({
   },
   server: {
     proxy: {
-      '/api': `http://127.0.0.1:${process.env.PORT ?? 8080}`,
+      [API_PREFIX.slice(0, -1)]: `http://127.0.0.1:${process.env.PORT ?? 8080}`,
       '/images': `http://127.0.0.1:${process.env.PORT ?? 8080}`,
       '/uploads': `http://127.0.0.1:${process.env.PORT ?? 8080}`,
     },
@@ -115,7 +116,13 @@ export default defineConfig({
       },
       {
         extends: true,
-        test: { name: 'server', environment: 'node', include: ['server/**/*.test.ts'] },
+        test: {
+          name: 'server',
+          environment: 'node',
+          include: ['server/**/*.test.ts'],
+          // A test server migrates and seeds a new database first; on a busy machine that takes seconds.
+          hookTimeout: 30000,
+        },
       },
     ],
   },

@@ -1,3 +1,5 @@
+import type { Static } from 'typebox'
+import type { PasswordBody as PasswordBodySchema } from './schemas/accounts'
 /** Server paths of the account pages. Request bodies are `{ form: … }` records as named below. */
 export const ACCOUNT_PATHS = {
   captchaImage: 'captcha/image',
@@ -75,9 +77,7 @@ export interface ProfileForm {
 }
 
 /** Body of "user/password": the password at the top level, 6 to 30 characters. */
-export interface PasswordBody {
-  password: string
-}
+export type PasswordBody = Static<typeof PasswordBodySchema>
 
 /** The mobile number rule shared by app and server. */
 export const MOBILE_PATTERN = '^1[3-9]\\d{9}$'

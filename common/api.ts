@@ -22,6 +22,9 @@ export interface AnswerRecord<T = Record<string, unknown>> {
   data: T
 }
 
+/** Items of a full page of every paged list, the server's and the paging list view's. */
+export const PAGE_SIZE = 15
+
 /** A page of a paged list: the items of the page asked for and the count of all items. */
 export interface PagedList<T> {
   data: T[]
@@ -91,3 +94,9 @@ export interface LoginData {
   /** Seconds until the token expires. */
   expires_in: number
 }
+
+/**
+ * A query as a page hands it to the client, which sends numbers as their digits: a field that the
+ * server reads as text may be given as a number.
+ */
+export type QueryOf<T> = { [K in keyof T]: T[K] extends string | undefined ? T[K] | number : T[K] }

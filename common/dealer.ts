@@ -1,3 +1,8 @@
+import type { Static } from 'typebox'
+import type {
+  DealerApplyBody as DealerApplyBodySchema,
+  DealerTeamQuery as DealerTeamQuerySchema,
+} from './schemas/dealer'
 import type { ListData, PagedList } from './api'
 
 export type { DealerCenterData, DealerRecord } from './mine'
@@ -56,19 +61,14 @@ export interface DealerApplyForm {
   /** 11 digits matching `DEALER_MOBILE_PATTERN`. */
   mobile: string
 }
-export interface DealerApplyBody {
-  form: DealerApplyForm
-}
+export type DealerApplyBody = Static<typeof DealerApplyBodySchema>
 
 /** `data` of "dealer/user". */
 export interface DealerUserData {
   dealer: import('./mine').DealerRecord | null
 }
 
-export interface DealerTeamQuery {
-  level?: DealerTeamLevel
-  page?: number
-}
+export type DealerTeamQuery = Static<typeof DealerTeamQuerySchema>
 
 /** A user the distributor invited, directly (level 1) or down the chain. */
 export interface DealerTeamItem {

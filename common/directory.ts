@@ -1,3 +1,5 @@
+import type { Static } from 'typebox'
+import type { MerchantListQuery as MerchantListQuerySchema } from './schemas/directory'
 import type { FileRecord } from './api'
 
 /** Server paths of the merchant directory. */
@@ -41,15 +43,7 @@ export interface MerchantDetail extends MerchantRecord {
 }
 
 /** Query of "merchant.index/index"; every value arrives as text. */
-export interface MerchantListQuery {
-  page?: number | string
-  name?: string
-  merchant_category_id?: number | string
-  first_merchant_category_id?: number | string
-  city_id?: number | string
-  /** City code of the region tree, as the stored location holds it. */
-  code?: string
-}
+export type MerchantListQuery = Static<typeof MerchantListQuerySchema>
 
 /** The join form as posted to "merchant.index/add" in `form`. */
 export interface MerchantApplyForm {
@@ -74,7 +68,6 @@ export const MERCHANT_INTRODUCE_MAX = 500
 export const MERCHANT_PICTURES_MAX = 20
 /** The contact phone: a mobile or a landline, digits only, as the form's input allows. */
 export const MERCHANT_MOBILE_PATTERN = '^\\d{7,11}$'
-export const MERCHANT_MOBILE_MAX = 11
 
 /** Review state of an application. */
 export const MERCHANT_PENDING = 0

@@ -1,3 +1,8 @@
+import type { Static } from 'typebox'
+import type {
+  CableListAnswer as CableListAnswerSchema,
+  CableInfoAnswer as CableInfoAnswerSchema,
+} from './schemas/estimator'
 /** Server paths of the home page and the two calculators. */
 export const ESTIMATOR_PATHS = {
   bannerList: 'Banner/list',
@@ -128,10 +133,6 @@ export interface CableRecord {
 }
 
 /** `data.list` of "tarevo.cable/list": the cores of a material, and the cables of a core count when asked. */
-export interface CableListAnswer {
-  list: { core_num: number[]; cable: CableRecord[] }
-}
+export type CableListAnswer = Static<typeof CableListAnswerSchema>['data']
 
-export interface CableInfoAnswer {
-  info: CableRecord | null
-}
+export type CableInfoAnswer = Static<typeof CableInfoAnswerSchema>['data']

@@ -1,3 +1,9 @@
+import type { Static } from 'typebox'
+import type {
+  CategoryQuery as CategoryQuerySchema,
+  ListingQuery as ListingQuerySchema,
+  MyListingQuery as MyListingQuerySchema,
+} from './schemas/listings'
 import type { FileRecord, PagedList } from './api'
 
 /** Server paths of the machinery listings. */
@@ -40,11 +46,7 @@ export interface MachineryCategory {
   parent_id: number
 }
 
-export interface CategoryQuery {
-  type: number | string
-  target?: number | string
-  parent_id?: number | string
-}
+export type CategoryQuery = Static<typeof CategoryQuerySchema>
 
 /** A further content of a listing, in kilograms. */
 export interface ListingAttribute {
@@ -75,17 +77,9 @@ export interface Listing {
 }
 
 /** Query of "tarevo.machinery/index": by sub-category, or by title with `type` 1. */
-export interface ListingQuery {
-  page: number
-  machinery_category_id?: number | string
-  title?: string
-  type?: number | string
-}
+export type ListingQuery = Static<typeof ListingQuerySchema>
 
-export interface MyListingQuery {
-  page: number
-  status?: string
-}
+export type MyListingQuery = Static<typeof MyListingQuerySchema>
 
 /** `form` of "tarevo.machinery/add"; digit fields are the texts as typed. */
 export interface ListingForm {

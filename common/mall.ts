@@ -1,3 +1,15 @@
+import type { Static } from 'typebox'
+import type {
+  GoodsListQuery as GoodsListQuerySchema,
+  GoodsDetailQuery as GoodsDetailQuerySchema,
+  ReviewPreviewQuery as ReviewPreviewQuerySchema,
+  ReviewListQuery as ReviewListQuerySchema,
+  CartAddBody as CartAddBodySchema,
+  CartUpdateBody as CartUpdateBodySchema,
+  CartDeleteBody as CartDeleteBodySchema,
+  ArticleListQuery as ArticleListQuerySchema,
+  ArticleDetailQuery as ArticleDetailQuerySchema,
+} from './schemas/mall'
 import type { FileRecord, PagedList } from './api'
 
 /**
@@ -35,7 +47,6 @@ export const MALL_PATHS = {
 } as const
 
 /** Page size of every mall list. */
-export const MALL_PAGE_SIZE = 15
 
 /** Longest goods search term that the server takes, in characters. */
 export const GOODS_KEYWORD_MAX = 50
@@ -84,16 +95,7 @@ export interface CategoryListData {
 // ---- goods
 
 /** Query of "goods/list"; every key is optional. */
-export interface GoodsListQuery {
-  sortType?: GoodsSortType
-  /** Price order under "price": 0 lowest first, 1 highest first. */
-  sortPrice?: 0 | 1 | '0' | '1'
-  /** 0 or absent: every category; a first-level category includes its children. */
-  categoryId?: number | string
-  /** Part of the goods name, case-insensitive; `%` and `_` are plain characters. */
-  goodsName?: string
-  page?: number | string
-}
+export type GoodsListQuery = Static<typeof GoodsListQuerySchema>
 
 /** One goods item of a list; amounts are yuan texts with two decimals. */
 export interface GoodsItem {
@@ -116,9 +118,7 @@ export interface GoodsListData {
   list: PagedList<GoodsItem>
 }
 
-export interface GoodsDetailQuery {
-  goodsId: number | string
-}
+export type GoodsDetailQuery = Static<typeof GoodsDetailQuerySchema>
 
 export interface SpecValue {
   spec_value_id: number
@@ -186,18 +186,9 @@ export interface GoodsDetailData {
 
 // ---- reviews
 
-export interface ReviewPreviewQuery {
-  goodsId: number | string
-  /** Default 2. */
-  limit?: number | string
-}
+export type ReviewPreviewQuery = Static<typeof ReviewPreviewQuerySchema>
 
-export interface ReviewListQuery {
-  goodsId: number | string
-  /** -1 (all), 10, 20 or 30. */
-  scoreType?: number | string
-  page?: number | string
-}
+export type ReviewListQuery = Static<typeof ReviewListQuerySchema>
 
 export interface Review {
   comment_id: number
@@ -266,22 +257,13 @@ export interface CartListData {
 }
 
 /** Body of "cart/add". */
-export interface CartAddBody {
-  goodsId: number
-  goodsSkuId: number
-  goodsNum: number
-}
+export type CartAddBody = Static<typeof CartAddBodySchema>
 
 /** Body of "cart/update": the new quantity of one line. */
-export interface CartUpdateBody {
-  cartId: number
-  goodsNum: number
-}
+export type CartUpdateBody = Static<typeof CartUpdateBodySchema>
 
 /** Body of "cart/clear". */
-export interface CartDeleteBody {
-  cartIds: number[]
-}
+export type CartDeleteBody = Static<typeof CartDeleteBodySchema>
 
 /** `data` of "cart/add", "cart/update", "cart/clear" and "cart/total". */
 export interface CartTotalData {
@@ -300,11 +282,7 @@ export interface ArticleCategoryData {
   list: ArticleCategory[]
 }
 
-export interface ArticleListQuery {
-  /** 0 or absent: every category. */
-  categoryId?: number | string
-  page?: number | string
-}
+export type ArticleListQuery = Static<typeof ArticleListQuerySchema>
 
 export interface ArticleItem {
   article_id: number
@@ -322,9 +300,7 @@ export interface ArticleListData {
   list: PagedList<ArticleItem>
 }
 
-export interface ArticleDetailQuery {
-  articleId: number | string
-}
+export type ArticleDetailQuery = Static<typeof ArticleDetailQuerySchema>
 
 export interface ArticleDetail extends ArticleItem {
   /** Sanitised markup. */

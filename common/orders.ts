@@ -1,3 +1,9 @@
+import type { Static } from 'typebox'
+import type {
+  CommentSubmitBody as CommentSubmitBodySchema,
+  RefundApplyBody as RefundApplyBodySchema,
+  RefundDeliveryBody as RefundDeliveryBodySchema,
+} from './schemas/refunds'
 /**
  * Mall orders after checkout: their state codes, the actions each state allows (one table for the
  * pages and the server), and the records of the order and after-sales paths.
@@ -29,7 +35,11 @@ export const ORDER_PAY_METHOD = {
 
 /** How a parcel went out. */
 export const DELIVERY_METHOD = { MANUAL: 10, UNWANTED: 20, EORDER: 30 } as const
-export const DELIVERY_METHOD_NAMES: Record<number, string> = { 10: '手动发货', 20: '无需物流', 30: '电子面单' }
+export const DELIVERY_METHOD_NAMES: Record<number, string> = {
+  10: '手动发货',
+  20: '无需物流',
+  30: '电子面单',
+}
 
 export const ORDER_PATHS = {
   list: 'order/list',
@@ -51,8 +61,6 @@ export const ORDER_PATHS = {
   refundDelivery: 'refund/delivery',
   expressList: 'express/list',
 } as const
-
-export const ORDER_PAGE_SIZE = 15
 
 /** The order list's tabs; `value` is sent as `dataType`. */
 export const ORDER_LIST_TABS = [
@@ -110,7 +118,8 @@ export function orderActions(o: OrderStateFields): OrderActions {
     cancelPending: applying,
     pay: pending && o.pay_method !== ORDER_PAY_METHOD.OFFLINE,
     cancel: pending,
-    receipt: o.delivery_status === DELIVERY_STATUS.DELIVERED && o.receipt_status === RECEIPT_STATUS.NOT_RECEIVED,
+    receipt:
+      o.delivery_status === DELIVERY_STATUS.DELIVERED && o.receipt_status === RECEIPT_STATUS.NOT_RECEIVED,
     comment: o.order_status === ORDER_STATUS.COMPLETED && o.is_comment === 0,
   }
 }
@@ -261,17 +270,19 @@ export interface CommentEntry {
   uploaded: UploadRecord[]
 }
 
-export interface CommentSubmitBody {
-  orderId: number
-  form: CommentEntry[]
-}
+export type CommentSubmitBody = Static<typeof CommentSubmitBodySchema>
 
 // After-sales
 
 export const AUDIT_STATUS = { WAIT: 0, REVIEWED: 10, REJECTED: 20 } as const
 export const AUDIT_STATUS_NAMES: Record<number, string> = { 0: '待审核', 10: '已同意', 20: '已拒绝' }
 export const REFUND_STATUS = { NORMAL: 0, REJECTED: 10, COMPLETED: 20, CANCELLED: 30 } as const
-export const REFUND_STATUS_NAMES: Record<number, string> = { 0: '进行中', 10: '已拒绝', 20: '已完成', 30: '已取消' }
+export const REFUND_STATUS_NAMES: Record<number, string> = {
+  0: '进行中',
+  10: '已拒绝',
+  20: '已完成',
+  30: '已取消',
+}
 export const REFUND_TYPE = { RETURN: 10, EXCHANGE: 20 } as const
 export type RefundType = (typeof REFUND_TYPE)[keyof typeof REFUND_TYPE]
 /** The service types in the order the apply page offers them. */
@@ -336,16 +347,9 @@ export interface RefundGoodsData {
   goods: RefundOrderGoods & { goods_props: GoodsProp[] }
 }
 
-export interface RefundApplyBody {
-  orderGoodsId: number
-  form: { type: RefundType; content: string; images: UploadRecord[] }
-}
+export type RefundApplyBody = Static<typeof RefundApplyBodySchema>
 
-export interface RefundDeliveryBody {
-  orderRefundId: number
-  /** `expressId` is empty until a courier is chosen; the server checks both. */
-  form: { expressId: number | ''; expressNo: string }
-}
+export type RefundDeliveryBody = Static<typeof RefundDeliveryBodySchema>
 
 /** `data` of "express/list". */
 export interface CourierListData {

@@ -1,3 +1,10 @@
+import type { Static } from 'typebox'
+import type {
+  OrderInfoQuery as OrderInfoQuerySchema,
+  OrderPayBody as OrderPayBodySchema,
+  RechargeCenterQuery as RechargeCenterQuerySchema,
+  MemberPayBody as MemberPayBodySchema,
+} from './schemas/payment'
 import type { PagedList } from './api'
 
 /**
@@ -106,10 +113,7 @@ export interface CashierOrder {
 }
 
 /** Query of "cashier/orderInfo". */
-export interface OrderInfoQuery {
-  orderId: number | string
-  client?: string
-}
+export type OrderInfoQuery = Static<typeof OrderInfoQuerySchema>
 
 /** `data` of "cashier/orderInfo". */
 export interface OrderCashierData {
@@ -128,12 +132,7 @@ export interface PayExtra {
 }
 
 /** Body of "cashier/orderPay". */
-export interface OrderPayBody {
-  orderId: number | string
-  method: PayMethod
-  client?: string
-  extra?: PayExtra
-}
+export type OrderPayBody = Static<typeof OrderPayBodySchema>
 
 /** A member package. */
 export interface MemberPackage {
@@ -146,9 +145,7 @@ export interface MemberPackage {
 }
 
 /** Query of "recharge/center". */
-export interface RechargeCenterQuery {
-  client?: string
-}
+export type RechargeCenterQuery = Static<typeof RechargeCenterQuerySchema>
 
 /** `data` of "recharge/center". */
 export interface RechargeCenterData {
@@ -158,14 +155,7 @@ export interface RechargeCenterData {
 }
 
 /** Body of "recharge/submit". */
-export interface MemberPayBody {
-  form: {
-    method: PayMethod
-    client?: string
-    packageId: number | string
-    extra?: PayExtra
-  }
-}
+export type MemberPayBody = Static<typeof MemberPayBodySchema>
 
 /**
  * `data.payment` of a payment request: the record that the app hands to the payment component

@@ -10,6 +10,8 @@ export const SETTING_KEYS = [
   'store',
 ] as const
 export type SettingKey = (typeof SETTING_KEYS)[number]
+export const isSettingKey = (key: string): key is SettingKey =>
+  (SETTING_KEYS as readonly string[]).includes(key)
 
 /** The store flags of `appInfo` that the operator switches with the admin command line. */
 export const STORE_FLAGS = ['auth', 'is_forum_open'] as const

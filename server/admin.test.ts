@@ -70,3 +70,16 @@ it('runs the commands that modules add, and resets the database', async () => {
   expect(await admin('show-store')).toContain('"is_forum_open": true')
   await expect(admin('nope')).rejects.toThrow('未知的命令：nope')
 })
+
+it('refuses to reset the database while a server holds it, and resets it once the server stopped', async () => {
+  const { app } = await buildApp({ config, modules })
+  await admin('set-store-flag', 'is_forum_open', 'false')
+  await expect(admin('reset-db')).rejects.toThrow(
+    '数据库正被运行中的服务器（或其他连接）使用：请先停止服务器',
+  )
+  const body = (await app.inject({ url: '/api/store/data' })).json<{ data: StoreInfo }>()
+  expect(body.data.appInfo.is_forum_open).toBe(false)
+  await app.close()
+  await admin('reset-db')
+  expect(await admin('show-store')).toContain('"is_forum_open": true')
+})

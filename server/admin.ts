@@ -1,12 +1,22 @@
+import BetterSqlite3 from 'better-sqlite3'
+import { sql } from 'kysely'
 import fs from 'node:fs'
 import path from 'node:path'
 import { pathToFileURL } from 'node:url'
-import { STORE_FLAGS, SETTING_KEYS } from '../common/store'
+import { Value } from 'typebox/value'
+import { STORE_FLAGS } from '../common/store'
 import { openContext } from './app'
 import { readConfig, type ServerConfig } from './infra/config'
-import type { AdminCommand, ServerContext, ServerModule } from './infra/context'
-import { describeDatabase, dropAllTables } from './db/engine'
+import type { AdminCommand, ServerContext, ServerModule, SettingRule } from './infra/context'
+import { describeDatabase, dropAllTables, engineOfUrl, openDatabase } from './db/engine'
+import { readEnvFile } from './main'
 import { readSetting, writeSetting } from './modules/core'
+
+function settingRule(ctx: ServerContext, key: string | undefined): SettingRule {
+  const rule = ctx.modules.flatMap((m) => m.settings ?? []).find((r) => r.key === key)
+  if (!rule) throw new Error(`未知的设置项：${key ?? ''}`)
+  return rule
+}
 
 function parseFlag(value: string | undefined): boolean {
   if (value === 'true' || value === '1' || value === 'on') return true
@@ -71,13 +81,36 @@ export const coreCommands: AdminCommand[] = [
   },
   {
     name: 'set-setting',
-    usage: `<${SETTING_KEYS.filter((k) => k !== 'store').join('|')}> <JSON>`,
-    describe: '替换一项店铺设置',
+    usage: '<设置项> <JSON>',
+    describe: '替换一项店铺设置（先检查内容）；设置项见 show-setting',
     async run(ctx, [key, ...json]) {
-      if (!SETTING_KEYS.includes(key as never) || key === 'store')
-        throw new Error(`未知的设置项：${key ?? ''}`)
-      await writeSetting(ctx, key, JSON.parse(json.join(' ')))
+      const rule = settingRule(ctx, key)
+      let value: unknown
+      try {
+        value = JSON.parse(json.join(' '))
+      } catch {
+        throw new Error(`${key} 的内容不是有效的 JSON`)
+      }
+      if (!Value.Check(rule.schema, value)) {
+        const [first] = Value.Errors(rule.schema, value)
+        throw new Error(`${key} 的内容不正确：${first?.instancePath || '/'} ${first?.message ?? ''}`.trim())
+      }
+      await writeSetting(ctx, key, value)
       return `已更新设置 ${key}`
+    },
+  },
+  {
+    name: 'show-setting',
+    usage: '[设置项]',
+    describe: '查看一项店铺设置的内容（JSON）；不带参数列出可设置的设置项',
+    async run(ctx, [key]) {
+      if (!key)
+        return ctx.modules
+          .flatMap((m) => m.settings ?? [])
+          .map((r) => `${r.key}  ${r.describe}`)
+          .join('\n')
+      settingRule(ctx, key)
+      return JSON.stringify((await readSetting(ctx, key)) ?? null, null, 2)
     },
   },
   {
@@ -93,8 +126,43 @@ export const coreCommands: AdminCommand[] = [
   },
 ]
 
+const IN_USE = '数据库正被运行中的服务器（或其他连接）使用：请先停止服务器，再重建数据库'
+
+/**
+ * Refuses while anyone else holds the database: a server would go on answering from a deleted
+ * SQLite file, or from dropped tables.
+ */
+async function assertNobodyConnected(url: string): Promise<void> {
+  if (engineOfUrl(url) === 'postgres') {
+    const db = openDatabase({ url, poolSize: 1 })
+    try {
+      const { rows } = await sql<{ others: number }>`
+        SELECT count(*)::int AS others FROM pg_stat_activity
+        WHERE datname = current_database() AND pid <> pg_backend_pid()`.execute(db)
+      if (rows[0].others > 0) throw new Error(IN_USE)
+    } finally {
+      await db.destroy()
+    }
+    return
+  }
+  if (url === ':memory:' || !fs.existsSync(url)) return
+  // Every open connection to a database in WAL mode holds a shared lock on it, idle or not: only
+  // with nobody else there is an exclusive lock granted.
+  const sqlite = new BetterSqlite3(url, { timeout: 0 })
+  try {
+    sqlite.pragma('locking_mode = EXCLUSIVE')
+    sqlite.exec('BEGIN EXCLUSIVE; COMMIT')
+  } catch (error) {
+    // Anything else (a file that is no database) is what a reset is for.
+    if ((error as { code?: string }).code === 'SQLITE_BUSY') throw new Error(IN_USE)
+  } finally {
+    sqlite.close()
+  }
+}
+
 /** Deletes the database and the uploads; the next open creates and seeds them anew. */
 export async function resetDatabase(config: ServerConfig): Promise<void> {
+  await assertNobodyConnected(config.databaseUrl)
   await dropAllTables({ url: config.databaseUrl, poolSize: 1 })
   if (fs.existsSync(config.uploadDir))
     for (const name of fs.readdirSync(config.uploadDir))
@@ -135,6 +203,7 @@ export async function runAdmin(
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  readEnvFile()
   runAdmin(process.argv.slice(2)).then(
     (output) => console.log(output),
     (error) => {

@@ -1,17 +1,22 @@
 import fastifyMultipart from '@fastify/multipart'
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify'
+import Fastify, {
+  type FastifyBaseLogger,
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+} from 'fastify'
 import type { DestinationStream } from 'pino'
-import { STATUS_BAD_REQUEST, STATUS_NOT_FOUND, STATUS_SERVER_ERROR } from '../common/api'
+import { API_PREFIX, STATUS_BAD_REQUEST, STATUS_NOT_FOUND, STATUS_SERVER_ERROR } from '../common/api'
 import { registerLogin } from './infra/auth'
 import { compressAnswer } from './infra/compression'
 import type { ServerConfig } from './infra/config'
 import type { ServerContext, ServerModule } from './infra/context'
 import { openDatabase, syncIdGenerators } from './db/engine'
 import { migrate } from './db/migrate'
-import { startFileRemovalJob } from './infra/file-removals'
+import { startJobs } from './infra/jobs'
 import { ApiError, validationMessage } from './infra/http'
 import { registerJsonBodies, parseQuery } from './infra/input'
-import { createLogger, RequestLog } from './infra/logging'
+import { createLogger, failureOf, RequestLog } from './infra/logging'
 import { answerClientError, securityHeaders } from './infra/security'
 import { createContext } from './infra/services'
 import { notFoundAnswer, registerStatic, sendAppPage, wantsAppPage } from './infra/static'
@@ -19,7 +24,7 @@ import { notFoundAnswer, registerStatic, sendAppPage, wantsAppPage } from './inf
 export interface BuildOptions {
   config: ServerConfig
   /** Replaces parts of the context (a fixed clock, an SMS outbox) in tests. */
-  overrides?: Partial<Pick<ServerContext, 'now' | 'sms' | 'storage'>>
+  overrides?: Partial<Pick<ServerContext, 'now' | 'sms' | 'storage' | 'log'>>
   modules?: readonly ServerModule[]
   /** Where the log goes instead of standard output (tests read it). */
   logStream?: DestinationStream
@@ -69,11 +74,17 @@ export async function buildApp({
 }: BuildOptions): Promise<BuiltApp> {
   // Loaded on demand, so a test that names its modules does not load the others.
   const modules = chosen ?? (await import('./modules')).modules
-  const ctx = await openContext(config, overrides, modules)
+  const ctx = await openContext(
+    config,
+    { ...overrides, log: overrides.log ?? createLogger(config, logStream) },
+    modules,
+  )
   const { db } = ctx
+  // Typed as Fastify's own logger, so that the instance keeps Fastify's default type.
+  const loggerInstance: FastifyBaseLogger = ctx.log
 
   const app = Fastify({
-    loggerInstance: createLogger(config, logStream),
+    loggerInstance,
     logController: new RequestLog(config.logRequests),
     // A request's lines say its method and path; a child logger per request (bound to its id)
     // would cost every request, logged or not.
@@ -114,7 +125,10 @@ export async function buildApp({
       const message = CLIENT_ERRORS[status] ?? '请求格式不正确'
       return reply.status(status).send({ status, message, data: {} })
     }
-    console.error(`[server] ${request.method} ${request.url.split('?')[0]}:`, error)
+    ctx.log.error(
+      { err: failureOf(error), method: request.method, path: request.url.split('?')[0] },
+      'request failed',
+    )
     return reply
       .status(STATUS_SERVER_ERROR)
       .send({ status: STATUS_SERVER_ERROR, message: '服务器开小差了，请稍后再试', data: {} })
@@ -144,11 +158,11 @@ export async function buildApp({
           await module.routes?.(scope, ctx)
         })
     },
-    { prefix: '/api' },
+    { prefix: API_PREFIX.slice(0, -1) },
   )
-  const stopRemovals = startFileRemovalJob(ctx)
+  const jobs = startJobs(ctx)
   app.addHook('onClose', async () => {
-    stopRemovals()
+    await jobs.stop()
     await db.destroy()
   })
   return { app, ctx }

@@ -88,7 +88,7 @@ function targets(f: VolumeTargets, token: string): Target[] {
   const get = (name: string, p: string, query: Record<string, string | number>, own = false): Target => ({
     name,
     method: 'GET',
-    path: `${p}?${new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)]))}`,
+    path: `${p}?${new URLSearchParams(Object.entries(query).map(([k, v]): [string, string] => [k, String(v)])).toString()}`,
     ...(own ? { token } : {}),
   })
   const calculate: Target = {
@@ -235,6 +235,8 @@ interface Figures {
   cpu?: number
   cpuRatio?: number
   ratio?: number
+  /** The bare server's own figures, which the ratios are taken against. */
+  bare?: { perSecond?: number; cpu?: number }
   errors?: string
 }
 
@@ -245,14 +247,18 @@ function columns(name: string, f: Figures): string {
     f.cpu === undefined
       ? ''
       : `cpu ${figure(f.cpu, 0, 4)} µs/req` +
-        (f.cpuRatio === undefined ? '' : ` (${figure(f.cpuRatio, 3, 0)} of bare)`)
+        (f.cpuRatio === undefined
+          ? ''
+          : ` (${figure(f.cpuRatio, 3, 0)} of bare ${figure(f.bare?.cpu, 0, 0)} µs)`)
   return [
     name.padEnd(30),
     `${figure(f.perSecond, 0, 7)} req/s`,
     `p50 ${figure(f.p50, 2, 8)} ms`,
     `p99 ${figure(f.p99, 2, 8)} ms`,
     cpu,
-    (f.ratio === undefined ? '' : `${figure(f.ratio, 3, 0)} of bare`) + (f.errors ?? ''),
+    (f.ratio === undefined
+      ? ''
+      : `${figure(f.ratio, 3, 0)} of bare ${figure(f.bare?.perSecond, 0, 0)} req/s`) + (f.errors ?? ''),
   ].join('  ')
 }
 
@@ -264,6 +270,7 @@ function line(name: string, m: Paced, bare?: Paced): string {
     cpu: m.cpuPerRequest,
     cpuRatio: bare?.cpuPerRequest && m.cpuPerRequest ? bare.cpuPerRequest / m.cpuPerRequest : undefined,
     ratio: bare ? m.perSecond / bare.perSecond : undefined,
+    bare: bare && { perSecond: bare.perSecond, cpu: bare.cpuPerRequest },
     errors: m.errors ? `, ${m.errors} errors (${m.firstError})` : undefined,
   })
 }
@@ -289,6 +296,7 @@ function medianLine(name: string, runs: { m: Paced; bare: Paced }[]): string {
       r.bare.cpuPerRequest && r.m.cpuPerRequest ? r.bare.cpuPerRequest / r.m.cpuPerRequest : undefined,
     ),
     ratio: of((r) => r.m.perSecond / r.bare.perSecond),
+    bare: { perSecond: of((r) => r.bare.perSecond), cpu: of((r) => r.bare.cpuPerRequest) },
   })
 }
 
@@ -366,10 +374,19 @@ async function bench(engine: string, server: string): Promise<void> {
     const filters = await prepare(database.url, uploadDir)
     const barePort = await freePort()
     const bare = await startProcess('server/bench/bare.ts', {}, barePort)
+    // The server serves no page here, but refuses to start without a built app.
+    const distDir = path.join(dir, 'dist')
+    fs.mkdirSync(distDir)
+    fs.writeFileSync(path.join(distDir, 'index.html'), '')
     const port = await freePort()
     const child = await startProcess(
       'server/main.ts',
-      { DATABASE_URL: database.url, UPLOAD_DIR: uploadDir, LOG_REQUESTS: flags.log ? '1' : '0' },
+      {
+        DATABASE_URL: database.url,
+        UPLOAD_DIR: uploadDir,
+        DIST_DIR: distDir,
+        LOG_REQUESTS: flags.log ? '1' : '0',
+      },
       port,
     )
     try {

@@ -1,5 +1,6 @@
 import { ESLint } from 'eslint'
 import path from 'node:path'
+import tseslint from 'typescript-eslint'
 import { beforeAll, describe, expect, it } from 'vitest'
 
 const ROOT = path.resolve(import.meta.dirname, '..')
@@ -7,7 +8,9 @@ const LAYER_RULES = ['no-restricted-imports', 'no-restricted-syntax']
 
 let eslint: ESLint
 beforeAll(() => {
-  eslint = new ESLint({ cwd: ROOT })
+  // The layer rules need no type information; without it no program of the whole project is built,
+  // which would take seconds of a busy machine.
+  eslint = new ESLint({ cwd: ROOT, overrideConfig: tseslint.configs.disableTypeChecked })
 })
 
 /** The layer rules' messages for `code` as if it were the file at `file`. */
@@ -16,7 +19,7 @@ async function layerErrors(file: string, code: string): Promise<string[]> {
   return result.messages.filter((m) => m.ruleId && LAYER_RULES.includes(m.ruleId)).map((m) => m.message)
 }
 
-// Each planted line sits in a real file of its kind, so that the typed rules find it in a project.
+// Each planted line sits in a real file of its kind.
 describe('the layer rules of the lint configuration', () => {
   it.each([
     [

@@ -2,7 +2,7 @@ import { spawnSync } from 'node:child_process'
 import fs from 'node:fs'
 import path from 'node:path'
 import { readConfig } from './infra/config'
-import { serve } from './main'
+import { readEnvFile, serve } from './main'
 
 const ROOT = process.cwd()
 const SOURCES = ['src', 'public', 'common', 'index.html', 'vite.config.ts', 'package.json', '.env']
@@ -24,6 +24,9 @@ export function needsBuild(distDir: string): boolean {
   return SOURCES.some((source) => newest(path.join(ROOT, source)) > built)
 }
 
+readEnvFile()
+// A start on one's own machine: the local defaults (stand-in payment, demo accounts, logged SMS).
+process.env.LOCAL_RUN ??= '1'
 const config = readConfig()
 if (needsBuild(config.distDir)) {
   console.log('正在构建应用……')

@@ -1,3 +1,5 @@
+import { API_PREFIX } from '@common/api'
+
 /** Settings of the app, from the build environment (APP_* variables; see .env.example). */
 const env = import.meta.env
 
@@ -8,7 +10,7 @@ function setting(name: string, fallback: string): string {
 
 export const config = {
   /** Base address of the server API, ending in '/'. Relative: the server that serves the app. */
-  apiBaseUrl: setting('APP_API_BASE_URL', '/api/'),
+  apiBaseUrl: setting('APP_API_BASE_URL', API_PREFIX),
   /** Base address of the server's pictures; pages show `${assetDomain}/images/<name>`. */
   assetDomain: setting('APP_ASSET_DOMAIN', ''),
   /** Base address that shared links point at; empty means the address the app runs at. */

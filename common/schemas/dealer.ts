@@ -1,5 +1,5 @@
 import { Type } from 'typebox'
-import { DEALER_NAME_MAX_LENGTH } from '../dealer'
+import { DEALER_NAME_MAX_LENGTH, type DealerTeamLevel } from '../dealer'
 import { Page } from './shared'
 
 export const DealerApplyBody = Type.Object({
@@ -13,7 +13,8 @@ export const DealerApplyBody = Type.Object({
   ),
 })
 
-const Level = Type.Integer({ minimum: 1, maximum: 3, description: '团队级别' })
+// Checked as an integer, so that the query's digits are read as one.
+const Level = Type.Unsafe<DealerTeamLevel>(Type.Integer({ minimum: 1, maximum: 3, description: '团队级别' }))
 
 export const DealerTeamQuery = Type.Object({
   level: Type.Optional(Level),

@@ -23,6 +23,7 @@ export const MerchantListQuery = Type.Object({
   merchant_category_id: OptionalId('行业分类'),
   first_merchant_category_id: OptionalId('行业分类'),
   city_id: OptionalId('城市'),
+  /** City code of the region tree, as the stored location holds it. */
   code: OptionalId('城市'),
 })
 

@@ -22,8 +22,11 @@ const FilterId = (description: string) =>
 
 export const GoodsListQuery = Type.Object({
   sortType: Type.Optional(Type.Enum([...GOODS_SORT_TYPES], { default: 'all', description: '排序方式' })),
+  /** Price order under "price": 0 lowest first, 1 highest first. */
   sortPrice: Type.Optional(Type.Integer({ minimum: 0, maximum: 1, default: 0, description: '价格排序' })),
+  /** 0 or absent: every category; a first-level category includes its children. */
   categoryId: FilterId('分类'),
+  /** Part of the goods name, case-insensitive; `%` and `_` are plain characters. */
   goodsName: Type.Optional(
     Type.String({ maxLength: GOODS_KEYWORD_MAX, default: '', description: '商品名称' }),
   ),
@@ -34,6 +37,7 @@ export const GoodsDetailQuery = Type.Object({ goodsId: Id('商品') })
 
 export const ReviewPreviewQuery = Type.Object({
   goodsId: Id('商品'),
+  /** Default 2. */
   limit: Type.Optional(
     Type.Integer({ minimum: 1, maximum: REVIEW_PREVIEW_MAX, default: 2, description: '条数' }),
   ),
@@ -41,6 +45,7 @@ export const ReviewPreviewQuery = Type.Object({
 
 export const ReviewListQuery = Type.Object({
   goodsId: Id('商品'),
+  /** -1 (all), 10, 20 or 30. */
   scoreType: Type.Optional(
     // A type of its own lets the query's text be read as a number before the choice is checked.
     Type.Integer({

@@ -1,10 +1,12 @@
 import { Type } from 'typebox'
-import { PAY_METHODS, TRADE_NO_PATTERN } from '../payment'
+import { PAY_METHODS, TRADE_NO_PATTERN, type PayMethod } from '../payment'
 import { MAX_ID, Page } from './shared'
 
-const Method = Type.Union(
-  PAY_METHODS.map((m) => Type.Literal(m)),
-  { description: '支付方式' },
+const Method = Type.Unsafe<PayMethod>(
+  Type.Union(
+    PAY_METHODS.map((m) => Type.Literal(m)),
+    { description: '支付方式' },
+  ),
 )
 const Client = Type.Optional(Type.String({ maxLength: 20, description: '客户端' }))
 const Extra = Type.Optional(

@@ -6,8 +6,9 @@ import {
   REFUND_CONTENT_MAX,
   REFUND_IMAGES_MAX,
   REFUND_TYPE,
+  type RefundType,
 } from '../orders'
-import { REVIEW_SCORE } from '../mall'
+import { REVIEW_SCORE, type ReviewScore } from '../mall'
 import { Id, IdText, Page } from './shared'
 
 // Every branch of a union carries the field's name: a refusal names the branch that failed.
@@ -15,9 +16,11 @@ import { Id, IdText, Page } from './shared'
 /** An uploaded picture as the pages send it: only its id is read. */
 const Picture = Type.Object({ file_id: Id })
 
-const Score = Type.Union(
-  Object.values(REVIEW_SCORE).map((v) => Type.Literal(v, { description: '评分' })),
-  { description: '评分' },
+const Score = Type.Unsafe<ReviewScore>(
+  Type.Union(
+    Object.values(REVIEW_SCORE).map((v) => Type.Literal(v, { description: '评分' })),
+    { description: '评分' },
+  ),
 )
 
 export const CommentListQuery = Type.Object({ orderId: IdText })
@@ -52,9 +55,11 @@ export const RefundListQuery = Type.Object({
 export const RefundIdQuery = Type.Object({ orderRefundId: IdText })
 export const RefundGoodsQuery = Type.Object({ orderGoodsId: IdText })
 
-const RefundTypeSchema = Type.Union(
-  Object.values(REFUND_TYPE).map((v) => Type.Literal(v, { description: '服务类型' })),
-  { description: '服务类型' },
+const RefundTypeSchema = Type.Unsafe<RefundType>(
+  Type.Union(
+    Object.values(REFUND_TYPE).map((v) => Type.Literal(v, { description: '服务类型' })),
+    { description: '服务类型' },
+  ),
 )
 
 export const RefundApplyBody = Type.Object({
@@ -70,6 +75,7 @@ export const RefundDeliveryBody = Type.Object({
   orderRefundId: IdText,
   form: Type.Object({
     // Empty until the buyer picks a courier; the domain says which is missing.
+    /** Empty until a courier is chosen; the domain checks it with the number. */
     expressId: Type.Union([Type.Literal('', { description: '物流公司' }), IdText], {
       description: '物流公司',
     }),

@@ -82,10 +82,10 @@ const loaded = Date.now() - started
 async function time(
   query: Record<string, string | number>,
 ): Promise<{ median: number; p95: number; n: number }> {
-  const params = new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)]))
+  const params = new URLSearchParams(Object.entries(query).map(([k, v]): [string, string] => [k, String(v)]))
   const once = async () => {
     const t = performance.now()
-    const response = await fetch(`${server.base}/api/${MALL_PATHS.goodsList}?${params}`)
+    const response = await fetch(`${server.base}/api/${MALL_PATHS.goodsList}?${params.toString()}`)
     const body = (await response.json()) as { data: { list: { data: unknown[] } } }
     return { ms: performance.now() - t, n: body.data.list.data.length }
   }

@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from '../infra/testing'
 import { contains } from './engine'
 import { FORUM_CONTENT, LISTING_TITLE, MERCHANT_NAME, containsKeyword } from './search'
+import { readSetting } from '../modules/core'
 
 // A database written by the server before its data layer moved to the query builder: the seed,
 // one more user with a balance and a permanent membership, a login, a like and a feedback.
@@ -35,10 +36,14 @@ afterAll(() => s?.close())
 describe('a database of the first schema', () => {
   it('opens without loss: every table keeps its rows', async () => {
     expect(before.size).toBeGreaterThan(20)
+    // Rows a later step adds: the distributor agreement that an old store did not have.
+    const added: Record<string, number> = { store_settings: 1 }
     for (const [table, n] of before) {
       if (table === 'schema_migrations') continue
-      expect(await s.count(table), table).toBe(n)
+      expect(await s.count(table), table).toBe(n + (added[table] ?? 0))
     }
+    const dealer = await readSetting<{ license: { license: string } }>(s.ctx, 'dealer')
+    expect(dealer?.license.license).toContain('欢迎申请成为衡铁通分销商')
     const ids = (await s.rows<{ id: string }>(sql`SELECT id FROM schema_migrations`)).map((r) => r.id)
     expect(ids).toEqual(
       expect.arrayContaining(['core-001-users-files-store', 'forum-001-posts-comments-likes']),

@@ -1,4 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { Logger } from 'pino'
+import type { TSchema } from 'typebox'
 import type { FileRecord } from '../../common/api'
 import type { Db } from '../db/engine'
 import type { ServerConfig } from './config'
@@ -25,6 +27,11 @@ export interface ServerContext {
   sms: SmsProvider
   /** The modules the server runs, in order. */
   modules: readonly ServerModule[]
+  /**
+   * The server's one log: structured fields (`{ job, tradeNo, amount, provider, outcome }`), never a
+   * secret, a token or a full card or account number.
+   */
+  log: Logger
 }
 
 /**
@@ -74,6 +81,29 @@ export interface AdminCommand {
   run(ctx: ServerContext, args: string[]): string | void | Promise<string | void>
 }
 
+/** A store setting that the operator may set with `set-setting`; checked against `schema` first. */
+export interface SettingRule {
+  key: string
+  describe: string
+  schema: TSchema
+}
+
+/**
+ * Timed work of a module. Every server instance runs it on a timer; each run first takes the job's
+ * lease row, so that of several instances one sweeps at a time, and a sweep that dies leaves the
+ * lease to lapse.
+ */
+export interface ServerJob {
+  /** Unique across modules: the key of its lease row. */
+  name: string
+  /** Milliseconds between runs. */
+  interval: number
+  /** Milliseconds a run holds the lease before another instance may take it over; the interval by default. */
+  lease?: number
+  /** One sweep; answers how many items it handled, when it counts them. */
+  run(ctx: ServerContext): Promise<number | void>
+}
+
 /**
  * A part of the server: its schema steps, its seed for a new database and its routes.
  * Routes are registered under the API prefix, so a module writes '/tarevo.profile/index'.
@@ -88,6 +118,10 @@ export interface ServerModule {
   takesUploads?: boolean
   /** Operator commands this module adds to the admin command line. */
   commands?: AdminCommand[]
+  /** The store settings it reads that the operator may set. */
+  settings?: SettingRule[]
+  /** Its timed work (see `ServerJob`). */
+  jobs?: ServerJob[]
   /**
    * Removes the module's personal data of a user whose account is being deleted. Runs inside the
    * deletion's transaction (`ctx.db` is it), before the user's uploaded files are removed.

@@ -1,4 +1,5 @@
 import type { ServerContext } from './context'
+import { failureOf } from './logging'
 
 export const RETRY_MS = 10 * 60_000
 
@@ -15,7 +16,10 @@ export async function removeStoredFiles(ctx: ServerContext, names: readonly stri
       .where('name', 'in', [...names])
       .execute()
   } catch (error) {
-    console.error(`[files] 删除 ${names.length} 个文件失败，稍后重试：${(error as Error)?.message ?? error}`)
+    ctx.log.warn(
+      { files: names.length, outcome: 'retry later', err: failureOf(error) },
+      'stored files not removed',
+    )
   }
 }
 
@@ -38,13 +42,4 @@ export async function retryFileRemovals(ctx: ServerContext, limit = 100): Promis
     .execute()
   await removeStoredFiles(ctx, names)
   return names.length
-}
-
-/** Runs the retry job every few minutes while the server runs; answers the stop. */
-export function startFileRemovalJob(ctx: ServerContext, everyMs = RETRY_MS): () => void {
-  const timer = setInterval(() => {
-    retryFileRemovals(ctx).catch((error) => console.error('[files] 重试删除失败', (error as Error)?.message))
-  }, everyMs)
-  timer.unref()
-  return () => clearInterval(timer)
 }

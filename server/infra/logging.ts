@@ -1,6 +1,6 @@
-import { LogController, type FastifyBaseLogger, type FastifyReply, type FastifyRequest } from 'fastify'
+import { LogController, type FastifyReply, type FastifyRequest } from 'fastify'
 import type { IncomingMessage } from 'node:http'
-import pino, { type DestinationStream } from 'pino'
+import pino, { type DestinationStream, type Logger } from 'pino'
 import type { ServerConfig } from './config'
 
 function pathOf(url: string): string {
@@ -15,7 +15,7 @@ function pathOf(url: string): string {
  * logged by its method and path: the query string, the headers and the body are where tokens,
  * mobile numbers and codes travel, and the address is the user's.
  */
-export function createLogger(config: ServerConfig, stream?: DestinationStream): FastifyBaseLogger {
+export function createLogger(config: ServerConfig, stream?: DestinationStream): Logger {
   return pino(
     {
       level: config.logLevel,
@@ -52,5 +52,20 @@ export class RequestLog extends LogController {
       },
       'request',
     )
+  }
+}
+
+/**
+ * The loggable part of a failure: its kind, code, message and stack. Never the whole error: an
+ * SDK's error carries the request it made, whose headers hold keys and signatures.
+ */
+export function failureOf(error: unknown): { type: string; code?: string; message: string; stack?: string } {
+  if (!(error instanceof Error)) return { type: typeof error, message: String(error) }
+  const { code } = error as Error & { code?: unknown }
+  return {
+    type: error.name,
+    ...(typeof code === 'string' || typeof code === 'number' ? { code: String(code) } : {}),
+    message: error.message,
+    stack: error.stack,
   }
 }

@@ -1,7 +1,6 @@
-import type { PagedList } from '../../common/api'
+import { PAGE_SIZE, type PagedList } from '../../common/api'
 
-/** Items of a page of every list, unless a list names its own. */
-export const PAGE_SIZE = 15
+export { PAGE_SIZE }
 
 /** The rows to skip for `page` (1 for the first). */
 export function pageOffset(page: number, size = PAGE_SIZE): number {

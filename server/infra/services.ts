@@ -4,6 +4,7 @@ import type { Db } from '../db/engine'
 import type { ServerConfig } from './config'
 import type { FileService, FileStorage, ServerContext, ServerModule, SmsProvider } from './context'
 import { fail } from './http'
+import { createLogger } from './logging'
 import { localStorage } from './storage/local'
 import { s3Storage } from './storage/s3'
 
@@ -11,11 +12,12 @@ import { s3Storage } from './storage/s3'
 export function createContext(
   db: Db,
   config: ServerConfig,
-  overrides: Partial<Pick<ServerContext, 'now' | 'sms' | 'storage'>>,
+  overrides: Partial<Pick<ServerContext, 'now' | 'sms' | 'storage' | 'log'>>,
   modules: readonly ServerModule[] = [],
 ): ServerContext {
   const storage = overrides.storage ?? configuredStorage(config)
   return {
+    log: overrides.log ?? createLogger(config),
     db,
     modules,
     config,

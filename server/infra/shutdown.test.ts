@@ -6,7 +6,10 @@ import { closeGracefully } from './shutdown'
 describe('closing the server', () => {
   it('lets an answer in flight finish and does not wait for a connection that never asked', async () => {
     const app = Fastify()
+    let arrived: () => void = () => undefined
+    const asked = new Promise<void>((resolve) => (arrived = resolve))
     app.get('/slow', async () => {
+      arrived()
       await new Promise((resolve) => setTimeout(resolve, 150))
       return { done: true }
     })
@@ -15,8 +18,9 @@ describe('closing the server', () => {
     // Opened ahead of need, as browsers do, and never used.
     const idle = net.connect(Number(port), '127.0.0.1')
     await new Promise((resolve) => idle.once('connect', resolve))
-    const inFlight = fetch(`${address}/slow`).then((r) => r.json() as Promise<unknown>)
-    await new Promise((resolve) => setTimeout(resolve, 30))
+    const inFlight = fetch(`${address}/slow`).then((r) => r.json())
+    // Closing starts once the answer is under way: a request that arrives later is refused.
+    await asked
     const started = performance.now()
     await closeGracefully(app, 500)
     expect(performance.now() - started).toBeLessThan(2000)

@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { STATUS_NOT_FOUND } from '../../common/api'
+import { API_PREFIX, STATUS_NOT_FOUND } from '../../common/api'
 import type { Db } from '../db/engine'
 import type { ServerConfig } from './config'
 
@@ -84,6 +84,6 @@ export function sendAppPage(reply: FastifyReply): FastifyReply {
 }
 
 export function notFoundAnswer(request: FastifyRequest) {
-  const api = request.url.startsWith('/api/')
+  const api = request.url.startsWith(API_PREFIX)
   return { status: STATUS_NOT_FOUND, message: api ? '请求的接口不存在' : '请求的资源不存在', data: {} }
 }

@@ -5,7 +5,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import type { AnswerRecord } from '../../common/api'
-import { TOKEN_HEADER } from '../../common/api'
+import { API_PREFIX, TOKEN_HEADER } from '../../common/api'
 import { buildApp } from '../app'
 import { scratchDatabase } from '../db/scratch'
 import { readConfig, type ServerConfig } from './config'
@@ -85,7 +85,7 @@ export async function startTestServer(
   const call = async <T>(method: string, url: string, body: unknown, token?: string): Promise<Reply<T>> => {
     const headers: Record<string, string> = token ? { [TOKEN_HEADER]: token } : {}
     if (body !== undefined) headers['content-type'] = 'application/json'
-    const response = await fetch(`${address}/api/${url}`, {
+    const response = await fetch(`${address}${API_PREFIX}${url}`, {
       method,
       headers,
       body: body === undefined ? undefined : JSON.stringify(body),
@@ -102,13 +102,14 @@ export async function startTestServer(
       if (!message) throw new Error(`no SMS to ${mobile}`)
       return message.code
     },
-    get: (p, params = {}, token) => call('GET', `${p}?${new URLSearchParams(params)}`, undefined, token),
+    get: (p, params = {}, token) =>
+      call('GET', `${p}?${new URLSearchParams(params).toString()}`, undefined, token),
     post: (p, body = {}, token) => call('POST', p, body, token),
     async call<T>(method: 'GET' | 'POST', p: string, values: Record<string, unknown> = {}, token?: string) {
       const query = Object.fromEntries(Object.entries(values).map(([k, v]) => [k, String(v)]))
       const reply =
         method === 'GET'
-          ? await call<T>('GET', `${p}?${new URLSearchParams(query)}`, undefined, token)
+          ? await call<T>('GET', `${p}?${new URLSearchParams(query).toString()}`, undefined, token)
           : await call<T>('POST', p, values, token)
       return { http: reply.httpStatus, body: reply.body }
     },

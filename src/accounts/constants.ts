@@ -1,4 +1,3 @@
-export const HOME_PATH = '/pages/index/index'
 export const LOGIN_PAGE = '/pages/login/index'
 export const AGREEMENT_DETAIL = 'subpages/agreement/detail'
 export const DEFAULT_AVATAR = '/static/images/avatar.png'

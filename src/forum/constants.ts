@@ -1,10 +1,8 @@
 /** Storage flag set after a like or a publication; the post lists reload when they see it. */
 export const FORUM_UPDATE_KEY = 'forumUpdate'
 
-export const ROUTE_FORUM_HOME = 'forum/index/index'
 export const ROUTE_FORUM_DETAIL = 'forum/detail/index'
 export const ROUTE_FORUM_ADD = 'forum/add/index'
-export const ROUTE_FORUM_MY = 'forum/my/index'
 export const ROUTE_FORUM_USER = 'forum/user/index'
 export const ROUTE_FORUM_VIDEO = 'forum/videoPage/index'
 
@@ -12,5 +10,3 @@ export const ROUTE_FORUM_VIDEO = 'forum/videoPage/index'
 export const AFTER_ACTION_MS = 1200
 /** A short list does not need the end-of-list line. */
 export const NO_MORE_LINE_MIN = 6
-
-export const ACCENT = '#36BD6D'

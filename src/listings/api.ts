@@ -1,4 +1,4 @@
-import type { AnswerRecord } from '@common/api'
+import type { AnswerRecord, QueryOf } from '@common/api'
 import {
   LISTING_PATHS,
   type CategoryList,
@@ -14,11 +14,14 @@ import { get, post } from '@/shell/api'
 /** List requests run without the loading cover; their pages show what they have meanwhile. */
 const quiet = { load: false }
 
-export function getCategories(query: CategoryQuery, load = false): Promise<AnswerRecord<CategoryList>> {
+export function getCategories(
+  query: QueryOf<CategoryQuery>,
+  load = false,
+): Promise<AnswerRecord<CategoryList>> {
   return get<CategoryList>(LISTING_PATHS.category, { ...query }, { load })
 }
 
-export function getListings(query: ListingQuery): Promise<AnswerRecord<ListingPage>> {
+export function getListings(query: QueryOf<ListingQuery>): Promise<AnswerRecord<ListingPage>> {
   return get<ListingPage>(LISTING_PATHS.index, { ...query }, quiet)
 }
 
@@ -26,7 +29,7 @@ export function getListing(id: string): Promise<AnswerRecord<ListingInfo>> {
   return get<ListingInfo>(LISTING_PATHS.info, { id })
 }
 
-export function getMyListings(query: MyListingQuery): Promise<AnswerRecord<ListingPage>> {
+export function getMyListings(query: QueryOf<MyListingQuery>): Promise<AnswerRecord<ListingPage>> {
   return get<ListingPage>(LISTING_PATHS.user, { ...query }, quiet)
 }
 

@@ -1,5 +1,5 @@
 import { CART_NUM_MAX, type CartItem } from '@common/mall'
-import { toFen, yuanText } from './money'
+import { fenOf, yuan } from '@common/money'
 
 /**
  * The cart's choice of lines. While buying, only lines that can be checked out count; while
@@ -48,10 +48,10 @@ function chosenLines(selected: readonly number[], items: readonly CartItem[]): C
 /** What the chosen lines cost at the server's prices and quantities, in yuan. */
 export function selectedTotal(selected: readonly number[], items: readonly CartItem[]): string {
   const fen = chosenLines(selected, items).reduce(
-    (sum, item) => sum + (toFen(item.goods.goods_price) || 0) * item.goods_num,
+    (sum, item) => sum + (fenOf(item.goods.goods_price) ?? 0) * item.goods_num,
     0,
   )
-  return yuanText(fen)
+  return yuan(fen)
 }
 
 /** Pieces in the chosen lines. */

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { categoryLayout } from './category-layout'
 import { nextSort, sortPriceParam, type GoodsSort } from './goods-sort'
-import { toFen, yuanText } from './money'
 import { readHistory, withTerm } from './search-history'
 
 describe('category layout', () => {
@@ -57,22 +56,4 @@ describe('search history', () => {
   ])('should read %j from storage as %j', (stored, history) =>
     expect(readHistory(stored)).toStrictEqual(history),
   )
-})
-
-describe('money', () => {
-  it.each([
-    ['268.00', 26800],
-    ['0.5', 50],
-    ['12', 1200],
-    ['46800.09', 4680009],
-    ['-1.00', NaN],
-    ['abc', NaN],
-  ])('should read %j as %d fen', (text, fen) => expect(toFen(text)).toBe(fen))
-
-  it.each([
-    [0, '0.00'],
-    [5, '0.05'],
-    [26800, '268.00'],
-    [4680009, '46800.09'],
-  ])('should write %d fen as %j', (fen, text) => expect(yuanText(fen)).toBe(text))
 })

@@ -13,6 +13,7 @@ import {
 } from '@common/orders'
 import type { GoodsProp } from '@common/mall'
 import { STATE_PICTURE_PAID, STATE_PICTURE_WAIT_PAY } from './constants'
+import { isPositive } from '@common/money'
 
 /** An order of the list with the count of all its pieces; `part_delivered` once a parcel has gone out. */
 export type ListedOrder = OrderListItem & { total_num: number; part_delivered?: boolean }
@@ -58,8 +59,6 @@ export function checkStatePicture(o: StateOf): string {
 
 export const freightText = (price: string) => (price === '0.00' ? '包邮' : price)
 
-/** A money text that is more than nothing. */
-export const isPositive = (money: string | undefined) => Number(money) > 0
 
 /** Whether the store changed the price. */
 export const isPriceUpdated = (update: OrderDetail['update_price'] | undefined) =>

@@ -2,7 +2,7 @@ import type { UserInfo } from '../../../common/api'
 import { isUniqueViolation, type Db } from '../../db/engine'
 import type { ServerContext } from '../../infra/context'
 import { fail } from '../../infra/http'
-import { yuan } from '../../infra/money'
+import { yuan } from '../../../common/money'
 import { formatDateTime, isMembershipValid } from '../../infra/time'
 
 export function activeUserByMobile(ctx: ServerContext, mobile: string) {

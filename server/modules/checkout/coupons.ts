@@ -3,7 +3,7 @@ import type { Db } from '../../db/engine'
 import { lockKey } from '../../db/engine'
 import type { ServerContext } from '../../infra/context'
 import { fail } from '../../infra/http'
-import { yuan } from '../../infra/money'
+import { yuan } from '../../../common/money'
 import { PAGE_SIZE, pageOffset, pagedList } from '../../infra/paging'
 import { formatDateTime } from '../../infra/time'
 

@@ -3,6 +3,8 @@ import { CHECKOUT_SCHEMA } from './schema'
 import { seedCheckout, seedFeesAndShops } from './seed'
 import type { ServerModule } from '../../infra/context'
 import { routes } from './routes'
+import { expireOverdue } from './expiry'
+import { CHECKOUT_SETTING_RULE } from './settings'
 
 export { regionOf } from './addresses'
 export { expireOverdue, returnHoldings } from './expiry'
@@ -16,7 +18,10 @@ const module: ServerModule = {
   ],
   seed: seedCheckout,
   routes,
+  // Requests that touch a lapsed unpaid order expire it too; the sweep catches the rest.
+  jobs: [{ name: 'order-expiry', interval: 60_000, run: (ctx) => expireOverdue(ctx) }],
   onUserDeleted: deleteUserCheckout,
+  settings: [CHECKOUT_SETTING_RULE],
 }
 
 export default module

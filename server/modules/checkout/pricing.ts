@@ -10,9 +10,8 @@ import { GOODS_STATUS } from '../../../common/mall'
 import type { Db } from '../../db/engine'
 import type { ServerContext } from '../../infra/context'
 import { fail } from '../../infra/http'
-import { yuan } from '../../infra/money'
-import { isMember, skuProps, specsOf } from '../mall'
-import { payablePrice } from '../mall'
+import { yuan } from '../../../common/money'
+import { skuPricer, type PricedSku } from '../mall'
 import { addressItem, deliveryAddress } from './addresses'
 import { couponCard, couponMoney, dayOf, userCoupons } from './coupons'
 import { checkoutRules, pointsDeduction, type CheckoutRules } from './settings'
@@ -44,7 +43,7 @@ export interface PricedLine {
   unit: number
   goodsName: string
   imageId: number | null
-  props: ReturnType<typeof skuProps>
+  props: PricedSku['props']
   isUserGrade: boolean
 }
 
@@ -115,44 +114,34 @@ async function wantedLines(
 }
 
 async function priceLines(ctx: ServerContext, userId: number, wanted: Wanted[]): Promise<PricedLine[]> {
-  const skuIds = wanted.map((w) => w.skuId)
-  const [rows, member] = await Promise.all([
-    ctx.db
-      .selectFrom('goods_skus')
-      .innerJoin('goods', 'goods.id', 'goods_skus.goods_id')
-      .select([
-        'goods_skus.id',
-        'goods_skus.goods_id',
-        'goods_skus.spec_value_ids',
-        'goods_skus.price',
-        'goods_skus.line_price',
-        'goods_skus.member_price',
-        'goods_skus.stock',
-        'goods_skus.image_id',
-        'goods.goods_name',
-        'goods.status',
-        'goods.limit_num',
-      ])
-      .where('goods_skus.id', 'in', skuIds)
-      .execute(),
-    isMember(ctx, userId),
-  ])
+  const rows = await ctx.db
+    .selectFrom('goods_skus')
+    .innerJoin('goods', 'goods.id', 'goods_skus.goods_id')
+    .select([
+      'goods_skus.id',
+      'goods_skus.goods_id',
+      'goods_skus.spec_value_ids',
+      'goods_skus.price',
+      'goods_skus.line_price',
+      'goods_skus.member_price',
+      'goods_skus.stock',
+      'goods_skus.image_id',
+      'goods.goods_name',
+      'goods.status',
+      'goods.limit_num',
+    ])
+    .where(
+      'goods_skus.id',
+      'in',
+      wanted.map((w) => w.skuId),
+    )
+    .execute()
   const byId = new Map(rows.map((r) => [r.id, r]))
-  const goodsIds = [...new Set(rows.map((r) => r.goods_id))]
-  const [specs, mainImages] = await Promise.all([
-    specsOf(ctx.db, goodsIds),
-    goodsIds.length === 0
-      ? []
-      : ctx.db
-          .selectFrom('goods_images')
-          .select(['goods_id', 'file_id'])
-          .where('goods_id', 'in', goodsIds)
-          .where('position', '=', 0)
-          .execute(),
-  ])
-  const mainOf = new Map(mainImages.map((m) => [m.goods_id, m.file_id]))
-  const groups = new Map(specs.groups.map((g) => [g.id, g.name]))
-  const values = new Map(specs.values.map((v) => [v.id, v]))
+  const price = await skuPricer(
+    ctx,
+    userId,
+    rows.map((r) => r.goods_id),
+  )
   const perGoods = new Map<number, number>()
   for (const w of wanted) perGoods.set(w.goodsId, (perGoods.get(w.goodsId) ?? 0) + w.num)
   return wanted.map((w) => {
@@ -161,16 +150,16 @@ async function priceLines(ctx: ServerContext, userId: number, wanted: Wanted[]):
     if (sku.stock < w.num) fail(`很抱歉，商品「${sku.goods_name}」库存不足`)
     if (sku.limit_num > 0 && (perGoods.get(w.goodsId) ?? 0) > sku.limit_num)
       fail(`很抱歉，商品「${sku.goods_name}」每单限购${sku.limit_num}件`)
-    const unit = payablePrice(sku, member)
+    const { unit, imageId, props, isUserGrade } = price(sku)
     return {
       goodsId: w.goodsId,
       skuId: w.skuId,
       num: w.num,
       unit,
       goodsName: sku.goods_name,
-      imageId: sku.image_id ?? mainOf.get(w.goodsId) ?? null,
-      props: skuProps(sku.spec_value_ids, groups, values),
-      isUserGrade: unit < sku.price,
+      imageId,
+      props,
+      isUserGrade,
     }
   })
 }
@@ -270,7 +259,12 @@ export async function planCheckout(
       is_apply: c.usable,
     }))
   const files = new Map(
-    (await ctx.files.records(lines.map((l) => l.imageId ?? 0), ctx.db)).map((f) => [f.file_id, f.preview_url]),
+    (
+      await ctx.files.records(
+        lines.map((l) => l.imageId ?? 0),
+        ctx.db,
+      )
+    ).map((f) => [f.file_id, f.preview_url]),
   )
   const answer: CheckoutOrder = {
     goodsList: lines.map((l) => ({

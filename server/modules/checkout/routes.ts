@@ -31,9 +31,6 @@ import { ok } from '../../infra/http'
 import { typed } from '../../infra/typed'
 import type { ServerContext } from '../../infra/context'
 
-/** How often each instance looks for lapsed unpaid orders; requests that touch them look too. */
-const EXPIRY_SWEEP_MS = 60_000
-
 export function routes(server: FastifyInstance, ctx: ServerContext): void {
   const app = typed(server)
 
@@ -96,13 +93,4 @@ export function routes(server: FastifyInstance, ctx: ServerContext): void {
   app.get(`/${P.shopDetail}`, { schema: { querystring: ShopIdQuery } }, async (request) =>
     ok({ detail: await shopDetail(ctx, Number(request.query.shopId)) }),
   )
-
-  const timer = setInterval(() => {
-    expireOverdue(ctx).catch((error: unknown) => server.log.warn({ err: error }, 'order expiry sweep failed'))
-  }, EXPIRY_SWEEP_MS)
-  timer.unref()
-  server.addHook('onClose', (_instance, done) => {
-    clearInterval(timer)
-    done()
-  })
 }

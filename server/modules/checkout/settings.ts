@@ -1,5 +1,7 @@
 import { ORDER_EXPIRE_MINUTES_DEFAULT } from '../../../common/orders'
 import type { ServerContext } from '../../infra/context'
+import { Type } from 'typebox'
+import type { SettingRule } from '../../infra/context'
 import { readSetting } from '../core'
 
 export const CHECKOUT_SETTING_KEY = 'checkout'
@@ -11,6 +13,19 @@ export const CHECKOUT_SETTING_SEED = {
   /** The largest share (percent) of the price after the coupon that points may pay. */
   points_max_percent: 50,
   order_expire_minutes: ORDER_EXPIRE_MINUTES_DEFAULT,
+}
+
+export const CHECKOUT_SETTING_RULE: SettingRule = {
+  key: CHECKOUT_SETTING_KEY,
+  describe: '结算：满额包邮（分，0 为不包邮）、积分最多抵扣的百分比、未付款订单的关闭分钟数',
+  schema: Type.Object(
+    {
+      free_shipping: Type.Optional(Type.Integer({ minimum: 0 })),
+      points_max_percent: Type.Optional(Type.Integer({ minimum: 0, maximum: 100 })),
+      order_expire_minutes: Type.Optional(Type.Integer({ minimum: 1, maximum: 7 * 24 * 60 })),
+    },
+    { additionalProperties: false },
+  ),
 }
 
 export interface CheckoutRules {

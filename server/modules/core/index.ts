@@ -1,5 +1,7 @@
-import { CORE_SCHEMA, FILE_REMOVALS } from './schema'
+import { CORE_SCHEMA, FILE_REMOVALS, JOB_LEASES } from './schema'
+import { RETRY_MS, retryFileRemovals } from '../../infra/file-removals'
 import { seedCore } from './seed'
+import { CORE_SETTINGS } from './setting-rules'
 import type { ServerModule } from '../../infra/context'
 import { routes } from './routes'
 
@@ -10,10 +12,13 @@ const module: ServerModule = {
   migrations: [
     { id: 'core-001-users-files-store', up: CORE_SCHEMA },
     { id: 'core-002-file-removals', up: FILE_REMOVALS },
+    { id: 'core-003-job-leases', up: JOB_LEASES },
   ],
   seed: seedCore,
   takesUploads: true,
   routes,
+  settings: CORE_SETTINGS,
+  jobs: [{ name: 'file-removals', interval: RETRY_MS, run: (ctx) => retryFileRemovals(ctx) }],
 }
 
 export default module

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import type { RegionTree } from '../../../common/region'
-import { SETTING_KEYS, type SettingKey } from '../../../common/store'
+import { isSettingKey } from '../../../common/store'
 import { SettingQuery } from '../../../common/schemas/core'
 import { readSetting, storeInfo } from './settings'
 import { requireUser } from '../../infra/auth'
@@ -17,9 +17,8 @@ export function routes(server: FastifyInstance, ctx: ServerContext): void {
 
   app.get('/setting/data', { schema: { querystring: SettingQuery } }, async (request) => {
     const { key } = request.query
-    if (!(SETTING_KEYS as readonly string[]).includes(key)) fail('设置项不存在', 404)
-    const setting =
-      (key as SettingKey) === 'store' ? (await storeInfo(ctx)).appInfo : ((await readSetting(ctx, key)) ?? {})
+    if (!isSettingKey(key)) fail('设置项不存在', 404)
+    const setting = key === 'store' ? (await storeInfo(ctx)).appInfo : ((await readSetting(ctx, key)) ?? {})
     return ok({ setting })
   })
 

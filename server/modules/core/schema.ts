@@ -53,3 +53,8 @@ export const FILE_REMOVALS = `
 CREATE TABLE file_removals (name TEXT PRIMARY KEY, tries INTEGER NOT NULL DEFAULT 0, next_at BIGINT NOT NULL);
 CREATE INDEX file_removals_next ON file_removals(next_at);
 `
+
+/** Who runs each timed job now, and until when (milliseconds since the epoch). */
+export const JOB_LEASES = `
+CREATE TABLE job_leases (name TEXT PRIMARY KEY, holder TEXT NOT NULL, expires_at BIGINT NOT NULL);
+`

@@ -3,7 +3,7 @@ import type { ServerContext } from '../../infra/context'
 import { STORE_SEED } from './seed-data'
 
 export async function readSetting<T = Record<string, unknown>>(
-  ctx: ServerContext,
+  ctx: Pick<ServerContext, 'db'>,
   key: string,
 ): Promise<T | undefined> {
   const row = await ctx.db
@@ -14,7 +14,7 @@ export async function readSetting<T = Record<string, unknown>>(
   return row ? (JSON.parse(row.value) as T) : undefined
 }
 
-export async function writeSetting(ctx: ServerContext, key: string, value: unknown): Promise<void> {
+export async function writeSetting(ctx: Pick<ServerContext, 'db'>, key: string, value: unknown): Promise<void> {
   const text = JSON.stringify(value)
   await ctx.db
     .insertInto('store_settings')

@@ -44,6 +44,8 @@ export interface CoreTables {
   }
   /** Stored files whose removal failed, tried again later; their records are already gone. */
   file_removals: { name: string; tries: Generated<number>; next_at: number }
+  /** Who runs each timed job now; `expires_at` in milliseconds since the epoch. */
+  job_leases: { name: string; holder: string; expires_at: number }
   /** JSON text by key. */
   store_settings: { key: string; value: string }
   help: {

@@ -13,7 +13,8 @@ import {
 } from '../../../common/dealer'
 import { PAYMENT_PATHS, type PayData } from '../../../common/payment'
 import { runAdmin } from '../../admin'
-import { writeSetting } from '../core'
+import { DEALER_LICENSE, fillDealerLicense } from './license'
+import { readSetting, writeSetting } from '../core'
 import { ensureUser } from '../accounts'
 import { invitationLink } from './poster'
 import { linkReferee } from './referee'
@@ -141,7 +142,7 @@ describe('application', () => {
 
   it('answers the setting with the agreement and the reward days, a default for a missing one', async () => {
     const initial = (await s.get<DealerSettingData>(P.setting)).body.data.setting
-    expect(initial).toMatchObject({ license: { license: '' }, reward: { days: 2, packages: {} } })
+    expect(initial).toMatchObject({ license: { license: DEALER_LICENSE }, reward: { days: 2, packages: {} } })
     await writeSetting(s.ctx, 'dealer', {
       background: 'bg.png',
       license: { license: '协议正文' },
@@ -152,6 +153,20 @@ describe('application', () => {
       license: { license: '协议正文' },
       reward: { days: 3, packages: { 2: 10 } },
     })
+  })
+})
+
+describe('the distributor agreement', () => {
+  it('is given to a store whose agreement is empty; an operator’s own text stays', async () => {
+    await writeSetting(s.ctx, 'dealer', { license: { license: ' ' }, reward: { days: 3 } })
+    await fillDealerLicense(s.ctx.db)
+    expect(await readSetting(s.ctx, 'dealer')).toEqual({
+      license: { license: DEALER_LICENSE },
+      reward: { days: 3 },
+    })
+    await writeSetting(s.ctx, 'dealer', { license: { license: '自己的协议' } })
+    await fillDealerLicense(s.ctx.db)
+    expect(await readSetting(s.ctx, 'dealer')).toEqual({ license: { license: '自己的协议' } })
   })
 })
 

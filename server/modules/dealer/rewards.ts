@@ -1,7 +1,8 @@
 import type { DealerRewardData, DealerRewardItem } from '../../../common/dealer'
 import type { ServerContext } from '../../infra/context'
-import { yuan } from '../../infra/money'
-import { PAGE_SIZE, pageOffset, pagedList } from '../../infra/paging'
+import { yuan } from '../../../common/money'
+import { countOf, pageOf } from '../../db/lists'
+import { PAGE_SIZE } from '../../infra/paging'
 import { formatDateTime } from '../../infra/time'
 import { dealerSetting, rewardDays } from './setting'
 
@@ -80,44 +81,55 @@ export async function rewardList(
     .selectFrom('dealer_rewards')
     .where('dealer_id', '=', dealerId)
     .where('status', '=', 'granted')
-  const [rows, count] = await Promise.all([
-    base
-      .leftJoin('users as s', (join) =>
-        join.onRef('s.id', '=', 'dealer_rewards.source_user_id').on('s.deleted_at', 'is', null),
+  const list = await pageOf(
+    ctx.db,
+    page,
+    () => countOf(base.select((eb) => eb.fn.countAll<number>().as('n'))),
+    (offset) =>
+      base
+        .leftJoin('users as s', (join) =>
+          join.onRef('s.id', '=', 'dealer_rewards.source_user_id').on('s.deleted_at', 'is', null),
+        )
+        .select([
+          'dealer_rewards.id',
+          'dealer_rewards.order_no',
+          'dealer_rewards.money',
+          'dealer_rewards.days',
+          'dealer_rewards.created_at',
+          's.id as source_id',
+          's.nick_name',
+          's.avatar_id',
+        ])
+        .orderBy('dealer_rewards.id', 'desc')
+        .limit(PAGE_SIZE)
+        .offset(offset)
+        .execute(),
+    async (rows) => {
+      const avatars = new Map(
+        (
+          await ctx.files.records(
+            rows.map((r) => r.avatar_id ?? 0),
+            ctx.db,
+          )
+        ).map((f) => [f.file_id, f.preview_url]),
       )
-      .select([
-        'dealer_rewards.id',
-        'dealer_rewards.order_no',
-        'dealer_rewards.money',
-        'dealer_rewards.days',
-        'dealer_rewards.created_at',
-        's.id as source_id',
-        's.nick_name',
-        's.avatar_id',
-      ])
-      .orderBy('dealer_rewards.id', 'desc')
-      .limit(PAGE_SIZE)
-      .offset(pageOffset(page))
-      .execute(),
-    base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
-  ])
-  const avatars = new Map(
-    (await ctx.files.records(rows.map((r) => r.avatar_id ?? 0), ctx.db)).map((f) => [f.file_id, f.preview_url]),
+      const items: DealerRewardItem[] = rows.map((r) => ({
+        reward_id: r.id,
+        order_no: r.order_no,
+        ...(r.source_id !== null
+          ? {
+              sourceUser: {
+                nick_name: r.nick_name ?? '',
+                avatar_url: (r.avatar_id && avatars.get(r.avatar_id)) || '',
+              },
+            }
+          : {}),
+        money: yuan(r.money),
+        day: r.days,
+        create_time: r.created_at,
+      }))
+      return items
+    },
   )
-  const items: DealerRewardItem[] = rows.map((r) => ({
-    reward_id: r.id,
-    order_no: r.order_no,
-    ...(r.source_id !== null
-      ? {
-          sourceUser: {
-            nick_name: r.nick_name ?? '',
-            avatar_url: (r.avatar_id && avatars.get(r.avatar_id)) || '',
-          },
-        }
-      : {}),
-    money: yuan(r.money),
-    day: r.days,
-    create_time: r.created_at,
-  }))
-  return { list: pagedList(items, Number(count.n), page) }
+  return { list }
 }

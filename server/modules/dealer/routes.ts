@@ -32,7 +32,7 @@ export function routes(server: FastifyInstance, ctx: ServerContext): void {
   )
   app.get(`/${P.teamList}`, { schema: { querystring: DealerTeamQuery } }, async (request) => {
     const { level = 1, page = 1 } = request.query
-    return ok(await teamList(ctx, await requireUser(request), level as 1 | 2 | 3, page))
+    return ok(await teamList(ctx, await requireUser(request), level, page))
   })
   app.get(`/${P.rewardList}`, { schema: { querystring: DealerPageQuery } }, async (request) =>
     ok(await rewardList(ctx, await requireUser(request), request.query.page ?? 1)),

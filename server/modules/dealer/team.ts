@@ -1,7 +1,8 @@
 import type { DealerTeamData, DealerTeamItem, DealerTeamLevel } from '../../../common/dealer'
 import type { Db } from '../../db/engine'
 import type { ServerContext } from '../../infra/context'
-import { PAGE_SIZE, pageOffset, pagedList } from '../../infra/paging'
+import { pageOf } from '../../db/lists'
+import { PAGE_SIZE } from '../../infra/paging'
 
 /**
  * The users `level` steps below the distributor in the invitation chain (`users.referee_id`):
@@ -42,23 +43,34 @@ export async function teamList(
   level: DealerTeamLevel,
   page: number,
 ): Promise<DealerTeamData> {
-  const [rows, total] = await Promise.all([
-    teamQuery(ctx.db, dealerId, level)
-      .select(['u1.id', 'u1.nick_name', 'u1.avatar_id', 'u1.created_at'])
-      .orderBy('u1.id', 'desc')
-      .limit(PAGE_SIZE)
-      .offset(pageOffset(page))
-      .execute(),
-    teamCount(ctx.db, dealerId, level),
-  ])
-  const avatars = new Map(
-    (await ctx.files.records(rows.map((r) => r.avatar_id ?? 0), ctx.db)).map((f) => [f.file_id, f.preview_url]),
+  const list = await pageOf(
+    ctx.db,
+    page,
+    () => teamCount(ctx.db, dealerId, level),
+    (offset) =>
+      teamQuery(ctx.db, dealerId, level)
+        .select(['u1.id', 'u1.nick_name', 'u1.avatar_id', 'u1.created_at'])
+        .orderBy('u1.id', 'desc')
+        .limit(PAGE_SIZE)
+        .offset(offset)
+        .execute(),
+    async (rows) => {
+      const avatars = new Map(
+        (
+          await ctx.files.records(
+            rows.map((r) => r.avatar_id ?? 0),
+            ctx.db,
+          )
+        ).map((f) => [f.file_id, f.preview_url]),
+      )
+      const items: DealerTeamItem[] = rows.map((r) => ({
+        user_id: r.id,
+        level,
+        user: { nick_name: r.nick_name, avatar_url: (r.avatar_id && avatars.get(r.avatar_id)) || '' },
+        create_time: r.created_at,
+      }))
+      return items
+    },
   )
-  const items: DealerTeamItem[] = rows.map((r) => ({
-    user_id: r.id,
-    level,
-    user: { nick_name: r.nick_name, avatar_url: (r.avatar_id && avatars.get(r.avatar_id)) || '' },
-    create_time: r.created_at,
-  }))
-  return { list: pagedList(items, total, page) }
+  return { list }
 }

@@ -8,11 +8,12 @@ import {
 } from '../../../common/directory'
 import type { Database } from '../../db/database'
 import { compiledOnce } from '../../db/compiled'
-import { changeCounts, readCounts, rebuildCounts } from '../../db/counts'
+import { changeCounts, rebuildCounts } from '../../db/counts'
+import { pageOf } from '../../db/lists'
 import { scanned, type Db } from '../../db/engine'
 import { MERCHANT_NAME, containsKeyword, keywordTotal, keywordWalks } from '../../db/search'
 import type { ServerContext } from '../../infra/context'
-import { pageOffset, pagedList, PAGE_SIZE } from '../../infra/paging'
+import { PAGE_SIZE } from '../../infra/paging'
 import { regionNames } from '../../infra/regions'
 import type { Application } from './application'
 import type { MerchantFilter } from './listing-query'
@@ -175,29 +176,32 @@ export async function listMerchants(
   page: number,
 ): Promise<PagedList<MerchantRecord>> {
   const key = countKey(filter)
-  const counted = key === null ? countMerchants(ctx.db, filter) : readCounts(ctx.db, COUNTS, [key])
-  const offset = pageOffset(page)
-  const walk = filter.name ? keywordWalks(ctx.db, await counted, offset + PAGE_SIZE, false) : false
-  const [n, rows] = await Promise.all([
-    counted,
-    filter.name
-      ? merchantPage(ctx.db, filter, offset, walk).execute()
-      : plainPage.execute(ctx.db, {
-          categoryId: filter.categoryId || undefined,
-          firstCategoryId: filter.firstCategoryId || undefined,
-          cityId: filter.cityId || undefined,
-          offset,
-        }),
-  ])
-  rows.sort((a, b) => (a.listed_at === b.listed_at ? b.id - a.id : a.listed_at < b.listed_at ? 1 : -1))
-  const urls = await pictureUrls(
-    ctx,
-    rows.map((r) => r.logo_id),
-  )
-  return pagedList(
-    rows.map((r) => toRecord(r, urls)),
-    n,
+  return pageOf(
+    ctx.db,
     page,
+    key === null ? () => countMerchants(ctx.db, filter) : { table: COUNTS, keys: [key] },
+    async (offset, total) =>
+      filter.name
+        ? merchantPage(
+            ctx.db,
+            filter,
+            offset,
+            keywordWalks(ctx.db, await total, offset + PAGE_SIZE, false),
+          ).execute()
+        : plainPage.execute(ctx.db, {
+            categoryId: filter.categoryId || undefined,
+            firstCategoryId: filter.firstCategoryId || undefined,
+            cityId: filter.cityId || undefined,
+            offset,
+          }),
+    async (rows) => {
+      rows.sort((a, b) => (a.listed_at === b.listed_at ? b.id - a.id : a.listed_at < b.listed_at ? 1 : -1))
+      const urls = await pictureUrls(
+        ctx,
+        rows.map((r) => r.logo_id),
+      )
+      return rows.map((r) => toRecord(r, urls))
+    },
   )
 }
 

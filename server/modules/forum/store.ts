@@ -1,12 +1,13 @@
 import type { PagedList } from '../../../common/api'
 import type { ForumComment, ForumLike, ForumPost, ForumReply, LikeData } from '../../../common/forum'
 import { compiledOnce } from '../../db/compiled'
-import { changeCounts, readCounts, rebuildCounts } from '../../db/counts'
+import { changeCounts, rebuildCounts } from '../../db/counts'
+import { countOf, pageOf } from '../../db/lists'
 import { isForeignKeyViolation, type Db } from '../../db/engine'
 import { FORUM_CONTENT, containsKeyword, keywordTotal, keywordWalks } from '../../db/search'
 import type { ServerContext } from '../../infra/context'
 import { fail } from '../../infra/http'
-import { PAGE_SIZE, pageOffset, pagedList } from '../../infra/paging'
+import { PAGE_SIZE } from '../../infra/paging'
 import { formatDateTime } from '../../infra/time'
 import {
   POST_COLUMNS,
@@ -106,21 +107,30 @@ export async function listPosts(
   filter: PostFilter,
 ): Promise<{ list: PagedList<ForumPost> }> {
   const key = countKey(filter)
-  const counted = key === null ? countPosts(ctx.db, filter) : readCounts(ctx.db, COUNTS, [key])
-  const offset = pageOffset(page)
-  const walk = filter.keyword ? keywordWalks(ctx.db, await counted, offset + PAGE_SIZE, true) : false
-  const [total, rows] = await Promise.all([
-    counted,
-    filter.keyword
-      ? postPage(ctx.db, filter, offset, walk).execute()
-      : plainPage.execute(ctx.db, {
-          categoryId: filter.categoryId || undefined,
-          userId: filter.userId || undefined,
-          offset,
-        }),
-  ])
-  rows.sort((a, b) => b.id - a.id)
-  return { list: pagedList(await postRecords(ctx, rows), total, page) }
+  const list = await pageOf(
+    ctx.db,
+    page,
+    key === null ? () => countPosts(ctx.db, filter) : { table: COUNTS, keys: [key] },
+    async (offset, total) =>
+      filter.keyword
+        ? postPage(
+            ctx.db,
+            filter,
+            offset,
+            keywordWalks(ctx.db, await total, offset + PAGE_SIZE, true),
+          ).execute()
+        : plainPage.execute(ctx.db, {
+            categoryId: filter.categoryId || undefined,
+            userId: filter.userId || undefined,
+            offset,
+          }),
+    (rows) =>
+      postRecords(
+        ctx,
+        rows.sort((a, b) => b.id - a.id),
+      ),
+  )
+  return { list }
 }
 
 /** Sets every kept total from the rows: after an upgrade or a bulk load. */
@@ -194,31 +204,37 @@ export async function commentPage(
 ): Promise<{ list: PagedList<ForumComment> }> {
   await assertPost(ctx.db, postId)
   const top = commentsFrom(ctx.db).where('cm.post_id', '=', postId).where('cm.parent_id', 'is', null)
-  const [total, rows] = await Promise.all([
-    top.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
-    top.select(COMMENT_COLUMNS).orderBy('cm.id', 'desc').limit(PAGE_SIZE).offset(pageOffset(page)).execute(),
-  ])
-  const replies = rows.length
-    ? await commentsFrom(ctx.db)
-        .select(COMMENT_COLUMNS)
-        .where('cm.post_id', '=', postId)
-        .where(
-          'cm.parent_id',
-          'in',
-          rows.map((r) => r.id),
-        )
-        .orderBy('cm.id')
-        .execute()
-    : []
-  const files = await filesById(
-    ctx,
-    [...rows, ...replies].map((r) => r.avatar_id),
+  const list = await pageOf(
+    ctx.db,
+    page,
+    () => countOf(top.select((eb) => eb.fn.countAll<number>().as('n'))),
+    (offset) =>
+      top.select(COMMENT_COLUMNS).orderBy('cm.id', 'desc').limit(PAGE_SIZE).offset(offset).execute(),
+    async (rows) => {
+      const replies = rows.length
+        ? await commentsFrom(ctx.db)
+            .select(COMMENT_COLUMNS)
+            .where('cm.post_id', '=', postId)
+            .where(
+              'cm.parent_id',
+              'in',
+              rows.map((r) => r.id),
+            )
+            .orderBy('cm.id')
+            .execute()
+        : []
+      const files = await filesById(
+        ctx,
+        [...rows, ...replies].map((r) => r.avatar_id),
+      )
+      const data = rows.map((row) => ({
+        ...replyRecord(row, files),
+        reply: replies.filter((r) => r.parent_id === row.id).map((r) => replyRecord(r, files)),
+      }))
+      return data
+    },
   )
-  const data = rows.map((row) => ({
-    ...replyRecord(row, files),
-    reply: replies.filter((r) => r.parent_id === row.id).map((r) => replyRecord(r, files)),
-  }))
-  return { list: pagedList(data, Number(total.n), page) }
+  return { list }
 }
 
 /** A page of the post's likers, newest first. */
@@ -228,23 +244,28 @@ export async function likePage(
   page: number,
 ): Promise<{ list: PagedList<ForumLike> }> {
   await assertPost(ctx.db, postId)
-  const [rows, totals] = await Promise.all([
-    likesFrom(ctx.db)
-      .select(['u.nick_name', 'u.avatar_id'])
-      .where('l.post_id', '=', postId)
-      .orderBy('l.created_at', 'desc')
-      .orderBy('l.user_id', 'desc')
-      .limit(PAGE_SIZE)
-      .offset(pageOffset(page))
-      .execute(),
-    likeTotals(ctx.db, [postId]),
-  ])
-  const files = await filesById(
-    ctx,
-    rows.map((r) => r.avatar_id),
+  const list = await pageOf(
+    ctx.db,
+    page,
+    async () => (await likeTotals(ctx.db, [postId])).get(postId)?.likes ?? 0,
+    (offset) =>
+      likesFrom(ctx.db)
+        .select(['u.nick_name', 'u.avatar_id'])
+        .where('l.post_id', '=', postId)
+        .orderBy('l.created_at', 'desc')
+        .orderBy('l.user_id', 'desc')
+        .limit(PAGE_SIZE)
+        .offset(offset)
+        .execute(),
+    async (rows) => {
+      const files = await filesById(
+        ctx,
+        rows.map((r) => r.avatar_id),
+      )
+      return rows.map((row) => ({ user: forumUser(row, files) }))
+    },
   )
-  const data = rows.map((row) => ({ user: forumUser(row, files) }))
-  return { list: pagedList(data, totals.get(postId)?.likes ?? 0, page) }
+  return { list }
 }
 
 /**

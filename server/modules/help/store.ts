@@ -4,7 +4,8 @@ import { HELP_TYPE_AGREEMENT, HELP_TYPE_QUESTION, type HelpDetail } from '../../
 import type { Database } from '../../db/database'
 import type { Db } from '../../db/engine'
 import type { ServerContext } from '../../infra/context'
-import { PAGE_SIZE, pageOffset, pagedList } from '../../infra/paging'
+import { countOf, pageOf } from '../../db/lists'
+import { PAGE_SIZE } from '../../infra/paging'
 
 export type HelpType = typeof HELP_TYPE_AGREEMENT | typeof HELP_TYPE_QUESTION
 
@@ -28,17 +29,20 @@ export async function helpPage(
   page: number,
   type?: HelpType,
 ): Promise<PagedList<HelpDetail>> {
-  const counted = await itemsOf(ctx.db, type)
-    .select((eb) => eb.fn.countAll<number>().as('total'))
-    .executeTakeFirstOrThrow()
-  const data = await itemsOf(ctx.db, type)
-    .select(FIELDS)
-    .orderBy('sort')
-    .orderBy('id')
-    .limit(PAGE_SIZE)
-    .offset(pageOffset(page))
-    .execute()
-  return pagedList(data, Number(counted.total), page)
+  return pageOf(
+    ctx.db,
+    page,
+    () => countOf(itemsOf(ctx.db, type).select((eb) => eb.fn.countAll<number>().as('n'))),
+    (offset) =>
+      itemsOf(ctx.db, type)
+        .select(FIELDS)
+        .orderBy('sort')
+        .orderBy('id')
+        .limit(PAGE_SIZE)
+        .offset(offset)
+        .execute(),
+    (rows) => rows,
+  )
 }
 
 export function helpItem(ctx: ServerContext, id: number): Promise<HelpDetail | undefined> {

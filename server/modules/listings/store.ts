@@ -8,7 +8,8 @@ import {
 } from '../../../common/listings'
 import type { Database } from '../../db/database'
 import { compiledOnce } from '../../db/compiled'
-import { changeCounts, readCounts, rebuildCounts } from '../../db/counts'
+import { changeCounts, rebuildCounts } from '../../db/counts'
+import { pageOf } from '../../db/lists'
 import { scanned, withSavepoint, type Db } from '../../db/engine'
 import { LISTING_TITLE, containsKeyword, keywordTotal, keywordWalks } from '../../db/search'
 import type { ServerContext } from '../../infra/context'
@@ -112,25 +113,24 @@ function moved(before: Counted | undefined, after: Counted | undefined): [string
   ]
 }
 
-/** Where the total of a page comes from: kept totals to add up, or a count of the rows. */
-type Total = readonly string[] | { count(): Promise<number> }
-
-/**
- * A page of listings, newest first, with its total; `rowsAt` reads the rows from an offset.
- */
-async function page(
+/** A page of listings, newest first, with its total; `rowsAt` reads the rows from an offset. */
+function page(
   ctx: ServerContext,
   rowsAt: (offset: number) => Promise<ListingRow[]>,
   pageNo: number,
-  total: Total,
+  total: readonly string[] | (() => Promise<number>),
 ): Promise<PagedList<Listing>> {
-  const offset = pageOffset(pageNo)
-  const [n, rows] = await Promise.all([
-    'count' in total ? total.count() : readCounts(ctx.db, COUNTS, total),
-    rowsAt(offset),
-  ])
-  rows.sort((a, b) => b.id - a.id)
-  return pagedList(await toListings(ctx, rows), n, pageNo)
+  return pageOf(
+    ctx.db,
+    pageNo,
+    typeof total === 'function' ? total : { table: COUNTS, keys: total },
+    rowsAt,
+    (rows) =>
+      toListings(
+        ctx,
+        rows.sort((a, b) => b.id - a.id),
+      ),
+  )
 }
 
 /**
@@ -207,9 +207,12 @@ export async function listApproved(
   const q = approvedIn(ctx.db, categoryIds).where((eb) =>
     containsKeyword(ctx.db, LISTING_TITLE, eb.ref('id'), eb.ref('title'), title, { walk }),
   )
-  return page(ctx, (offset) => pageRows(ctx.db, q, offset).execute(), query.page, {
-    count: () => Promise.resolve(n),
-  })
+  return page(
+    ctx,
+    (offset) => pageRows(ctx.db, q, offset).execute(),
+    query.page,
+    () => Promise.resolve(n),
+  )
 }
 
 function ownListings(db: Db, userId: number, status: number | undefined) {

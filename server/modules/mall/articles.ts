@@ -3,7 +3,8 @@ import type { PagedList } from '../../../common/api'
 import type { ArticleCategory, ArticleDetail, ArticleItem } from '../../../common/mall'
 import type { Database } from '../../db/database'
 import type { ServerContext } from '../../infra/context'
-import { PAGE_SIZE, pageOffset, pagedList } from '../../infra/paging'
+import { countOf, pageOf } from '../../db/lists'
+import { PAGE_SIZE } from '../../infra/paging'
 import { sanitizeHtml } from './sanitize'
 
 type ArticleRow = Selectable<Database['articles']>
@@ -50,15 +51,14 @@ export async function articlePage(
 ): Promise<PagedList<ArticleItem>> {
   let query = shown(ctx)
   if (categoryId > 0) query = query.where('category_id', '=', categoryId)
-  const { n } = await query.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
-  const rows = await query
-    .selectAll()
-    .orderBy('sort')
-    .orderBy('id', 'desc')
-    .limit(PAGE_SIZE)
-    .offset(pageOffset(page))
-    .execute()
-  return pagedList(await items(ctx, rows), Number(n), page)
+  return pageOf(
+    ctx.db,
+    page,
+    () => countOf(query.select((eb) => eb.fn.countAll<number>().as('n'))),
+    (offset) =>
+      query.selectAll().orderBy('sort').orderBy('id', 'desc').limit(PAGE_SIZE).offset(offset).execute(),
+    (rows) => items(ctx, rows),
+  )
 }
 
 /** A shown article, counted as read once more. */

@@ -4,9 +4,9 @@ import type { Database } from '../../db/database'
 import { lockKey, type Db } from '../../db/engine'
 import type { ServerContext } from '../../infra/context'
 import { fail } from '../../infra/http'
-import { yuan } from '../../infra/money'
+import { yuan } from '../../../common/money'
 import { formatDateTime } from '../../infra/time'
-import { isMember, skuProps, specsOf } from './goods'
+import { skuPricer } from './lines'
 
 const GONE = '商品不存在或已下架'
 
@@ -192,30 +192,23 @@ export async function cartList(ctx: ServerContext, userId: number): Promise<Cart
     .orderBy('cart_items.id', 'desc')
     .execute()
   if (rows.length === 0) return []
-  const goodsIds = [...new Set(rows.map((r) => r.goods_id))]
-  const [member, specs, mainImages] = await Promise.all([
-    isMember(ctx, userId),
-    specsOf(ctx.db, goodsIds),
-    ctx.db
-      .selectFrom('goods_images')
-      .select(['goods_id', 'file_id'])
-      .where('goods_id', 'in', goodsIds)
-      .where('position', '=', 0)
-      .execute(),
-  ])
-  const mainOf = new Map(mainImages.map((m) => [m.goods_id, m.file_id]))
+  const price = await skuPricer(
+    ctx,
+    userId,
+    rows.map((r) => r.goods_id),
+  )
+  const priced = rows.map(price)
   const files = new Map(
     (
       await ctx.files.records(
-        [...rows.map((r) => r.image_id ?? 0), ...mainImages.map((m) => m.file_id)],
+        priced.flatMap((p) => [p.imageId ?? 0, p.mainImageId ?? 0]),
         ctx.db,
       )
     ).map((f) => [f.file_id, f]),
   )
-  const groups = new Map(specs.groups.map((g) => [g.id, g.name]))
-  const values = new Map(specs.values.map((v) => [v.id, v]))
-  return rows.map((r) => {
-    const image = files.get(r.image_id ?? 0) ?? files.get(mainOf.get(r.goods_id) ?? 0)
+  return rows.map((r, i) => {
+    const { unit, imageId, mainImageId, props } = priced[i]
+    const image = files.get(imageId ?? 0) ?? files.get(mainImageId ?? 0)
     return {
       id: r.id,
       goods_id: r.goods_id,
@@ -227,11 +220,11 @@ export async function cartList(ctx: ServerContext, userId: number): Promise<Cart
         goods_id: r.goods_id,
         goods_name: r.goods_name,
         goods_image: image?.preview_url ?? '',
-        goods_price: yuan(member && r.member_price !== null ? r.member_price : r.price),
+        goods_price: yuan(unit),
         line_price: yuan(r.line_price),
         stock_num: r.stock,
         limit_num: r.limit_num,
-        goods_props: skuProps(r.spec_value_ids, groups, values),
+        goods_props: props,
         status: r.status,
       },
     }

@@ -1,7 +1,7 @@
 import { GOODS_STATUS } from '../../../common/mall'
 import { contains } from '../../db/engine'
 import type { ServerContext } from '../../infra/context'
-import { yuan } from '../../infra/money'
+import { yuan } from '../../../common/money'
 import { skuProps, specsOf } from './goods'
 import type { GoodsFile } from './input'
 

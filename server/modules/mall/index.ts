@@ -8,6 +8,7 @@ import { routes } from './routes'
 
 export { isMember, skuProps, specsOf } from './goods'
 export { payablePrice } from './pricing'
+export { skuPricer, type PricedSku } from './lines'
 
 /** The mall's catalogue, reviews, carts and articles. */
 const module: ServerModule = {

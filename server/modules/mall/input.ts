@@ -4,7 +4,7 @@ import { Type, type Static, type TSchema } from 'typebox'
 import { Value } from 'typebox/value'
 import { ARTICLE_SHOW_TYPE, GOODS_STATUS } from '../../../common/mall'
 import type { ServerContext } from '../../infra/context'
-import { fenOf } from '../../infra/money'
+import { fenOf } from '../../../common/money'
 import { seedImage } from '../../infra/seed-files'
 import { DRAFT_DEFAULTS, type GoodsDraft } from './draft'
 
@@ -93,9 +93,9 @@ export function readJsonFile<S extends TSchema>(schema: S, file: string | undefi
   return value
 }
 
-/** Fen of an amount the operator wrote as "12.50" or 12.5. */
+/** Fen of an amount the operator wrote as "12.50" or 12.5; "12.505" is refused, not rounded. */
 export function fenOfInput(value: string | number, field: string): number {
-  const fen = fenOf(typeof value === 'number' ? value.toFixed(2) : value)
+  const fen = fenOf(value)
   if (fen === null || fen < 0) throw new Error(`${field}不是有效的金额：${value}`)
   return fen
 }

@@ -1,4 +1,4 @@
-import { yuan } from '../../infra/money'
+import { yuan } from '../../../common/money'
 
 /** Prices of one SKU in fen. */
 export interface SkuPrices {

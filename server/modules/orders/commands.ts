@@ -1,6 +1,6 @@
 import { DELIVERY_METHOD_NAMES, ORDER_STATUS } from '../../../common/orders'
 import type { AdminCommand, ServerContext } from '../../infra/context'
-import { yuan } from '../../infra/money'
+import { yuan } from '../../../common/money'
 import { idArgument, options } from '../../infra/args'
 import { agreeCancel, refuseCancel } from './cancellation'
 import { appointClerk, clerkList, removeClerk } from './pickup'

@@ -1,3 +1,4 @@
+import { failureOf } from '../../infra/logging'
 import type {
   OrderCashierData,
   PayClient,
@@ -7,7 +8,7 @@ import type {
 } from '../../../common/payment'
 import type { ServerContext } from '../../infra/context'
 import { fail } from '../../infra/http'
-import { yuan } from '../../infra/money'
+import { yuan } from '../../../common/money'
 import { memberPackages } from './membership'
 import { offeredMethods } from './methods'
 import { payableOrder } from './pay'
@@ -74,7 +75,16 @@ export async function queryTrade(
     try {
       evidence = await provider.query(ctx, tradeNo)
     } catch (error) {
-      console.error(`[payment] ${tradeNo}: 查询支付结果失败`, error)
+      ctx.log.error(
+        {
+          tradeNo,
+          amount: trade.amount,
+          provider: provider.name,
+          outcome: 'query failed',
+          err: failureOf(error),
+        },
+        'payment provider failed',
+      )
     }
     if (evidence) {
       const outcome = await settleTrade(ctx, tradeNo, evidence)
@@ -95,7 +105,7 @@ export async function receiveNotification(
   if (!provider) return null
   const note = await provider.verifyNotification(ctx, request)
   if (!note.genuine) {
-    console.error(`[payment] 拒绝了一条验签失败的${method}支付通知`)
+    ctx.log.error({ provider: provider.name, method, outcome: 'refused' }, 'payment notification not genuine')
     return provider.answer(false)
   }
   if (!note.paid) return provider.answer(true)

@@ -1,3 +1,5 @@
+import { API_PREFIX } from '../../../common/api'
+import { failureOf } from '../../infra/logging'
 import crypto from 'node:crypto'
 import { ORDER_STATUS, PAY_STATUS } from '../../../common/mine'
 import {
@@ -8,7 +10,7 @@ import {
 } from '../../../common/payment'
 import type { ServerContext } from '../../infra/context'
 import { fail } from '../../infra/http'
-import { yuan } from '../../infra/money'
+import { yuan } from '../../../common/money'
 import { formatDateTime } from '../../infra/time'
 import { memberPackage } from './membership'
 import { assertOffered, type Purpose } from './methods'
@@ -226,11 +228,20 @@ export async function startPayment(ctx: ServerContext, request: PayRequest): Pro
       subject: goods.subject,
       method: request.method,
       returnUrl: returnAddress(ctx, request, tradeNo),
-      notifyUrl: `${base}/api/payment/notify/${request.method}`,
+      notifyUrl: `${base}${API_PREFIX}payment/notify/${request.method}`,
       clientIp: request.clientIp,
     }))
   } catch (error) {
-    console.error(`[payment] ${tradeNo}: 创建支付失败`, error)
+    ctx.log.error(
+      {
+        tradeNo,
+        amount: goods.amount,
+        provider: provider.name,
+        outcome: 'create failed',
+        err: failureOf(error),
+      },
+      'payment provider failed',
+    )
     fail('支付服务暂时不可用，请稍后再试或选择其他支付方式', 502)
   }
   return { payment: { ...record, provider: provider.name, isPaid: false, payUrl }, message: '请完成支付' }

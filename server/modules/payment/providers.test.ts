@@ -38,12 +38,19 @@ describe('Alipay behind the notification path', () => {
     expect(provider).toBe('alipay')
     expect(new URL(payUrl!).origin).toBe('https://openapi.alipay.com')
     const form = { 'content-type': 'application/x-www-form-urlencoded' }
-    const logged = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const logged = vi.spyOn(s.ctx.log, 'error').mockImplementation(() => {})
     const wrongAmount = await post('alipay', f.body(f.notification(outTradeNo, '0.01')), form)
     expect(await wrongAmount.text()).toBe('fail')
     const forged = { ...f.notification(outTradeNo, '40.00'), total_amount: '40.01' }
     expect(await (await post('alipay', f.body(forged), form)).text()).toBe('fail')
     expect(logged).toHaveBeenCalledTimes(2)
+    expect(logged.mock.calls[0][0]).toMatchObject({
+      tradeNo: outTradeNo,
+      amount: 4000,
+      notified: 1,
+      provider: 'alipay',
+      outcome: 'refused',
+    })
     logged.mockRestore()
     expect((await orderOf(orderId)).pay_status).toBe(PAY_STATUS.PENDING)
     const genuine = f.body(f.notification(outTradeNo, '40.00'))
@@ -85,7 +92,7 @@ describe('WeChat Pay behind the notification path', () => {
       })
       .execute()
     const json = { 'content-type': 'application/json' }
-    const logged = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const logged = vi.spyOn(s.ctx.log, 'error').mockImplementation(() => {})
     const forged = f.request(f.notification('202406111000001234567890', 2500), { key: f.otherKey })
     const refused = await post('wechat', forged.body, {
       ...json,

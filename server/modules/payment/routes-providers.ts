@@ -1,3 +1,4 @@
+import { API_PREFIX } from '../../../common/api'
 import type { FastifyInstance } from 'fastify'
 import fs from 'node:fs'
 import { fileURLToPath } from 'node:url'
@@ -51,7 +52,7 @@ export async function paymentProviderRoutes(server: FastifyInstance, ctx: Server
       .pageHeaders()
       .type('text/html; charset=utf-8')
       .header('cache-control', 'no-store')
-      .send(sandboxHtml(page, '/api/pay/sandbox-page.js'))
+      .send(sandboxHtml(page, `${API_PREFIX}pay/sandbox-page.js`))
   })
 
   app.post('/pay/sandbox/:tradeNo/confirm', { schema: { params: SandboxParams } }, async (request) => {
@@ -60,7 +61,7 @@ export async function paymentProviderRoutes(server: FastifyInstance, ctx: Server
     // Delivered to the notification path as a provider's own would be, not settled directly.
     const answer = await server.inject({
       method: 'POST',
-      url: `/api/payment/notify/${note.method}`,
+      url: `${API_PREFIX}payment/notify/${note.method}`,
       headers: { 'content-type': 'application/json', [SANDBOX_SIGNATURE_HEADER]: note.signature },
       payload: note.body,
     })

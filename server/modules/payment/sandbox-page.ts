@@ -1,5 +1,5 @@
 import { PAY_METHOD_NAMES, type PayMethod } from '../../../common/payment'
-import { yuan } from '../../infra/money'
+import { yuan } from '../../../common/money'
 
 const escape = (text: string) =>
   text.replace(

@@ -153,7 +153,7 @@ describe('the stand-in provider', () => {
     ],
     ['a signature made with another key', (b: string) => [b, signSandbox('another-key', b)]],
   ])('refuses a notification with %s', async (_case, forge) => {
-    const logged = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const logged = vi.spyOn(s.ctx.log, 'error').mockImplementation(() => {})
     const payment = await buyMonth()
     const body = JSON.stringify({
       trade_no: payment.outTradeNo,

@@ -1,3 +1,4 @@
+import { failureOf } from '../../infra/logging'
 import { ORDER_STATUS, PAY_STATUS } from '../../../common/mine'
 import { ORDER_PAY_METHOD_CODE } from '../../../common/payment'
 import type { ServerContext } from '../../infra/context'
@@ -53,7 +54,16 @@ export async function settleTrade(
   const trade = await tradeByNo(ctx, tradeNo)
   if (!trade || evidence.tradeNo !== trade.trade_no || evidence.amount !== trade.amount) {
     if (trade)
-      console.error(`[payment] ${tradeNo}: 通知金额 ${evidence.amount} 与交易金额 ${trade.amount} 不符`)
+      ctx.log.error(
+        {
+          tradeNo,
+          amount: trade.amount,
+          notified: evidence.amount,
+          provider: trade.provider,
+          outcome: 'refused',
+        },
+        'payment amount does not match its trade',
+      )
     return 'refused'
   }
   const outcome = await ctx.db.transaction().execute(async (trx) => {
@@ -79,7 +89,16 @@ export async function settleTrade(
   try {
     await refundTrade(ctx, tradeNo, '订单已由其他支付完成，本次付款原路退回')
   } catch (error) {
-    console.error(`[payment] ${tradeNo}: 重复付款退款失败，等待运营处理`, error)
+    ctx.log.error(
+      {
+        tradeNo,
+        amount: trade.amount,
+        provider: trade.provider,
+        outcome: 'refund failed',
+        err: failureOf(error),
+      },
+      'duplicate payment not refunded; the operator settles it',
+    )
   }
   return 'refunded'
 }

@@ -1,6 +1,6 @@
 import { REFUND_STATUS, REFUND_TYPES } from '../../../common/orders'
 import type { AdminCommand, ServerContext } from '../../infra/context'
-import { yuan } from '../../infra/money'
+import { yuan } from '../../../common/money'
 import { idArgument, options } from '../../infra/args'
 import { defaultReturnAddress, parseAddress, returnAddressOf, setDefaultReturnAddress } from './address'
 import { agreeRefund, confirmRefund, refuseRefund } from './settle'

@@ -2,7 +2,7 @@ import type { ReviewScore } from '../../../common/mall'
 import { COMMENT_CONTENT_MAX, ORDER_STATUS, orderActions, type CommentListData } from '../../../common/orders'
 import type { ServerContext } from '../../infra/context'
 import { fail } from '../../infra/http'
-import { yuan } from '../../infra/money'
+import { yuan } from '../../../common/money'
 import { formatDateTime } from '../../infra/time'
 import { propsOf } from './store'
 

@@ -11,7 +11,7 @@ import {
 } from '../../../common/orders'
 import type { ServerContext } from '../../infra/context'
 import { fail } from '../../infra/http'
-import { yuan } from '../../infra/money'
+import { yuan } from '../../../common/money'
 import { PAGE_SIZE, pageOffset, pagedList } from '../../infra/paging'
 import { parseAddress } from './address'
 import { refundStateText } from './state'

@@ -1,4 +1,4 @@
-import type { PagedList } from '@common/api'
+import { PAGE_SIZE, type PagedList } from '@common/api'
 import { computed, ref, type ComputedRef, type Ref } from 'vue'
 import { latestOnly, STALE } from './latest'
 
@@ -6,8 +6,8 @@ import { latestOnly, STALE } from './latest'
 export type PagingStatus = 'idle' | 'loading' | 'done' | 'error'
 
 export { REACH_BOTTOM_DISTANCE } from '../router/lifecycle'
-/** Items of a full page when the answer does not say. */
-export const PAGE_SIZE = 15
+// Items of a full page when the answer does not say.
+export { PAGE_SIZE }
 
 /** What a page's request gives: the paged list of the answer, or its items. */
 export type PageAnswer<T> = PagedList<T> | readonly T[] | null | undefined

@@ -13,7 +13,8 @@ vi.mock('virtual:pwa-register', () => ({
 }))
 
 let fake: FakePlatform
-const update = vi.fn(() => Promise.resolve())
+// A registration of its own for each test: the watchers of earlier tests stay on the document.
+let update: ReturnType<typeof vi.fn<() => Promise<void>>>
 
 function comeBack(): void {
   vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('visible')
@@ -24,7 +25,7 @@ beforeEach(() => {
   vi.useFakeTimers()
   fake = new FakePlatform()
   setPlatform(fake)
-  update.mockClear()
+  update = vi.fn(() => Promise.resolve())
   Object.defineProperty(navigator, 'serviceWorker', { value: {}, configurable: true })
   watchForUpdates()
   registered.options!.onRegisteredSW!('/sw.js', { update } as unknown as ServiceWorkerRegistration)

@@ -1,6 +1,6 @@
 import { AlipaySdk } from 'alipay-sdk'
 import type { AlipaySettings } from '../../../infra/config'
-import { fenOf, yuan } from '../../../infra/money'
+import { fenOf, yuan } from '../../../../common/money'
 import type { PaidEvidence, PayProvider, VerifiedNotification } from './types'
 
 const PAID_STATES = ['TRADE_SUCCESS', 'TRADE_FINISHED']

@@ -1,0 +1,42 @@
+import type { PagedList } from '../../common/api'
+import { pageOffset, pagedList } from '../infra/paging'
+import type { CountTableName } from './count-table'
+import { readCounts } from './counts'
+import type { Db } from './engine'
+
+/** Where a page's total comes from: a list's kept totals to add up, or a count of its rows. */
+export type ListTotal = { table: CountTableName; keys: readonly string[] } | (() => Promise<number>)
+
+/**
+ * A page of rows and the list's total, asked for together. `rowsAt` reads the rows from an offset;
+ * a plan that depends on the total (a keyword search) awaits `total` first.
+ */
+export async function countedList<R>(
+  db: Db,
+  page: number,
+  total: ListTotal,
+  rowsAt: (offset: number, total: Promise<number>) => Promise<R[]>,
+): Promise<{ rows: R[]; total: number }> {
+  const counted = typeof total === 'function' ? total() : readCounts(db, total.table, total.keys)
+  const [n, rows] = await Promise.all([counted, rowsAt(pageOffset(page), counted)])
+  return { rows, total: n }
+}
+
+/** The paged-list record of a counted list, its rows turned into the answer's items. */
+export async function pageOf<R, T>(
+  db: Db,
+  page: number,
+  total: ListTotal,
+  rowsAt: (offset: number, total: Promise<number>) => Promise<R[]>,
+  present: (rows: R[]) => T[] | Promise<T[]>,
+): Promise<PagedList<T>> {
+  const { rows, total: n } = await countedList(db, page, total, rowsAt)
+  return pagedList(await present(rows), n, page)
+}
+
+/** The number a `COUNT(*) AS n` query answers (engines give it as text or as a number). */
+export async function countOf(query: {
+  executeTakeFirstOrThrow(): Promise<{ n: number | string | bigint }>
+}): Promise<number> {
+  return Number((await query.executeTakeFirstOrThrow()).n)
+}
