@@ -11,8 +11,8 @@ import type { PagedList } from '../../../common/api'
 import { isUniqueViolation } from '../../db/engine'
 import type { ServerContext } from '../../infra/context'
 import { fail } from '../../infra/http'
-import { yuan } from '../../infra/money'
-import { pageOffset, pagedList } from '../../infra/paging'
+import { yuan } from '../../../common/money'
+import { PAGE_SIZE, pageOffset, pagedList } from '../../infra/paging'
 import { cutAmount } from './cuts'
 import {
   goodsCards,
@@ -81,7 +81,7 @@ export async function bargainActives(ctx: ServerContext, page: number): Promise<
     .where('start_time', '<=', now)
     .where('end_time', '>', now)
   const [rows, count] = await Promise.all([
-    base.selectAll().orderBy('sort').orderBy('id').limit(15).offset(pageOffset(page)).execute(),
+    base.selectAll().orderBy('sort').orderBy('id').limit(PAGE_SIZE).offset(pageOffset(page)).execute(),
     base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
   ])
   return pagedList(await activeList(ctx, rows), Number(count.n), page)
@@ -354,7 +354,7 @@ export async function bargainTasks(
 ): Promise<PagedList<BargainTask>> {
   const base = ctx.db.selectFrom('bargain_tasks').where('user_id', '=', userId)
   const [rows, count] = await Promise.all([
-    base.selectAll().orderBy('id', 'desc').limit(15).offset(pageOffset(page)).execute(),
+    base.selectAll().orderBy('id', 'desc').limit(PAGE_SIZE).offset(pageOffset(page)).execute(),
     base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
   ])
   return pagedList(await taskRecords(ctx, rows), Number(count.n), page)

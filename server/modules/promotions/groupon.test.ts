@@ -7,6 +7,7 @@ import {
   type GrouponTaskDetail,
 } from '../../../common/promotions'
 import { startTestServer, type TestServer } from '../../infra/testing'
+import { formatDateTime } from '../../infra/time'
 import accounts from '../accounts'
 import checkout from '../checkout'
 import core from '../core'
@@ -14,6 +15,8 @@ import mall from '../mall'
 import orders from '../orders'
 import { payByBalance } from '../orders/testing'
 import payment from '../payment'
+import refunds from '../refunds'
+import { ORDER_PATHS } from '../../../common/orders'
 import { giveBalance } from '../payment/testing'
 import promotions, { grouponAfterSaleRefusal, sweepGroupons } from '.'
 import { refundTrade } from '../payment'
@@ -23,7 +26,9 @@ let s: TestServer
 let users: Buyer[]
 
 beforeEach(async () => {
-  s = await startTestServer({ modules: [core, accounts, mall, orders, payment, checkout, promotions] })
+  s = await startTestServer({
+    modules: [core, accounts, mall, orders, payment, checkout, refunds, promotions],
+  })
   users = await buyers(s, 4)
   for (const u of users) await giveBalance(s.ctx, u.id, 100_000)
 })
@@ -64,7 +69,22 @@ describe('group buys', () => {
     await payByBalance(s, users[0].token, leader.orderId)
     const member = await join(users[1], g, leader.taskId)
     expect((await detail(leader.taskId)).task).toMatchObject({ status_text: '进行中', people_missing: 0 })
-    expect(await grouponAfterSaleRefusal(s.ctx, leader.orderId)).toBe('拼团成功后才能申请售后')
+    await s.ctx.db
+      .updateTable('orders')
+      .set({ delivery_status: 20, receipt_status: 20, receipt_time: formatDateTime(s.ctx.now()) })
+      .where('id', '=', leader.orderId)
+      .execute()
+    const [line] = await s.rows<{ id: number }>(
+      sql`SELECT id FROM order_goods WHERE order_id = ${leader.orderId}`,
+    )
+    const apply = () =>
+      s.post(
+        ORDER_PATHS.refundApply,
+        { orderGoodsId: line.id, form: { type: 10, content: '不想要了', images: [] } },
+        users[0].token,
+      )
+    const early = await apply()
+    expect([early.httpStatus, early.body.message]).toEqual([400, '拼团成功后才能申请售后'])
     await payByBalance(s, users[1].token, member.orderId)
     const done = await detail(leader.taskId, users[1])
     expect(done.task.status_text).toBe('拼单成功')
@@ -74,6 +94,7 @@ describe('group buys', () => {
     ])
     expect(done.is_member).toBe(true)
     expect(await grouponAfterSaleRefusal(s.ctx, leader.orderId)).toBeNull()
+    expect((await apply()).body.status).toBe(200)
   })
 
   it.each([

@@ -13,8 +13,8 @@ import {
 import { isUniqueViolation } from '../../db/engine'
 import type { ServerContext } from '../../infra/context'
 import { fail } from '../../infra/http'
-import { yuan } from '../../infra/money'
-import { pageOffset, pagedList } from '../../infra/paging'
+import { yuan } from '../../../common/money'
+import { PAGE_SIZE, pageOffset, pagedList } from '../../infra/paging'
 import { returnHoldings } from '../checkout'
 import type { PromotionLine } from './bargain'
 import { goodsCards, goodsPictures, later, nobody, nowText, people, secondsLeft, skusOf } from './records'
@@ -80,7 +80,7 @@ export async function grouponGoodsList(
     .where('end_time', '>', now)
   if (type > 0) base = base.where('groupon_type', '=', type)
   const [rows, count] = await Promise.all([
-    base.selectAll().orderBy('sort').orderBy('id').limit(15).offset(pageOffset(page)).execute(),
+    base.selectAll().orderBy('sort').orderBy('id').limit(PAGE_SIZE).offset(pageOffset(page)).execute(),
     base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
   ])
   return pagedList(await goodsItems(ctx, rows), Number(count.n), page)
@@ -174,7 +174,7 @@ export async function myGroups(
 ): Promise<PagedList<GrouponTask>> {
   const base = ctx.db.selectFrom('groupon_members').where('user_id', '=', userId)
   const [links, count] = await Promise.all([
-    base.select('task_id').orderBy('id', 'desc').limit(15).offset(pageOffset(page)).execute(),
+    base.select('task_id').orderBy('id', 'desc').limit(PAGE_SIZE).offset(pageOffset(page)).execute(),
     base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
   ])
   for (const { task_id } of links) await settleGroup(ctx, task_id)
@@ -449,6 +449,8 @@ export async function cancelOrder(tx: ServerContext, orderId: number, pay: numbe
 
 /** Why an order of a group may not go to after-sales yet, or null when it may. */
 export async function grouponAfterSaleRefusal(ctx: ServerContext, orderId: number): Promise<string | null> {
+  // A server put together without this module has no groups.
+  if (!ctx.modules.some((m) => m.name === 'promotions')) return null
   const row = await ctx.db
     .selectFrom('groupon_members')
     .innerJoin('groupon_tasks', 'groupon_tasks.id', 'groupon_members.task_id')

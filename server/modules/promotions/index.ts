@@ -79,6 +79,7 @@ const module: ServerModule = {
   migrations: [{ id: 'promotions-001-bargain-sharp-groupon', up: PROMOTIONS_SCHEMA }],
   seed: seedPromotions,
   routes,
+  jobs: [{ name: 'groupon-sweep', interval: 60_000, run: (ctx) => sweepGroupons(ctx) }],
   commands: [
     {
       name: 'groupon-sweep',

@@ -9,9 +9,9 @@ export function shareLink(
   userId: number | null,
 ): string {
   const base = ctx.config.shareBaseUrl || ctx.config.publicBaseUrl
-  const params = new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)]))
+  const params = new URLSearchParams(Object.entries(query).map(([k, v]): [string, string] => [k, String(v)]))
   if (userId) params.set('refereeId', String(userId))
-  return `${base}/${route}?${params}`
+  return `${base}/${route}?${params.toString()}`
 }
 
 /** A PNG poster with the QR code of the share address, as a data address the app can show and save. */

@@ -9,8 +9,8 @@ import {
 } from '../../../common/promotions'
 import type { ServerContext } from '../../infra/context'
 import { fail } from '../../infra/http'
-import { yuan } from '../../infra/money'
-import { pageOffset, pagedList } from '../../infra/paging'
+import { yuan } from '../../../common/money'
+import { PAGE_SIZE, pageOffset, pagedList } from '../../infra/paging'
 import { specsOf } from '../mall'
 import type { PromotionLine } from './bargain'
 import { goodsCards, goodsPictures, nowText, skusOf } from './records'
@@ -65,7 +65,7 @@ export async function sharpGoodsList(
 ): Promise<PagedList<SharpGoodsItem>> {
   const base = ctx.db.selectFrom('sharp_goods').where('slot_id', '=', slotId)
   const [rows, count] = await Promise.all([
-    base.selectAll().orderBy('sort').orderBy('id').limit(15).offset(pageOffset(page)).execute(),
+    base.selectAll().orderBy('sort').orderBy('id').limit(PAGE_SIZE).offset(pageOffset(page)).execute(),
     base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
   ])
   const cards = await goodsCards(

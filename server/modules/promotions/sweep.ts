@@ -29,7 +29,7 @@ async function refundMember(ctx: ServerContext, memberId: number, orderId: numbe
       await refundTrade(ctx, before.trade_no, '拼团未成功，货款原路退回')
     } catch (error) {
       if ((await trade())?.status !== 'refunded') {
-        console.error(`[promotions] 订单 ${orderId}: 拼团失败退款未完成，下次再试`, error)
+        ctx.log.error({ job: 'groupon-sweep', orderId, err: error }, '拼团失败退款未完成，下次再试')
         return false
       }
     }
