@@ -13,7 +13,19 @@ import { pages as payment } from '@/payment'
 import { pages as promotions } from '@/promotions'
 import { ROUTES } from './routes'
 
-const MAPS = { accounts, dealer, directory, estimator, forum, listings, mall, membership, orders, payment, promotions }
+const MAPS = {
+  accounts,
+  dealer,
+  directory,
+  estimator,
+  forum,
+  listings,
+  mall,
+  membership,
+  orders,
+  payment,
+  promotions,
+}
 const TABLE = new Set(ROUTES.map((r) => r.path))
 
 describe('the page maps', () => {
