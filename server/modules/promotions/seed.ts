@@ -2,6 +2,7 @@ import { GOODS_STATUS } from '../../../common/mall'
 import { GROUPON_TYPE } from '../../../common/promotions'
 import type { ServerContext } from '../../infra/context'
 import { formatDateTime, parseDateTime } from '../../infra/time'
+import { readSetting, writeSetting } from '../core'
 
 const DAY = 86_400_000
 /** Hours at which a flash-sale slot starts; each runs until the next one, the last until midnight. */
@@ -57,6 +58,8 @@ export async function seedPromotions(ctx: ServerContext): Promise<void> {
       .execute()
   ).map((g) => ({ id: g.id, price: Number(g.price) }))
   if (goods.length < 3) return
+  const modules = (await readSetting<string[]>(ctx, 'modules')) ?? []
+  await writeSetting(ctx, 'modules', [...new Set([...modules, 'apps-bargain', 'apps-groupon'])])
   const now = formatDateTime(ctx.now())
   const year = formatDateTime(new Date(ctx.now().getTime() + 365 * DAY))
   const at = (i: number) => goods[i % goods.length]

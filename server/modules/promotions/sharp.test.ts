@@ -6,6 +6,7 @@ import {
   type SharpSlot,
 } from '../../../common/promotions'
 import { ensureUser } from '../accounts'
+import { readSetting } from '../core'
 import { startTestServer, type TestServer } from '../../infra/testing'
 import accounts from '../accounts'
 import checkout from '../checkout'
@@ -93,7 +94,17 @@ describe('flash sale', () => {
     expect(goods.body.data.list.data[0]).toMatchObject({ sales_actual: 1, progress: 12 })
   })
 
-  it('seeds slots for today with goods, so a new user finds a sale running now', async () => {
+  it('seeds slots for today with goods, two bargains and a group buy of each type, and runs both modules', async () => {
+    expect(await readSetting<string[]>(s.ctx, 'modules')).toEqual(
+      expect.arrayContaining(['apps-bargain', 'apps-groupon']),
+    )
+    expect(await s.count('bargain_actives')).toBe(2)
+    const types = await s.ctx.db
+      .selectFrom('groupon_goods')
+      .select('groupon_type')
+      .orderBy('groupon_type')
+      .execute()
+    expect(types.map((t) => t.groupon_type)).toEqual([10, 20, 30])
     const slots = await s.get<{ list: SharpSlot[] }>(P.sharpSlots)
     expect(slots.body.data.list[0].status_text).toBe('已开始')
     const goods = await s.get<{ list: { total: number } }>(P.sharpGoodsList, {
