@@ -10,6 +10,8 @@ export const ESTIMATOR_PATHS = {
   profileIndex: 'tarevo.profile/index',
   profileMaterial: 'tarevo.profile/material',
   profileCalculate: 'tarevo.profile/calculate',
+  profileDesignation: 'tarevo.profile/designation',
+  appQrcode: 'tarevo.profile/appQrcode',
   cableMaterial: 'tarevo.cable/material',
   cableList: 'tarevo.cable/list',
   cableInfo: 'tarevo.cable/info',
@@ -136,3 +138,23 @@ export interface CableRecord {
 export type CableListAnswer = Static<typeof CableListAnswerSchema>['data']
 
 export type CableInfoAnswer = Static<typeof CableInfoAnswerSchema>['data']
+
+/** A designation of a national standard's table for one profile. */
+export interface DesignationRecord {
+  id: number
+  name: string
+  /** The table it comes from, e.g. "等边角钢". */
+  series: string
+  /** Standard number and edition, e.g. "GB/T 706-2008". */
+  standard: string
+  /** Sizes in millimetres by the calculator's dimension keys; the length is the user's. */
+  size: Partial<Record<DimensionKey, number>>
+  /** The standard's theoretical weight, kg per metre. */
+  weight: number
+}
+
+/** `data` of "tarevo.profile/designation": the designations of a profile and the standards they come from. */
+export interface DesignationAnswer {
+  list: DesignationRecord[]
+  standards: string[]
+}

@@ -1,5 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { openPhone, startServer, topPage, waitForRoute, type Phone, type TestServer } from './harness'
+import {
+  loginByPassword,
+  openPhone,
+  startServer,
+  topPage,
+  waitForRoute,
+  type Phone,
+  type TestServer,
+} from './harness'
 
 let server: TestServer
 let phone: Phone
@@ -77,5 +85,50 @@ describe('material estimator', () => {
     await choose(2, '2.5')
     await expect.poll(() => cable.locator('.cable__weight').innerText()).toBe('重量：0.0667公斤/米')
     expect(phone.problems).toEqual([])
+  })
+
+  it('weighs the standard I-beam 10 with a price, lists it and imports it into a listing', async () => {
+    const trader = await openPhone()
+    try {
+      await loginByPassword(trader, server)
+      const { page } = trader
+      await page.goto(server.baseUrl)
+      await waitForRoute(page, 'pages/index/index')
+      await topPage(page).getByText('重量计算器').click()
+      await waitForRoute(page, 'steel/index/index')
+      await topPage(page).locator('.catalogue__cell', { hasText: '工字钢' }).click()
+      await waitForRoute(page, 'steel/count/index')
+
+      const calculator = topPage(page)
+      await calculator.locator('.designation-row').click()
+      const picker = page.locator('.designations')
+      await picker.locator('input').fill('10')
+      await picker
+        .locator('.designations__item', { has: page.locator('.designations__name', { hasText: /^10$/ }) })
+        .click()
+      const inputs = calculator.locator('.field-row input')
+      await expect.poll(() => inputs.first().inputValue()).toBe('100')
+      await inputs.nth(6).fill('6')
+      await inputs.nth(7).fill('2')
+      await calculator.locator('.price-row input').fill('4200')
+      await calculator.locator('.calculator__compute').click()
+      await expect.poll(() => calculator.locator('.calculator__result').innerText()).toBe('重量：135.129公斤')
+      expect(await calculator.locator('.price-row__amount').innerText()).toBe('参考金额：567.54元')
+      const entry = calculator.locator('.history__item').first()
+      expect(await entry.innerText()).toContain('工字钢 10')
+      expect(await entry.innerText()).toContain('135.129公斤')
+
+      await page.goto(`${server.baseUrl}/userUpload/add/index`)
+      await waitForRoute(page, 'userUpload/add/index')
+      const form = topPage(page)
+      await form.locator('.estimate-import').click()
+      await page.locator('.estimate-import__item', { hasText: '工字钢 10' }).click()
+      const weights = form.locator('input[inputmode="decimal"]')
+      await expect.poll(() => weights.nth(0).inputValue()).toBe('135.129')
+      expect(await weights.nth(1).inputValue()).toBe('135.129')
+      expect(trader.problems).toEqual([])
+    } finally {
+      await trader.close()
+    }
   })
 })

@@ -29,6 +29,8 @@ export async function startServer(options: { distDir?: string } = {}): Promise<T
     UPLOAD_DIR: path.join(dir, 'uploads'),
     DIST_DIR: options.distDir ?? process.env.DIST_DIR ?? path.join(ROOT, 'dist'),
     LOG_REQUESTS: '0',
+    LOCAL_RUN: '1',
+    PAY_SANDBOX: '1',
     // Longer than a mobile number: the login form takes every password the password page allows.
     DEMO_PASSWORD: 'demo-password-2026',
   }

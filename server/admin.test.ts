@@ -26,7 +26,7 @@ beforeEach(async () => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'htt-admin-'))
   database = await scratchDatabase(dir)
   config = {
-    ...readConfig({}),
+    ...readConfig({ LOCAL_RUN: '1' }),
     databaseUrl: database.url,
     uploadDir: path.join(dir, 'up'),
     logRequests: false,

@@ -19,7 +19,7 @@ afterEach(async () => {
 it('seeds again at the next start when the first seed failed', async () => {
   database = await scratchDatabase(dir)
   const config = {
-    ...readConfig({}),
+    ...readConfig({ LOCAL_RUN: '1' }),
     databaseUrl: database.url,
     uploadDir: path.join(dir, 'up'),
   }

@@ -15,9 +15,10 @@ import { openDatabase, syncIdGenerators } from './db/engine'
 import { migrate } from './db/migrate'
 import { startJobs } from './infra/jobs'
 import { ApiError, validationMessage } from './infra/http'
-import { registerJsonBodies, parseQuery } from './infra/input'
+import { BODY_LIMIT, registerJsonBodies, parseQuery } from './infra/input'
+import { plainNumbers } from './infra/numbers'
 import { createLogger, failureOf, RequestLog } from './infra/logging'
-import { answerClientError, securityHeaders } from './infra/security'
+import { answerClientError, createHttpServer, securityHeaders } from './infra/security'
 import { createContext } from './infra/services'
 import { notFoundAnswer, registerStatic, sendAppPage, wantsAppPage } from './infra/static'
 
@@ -89,16 +90,22 @@ export async function buildApp({
     // A request's lines say its method and path; a child logger per request (bound to its id)
     // would cost every request, logged or not.
     childLoggerFactory: (logger) => logger,
-    bodyLimit: 1024 * 1024,
-    trustProxy: config.trustProxy,
+    bodyLimit: BODY_LIMIT,
+    // A count trusts that many hops nearest the server: the entries that its own proxies appended,
+    // never one that the client wrote at the head of the list.
+    trustProxy:
+      typeof config.trustProxy === 'number'
+        ? (_address: string, hop: number) => hop < (config.trustProxy as number)
+        : config.trustProxy,
     routerOptions: { querystringParser: parseQuery },
-    ajv: { customOptions: { verbose: true, allowUnionTypes: true } },
+    ajv: { customOptions: { verbose: true, allowUnionTypes: true }, plugins: [plainNumbers as never] },
     // Errors met before routing (an address that is no valid URL) get the answer record too.
     frameworkErrors: (error, _request, reply) => {
       const status = error.statusCode && error.statusCode < 500 ? error.statusCode : STATUS_BAD_REQUEST
       void (reply as FastifyReply).status(status).send({ status, message: '请求地址不正确', data: {} })
     },
     clientErrorHandler: answerClientError,
+    serverFactory: createHttpServer,
   })
   // The one hook that every request runs, a plain callback with no promise of its own: the answer's
   // security headers, then its compression. Each further hook would cost every answer a few µs.
@@ -111,6 +118,8 @@ export async function buildApp({
   registerJsonBodies(app)
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
     if (error instanceof ApiError) {
+      // An upload refused while it arrives: its rest is thrown away and the connection ends.
+      if (error.status === 413) reply.header('connection', 'close')
       return reply
         .status(error.status)
         .send({ status: error.status, message: error.message, data: error.data })

@@ -36,7 +36,8 @@ describe('the compiled server', () => {
     const port = await freePort()
     const server = spawn(process.execPath, ['build/server/main.js'], {
       cwd: dir,
-      env: { ...env, PORT: String(port), LOG_REQUESTS: '0' },
+      // The stand-in provider on (on loopback), for its page script: a file the compiled server must find.
+      env: { ...env, PORT: String(port), LOG_REQUESTS: '0', PAY_SANDBOX: '1' },
       stdio: ['ignore', 'pipe', 'inherit'],
     })
     try {

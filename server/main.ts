@@ -3,13 +3,14 @@ import path from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { buildApp } from './app'
 import { describeDatabase } from './db/engine'
-import { readConfig, type ServerConfig } from './infra/config'
+import { readConfig, startWarnings, type ServerConfig } from './infra/config'
 import { closeGracefully } from './infra/shutdown'
 
 /** Starts the server with settings from the environment and prints the address to open. */
 export async function serve(config: ServerConfig = readConfig()): Promise<void> {
   const { app } = await buildApp({ config })
   await app.listen({ port: config.port, host: config.host })
+  for (const warning of startWarnings(config)) app.log.warn(warning)
   console.log(`衡铁通已启动：${config.publicBaseUrl}/`)
   console.log(
     `数据库：${describeDatabase(config.databaseUrl)}，文件：${config.storage === 's3' ? '对象存储' : config.uploadDir}`,

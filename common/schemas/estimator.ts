@@ -2,6 +2,7 @@ import { Type } from 'typebox'
 import {
   type CableMaterialRecord,
   type CableRecord,
+  type DesignationRecord,
   type MaterialRecord,
   type ProfileRecord,
   CABLE_CORE_MAX,
@@ -66,12 +67,26 @@ const Cable = Type.Object({
   square_num: Type.Number(),
   weight: Type.Number(),
 })
+const Designation = Type.Object({
+  id: Type.Integer(),
+  name: Type.String(),
+  series: Type.String(),
+  standard: Type.String(),
+  size: Type.Object(
+    Object.fromEntries(DIMENSION_KEYS.map((key) => [key, Type.Optional(Type.Number())])) as Record<
+      DimensionKey,
+      Type.TOptional<Type.TNumber>
+    >,
+  ),
+  weight: Type.Number(),
+})
 const _covered: [
   Covers<typeof Profile, ProfileRecord>,
   Covers<typeof Material, MaterialRecord>,
   Covers<typeof CableMaterial, CableMaterialRecord>,
   Covers<typeof Cable, CableRecord>,
-] = [true, true, true, true]
+  Covers<typeof Designation, DesignationRecord>,
+] = [true, true, true, true, true]
 
 export const ProfileListAnswer = Answer(Type.Object({ list: Type.Array(Profile) }))
 export const MaterialListAnswer = Answer(Type.Object({ list: Type.Array(Material) }))
@@ -82,3 +97,11 @@ export const CableListAnswer = Answer(
   Type.Object({ list: Type.Object({ core_num: Type.Array(Type.Integer()), cable: Type.Array(Cable) }) }),
 )
 export const CableInfoAnswer = Answer(Type.Object({ info: Type.Union([Cable, Type.Null()]) }))
+
+export const DesignationQuery = Type.Object({ id: RowId('型材') })
+export const DesignationAnswer = Answer(
+  Type.Object({ list: Type.Array(Designation), standards: Type.Array(Type.String()) }),
+)
+
+/** The app's QR code as a PNG data address. */
+export const AppQrcodeAnswer = Answer(Type.Object({ imageUrl: Type.String() }))

@@ -45,3 +45,7 @@ export const WalletPageQuery = Type.Object({ page: Type.Optional(Page) })
 export const NotifyParams = Type.Object({ method: Method })
 
 export const SandboxParams = Type.Object({ tradeNo: TradeNo })
+
+const SandboxKey = Type.Optional(Type.String({ maxLength: 128, description: '支付页密钥' }))
+export const SandboxPageQuery = Type.Object({ key: SandboxKey })
+export const SandboxConfirmBody = Type.Object({ key: SandboxKey })

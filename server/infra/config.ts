@@ -1,4 +1,5 @@
 import fs from 'node:fs'
+import net from 'node:net'
 import path from 'node:path'
 
 /** Settings of the reference server, read from the environment; every default suits a local run. */
@@ -20,8 +21,13 @@ export interface ServerConfig {
   shareBaseUrl: string
   /** Folder of the built app, served at '/'. */
   distDir: string
-  /** 'log' prints codes to the console and keeps them in the outbox that the admin command reads. */
-  smsProvider: 'log'
+  /** A run on a developer's machine (`LOCAL_RUN=1`): the defaults that suit trying the app out. */
+  localRun: boolean
+  /** Where SMS codes go: 'log' (console and outbox, local runs only), 'tencent', or 'none' (not sent). */
+  smsProvider: SmsProviderName
+  tencentSms: TencentSmsSettings | null
+  /** Seed the demo accounts (with balance, points and membership) into a new database. */
+  demoAccounts: boolean
   demoMobile: string
   demoPassword: string
   /** Seconds a login token lasts. */
@@ -32,8 +38,14 @@ export interface ServerConfig {
   smsMaxTries: number
   maxImageBytes: number
   maxVideoBytes: number
-  /** Take the client address from X-Forwarded-For (only behind a proxy you run). */
-  trustProxy: boolean
+  /**
+   * Which hops of X-Forwarded-For are the server's own proxies: a count of proxies, counted from
+   * the server, or their addresses; false trusts none.
+   */
+  trustProxy: false | number | string[]
+  /** Uploads one user may make in an hour, and bytes one user may upload in a day. */
+  uploadsPerHour: number
+  uploadBytesPerDay: number
   /** Origins besides this server's own from which the app loads pictures, videos and data (asset domain, file store). */
   contentOrigins: string[]
   /** Log one line per request (at level info). */
@@ -52,10 +64,16 @@ export interface ServerConfig {
  * is off, the local stand-in provider takes its method while `sandbox` is on.
  */
 export interface PaymentSettings {
-  /** The local stand-in provider: its own payment page, confirmed by a click. Off in production. */
+  /** The local stand-in provider: its own payment page, confirmed by a click. On for a local run only. */
   sandbox: boolean
-  /** HMAC-SHA256 key of the stand-in's notifications. */
+  /** HMAC-SHA256 key of the stand-in's notifications and of its page addresses. */
   sandboxKey: string
+  /** Whether `sandboxKey` is the built-in one, which anybody who has read the code knows. */
+  sandboxKeyBuiltIn: boolean
+  /** Days an order waiting for an offline transfer stays open. */
+  offlineWaitDays: number
+  /** Minutes a member package's trade may be paid in; an order's trade lasts as long as the order. */
+  memberTradeMinutes: number
   /** Where the app runs, for the address a provider sends the user back to (empty: `publicBaseUrl`). */
   appBaseUrl: string
   /** Address at which the providers reach this server's notification paths (empty: `publicBaseUrl`). */
@@ -99,6 +117,21 @@ export interface S3Settings {
   forcePathStyle: boolean
   /** Address at which clients fetch the bucket's objects; file addresses are built on it. */
   publicBaseUrl: string
+}
+
+export type SmsProviderName = 'log' | 'tencent' | 'none'
+
+/** Tencent Cloud SMS: the SDK's credentials, the SMS application, the approved signature and template. */
+export interface TencentSmsSettings {
+  secretId: string
+  secretKey: string
+  sdkAppId: string
+  signName: string
+  /** A template with one parameter for the code and one for its minutes. */
+  templateId: string
+  region: string
+  /** Host of the API (the SDK's own by default). */
+  endpoint: string
 }
 
 export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const
@@ -176,7 +209,23 @@ function allOrNone<T extends Record<string, string>>(name: string, settings: T):
   return settings
 }
 
-function paymentSettings(env: NodeJS.ProcessEnv): PaymentSettings {
+const BUILT_IN_SANDBOX_KEY = 'htt-local-sandbox-key'
+
+function loopbackOnly(host: string): boolean {
+  return host === 'localhost' || host === '::1' || /^127\.\d+\.\d+\.\d+$/.test(host)
+}
+
+/** The lines the server prints at every start about payment settings that must not reach real money. */
+export function paymentWarnings(settings: PaymentSettings): string[] {
+  if (!settings.sandbox) return []
+  const methods = [!settings.wechat && '微信支付', !settings.alipay && '支付宝'].filter(Boolean)
+  if (!methods.length) return []
+  return [
+    `警告：模拟支付已开启（PAY_SANDBOX），${methods.join('、')}由本地模拟收款，不产生真实扣款；正式部署请设置 PAY_SANDBOX=0`,
+  ]
+}
+
+function paymentSettings(env: NodeJS.ProcessEnv, host: string): PaymentSettings {
   const alipay = allOrNone('支付宝', {
     ALIPAY_APP_ID: env.ALIPAY_APP_ID ?? '',
     ALIPAY_PRIVATE_KEY: keySetting(env.ALIPAY_PRIVATE_KEY),
@@ -193,12 +242,27 @@ function paymentSettings(env: NodeJS.ProcessEnv): PaymentSettings {
   })
   if (wechat && Buffer.byteLength(wechat.WECHAT_PAY_API_V3_KEY) !== 32)
     throw new Error('WECHAT_PAY_API_V3_KEY 须为 32 个字符')
-  const production = env.NODE_ENV === 'production'
-  const sandbox = flagSetting(env.PAY_SANDBOX, !production)
-  const sandboxKey = env.PAY_SANDBOX_KEY || 'htt-local-sandbox-key'
+  // A store with a real provider never gets the stand-in for its other method unless asked by name.
+  if (!['', '0', '1', 'true', 'false'].includes((env.PAY_SANDBOX ?? '').trim()))
+    throw new Error(`PAY_SANDBOX 须为 1（开启模拟支付）或 0（关闭）：${env.PAY_SANDBOX}`)
+  const sandbox = flagSetting(env.PAY_SANDBOX, env.LOCAL_RUN === '1' && !alipay && !wechat)
+  const sandboxKey = env.PAY_SANDBOX_KEY || BUILT_IN_SANDBOX_KEY
+  if (sandbox && !env.PAY_SANDBOX_KEY && !loopbackOnly(host))
+    throw new Error(
+      `模拟支付（PAY_SANDBOX）开启且服务监听 ${host}：请设置 PAY_SANDBOX_KEY，内置密钥只可在仅监听本机（127.0.0.1、::1、localhost）时使用`,
+    )
+  const offlineWaitDays = numberSetting(env.PAY_OFFLINE_WAIT_DAYS, 7)
+  if (!Number.isInteger(offlineWaitDays) || offlineWaitDays < 1)
+    throw new Error(`PAY_OFFLINE_WAIT_DAYS 须为不小于 1 的整数：${env.PAY_OFFLINE_WAIT_DAYS}`)
+  const memberTradeMinutes = numberSetting(env.PAY_MEMBER_TRADE_MINUTES, 30)
+  if (!Number.isInteger(memberTradeMinutes) || memberTradeMinutes < 1 || memberTradeMinutes > 1440)
+    throw new Error(`PAY_MEMBER_TRADE_MINUTES 须为 1 到 1440 之间的整数：${env.PAY_MEMBER_TRADE_MINUTES}`)
   return {
     sandbox,
     sandboxKey,
+    sandboxKeyBuiltIn: !env.PAY_SANDBOX_KEY,
+    offlineWaitDays,
+    memberTradeMinutes,
     appBaseUrl: trimSlash(env.APP_BASE_URL || ''),
     notifyBaseUrl: trimSlash(env.PAY_NOTIFY_BASE_URL || ''),
     offlineForMembers: flagSetting(env.PAY_MEMBER_OFFLINE, false),
@@ -221,13 +285,78 @@ function paymentSettings(env: NodeJS.ProcessEnv): PaymentSettings {
   }
 }
 
+/** The proxies whose X-Forwarded-For entries are believed: a hop count, or their addresses. */
+function trustProxySetting(value: string | undefined): ServerConfig['trustProxy'] {
+  const text = (value ?? '').trim()
+  if (text === '' || text === '0') return false
+  if (/^\d+$/.test(text)) {
+    const hops = Number(text)
+    if (hops > 10) throw new Error(`TRUST_PROXY 的代理层数过大：${text}`)
+    return hops
+  }
+  const entries = text.split(/[\s,]+/).filter(Boolean)
+  const named = new Set(['loopback', 'linklocal', 'uniquelocal'])
+  for (const entry of entries) {
+    const [address, bits, extra] = entry.split('/')
+    const family = net.isIP(address)
+    const maxBits = family === 6 ? 128 : 32
+    const validBits = bits === undefined || (/^\d{1,3}$/.test(bits) && Number(bits) <= maxBits)
+    if (!named.has(entry) && (!family || !validBits || extra !== undefined))
+      throw new Error(`TRUST_PROXY 须为代理层数或代理的地址（如 1 或 10.0.0.2,10.0.0.0/24）：${entry}`)
+  }
+  return entries
+}
+
+function smsSettings(
+  env: NodeJS.ProcessEnv,
+  localRun: boolean,
+): { smsProvider: SmsProviderName; tencentSms: TencentSmsSettings | null } {
+  const smsProvider = (env.SMS_PROVIDER || (localRun ? 'log' : 'none')).trim()
+  if (smsProvider !== 'log' && smsProvider !== 'tencent' && smsProvider !== 'none')
+    throw new Error(`未知的短信服务：${smsProvider}`)
+  if (smsProvider === 'log' && !localRun)
+    throw new Error(
+      'SMS_PROVIDER=log 只用于本地运行（LOCAL_RUN=1）：它把验证码写进日志，部署时请设置真实的短信服务',
+    )
+  const tencent = allOrNone('腾讯云短信', {
+    TENCENT_SMS_SECRET_ID: env.TENCENT_SMS_SECRET_ID ?? '',
+    TENCENT_SMS_SECRET_KEY: env.TENCENT_SMS_SECRET_KEY ?? '',
+    TENCENT_SMS_SDK_APP_ID: env.TENCENT_SMS_SDK_APP_ID ?? '',
+    TENCENT_SMS_SIGN_NAME: env.TENCENT_SMS_SIGN_NAME ?? '',
+    TENCENT_SMS_TEMPLATE_ID: env.TENCENT_SMS_TEMPLATE_ID ?? '',
+  })
+  if (smsProvider === 'tencent' && !tencent)
+    throw new Error('SMS_PROVIDER=tencent 须设置 TENCENT_SMS_SECRET_ID 等腾讯云短信的设置项')
+  return {
+    smsProvider,
+    tencentSms: tencent && {
+      secretId: tencent.TENCENT_SMS_SECRET_ID,
+      secretKey: tencent.TENCENT_SMS_SECRET_KEY,
+      sdkAppId: tencent.TENCENT_SMS_SDK_APP_ID,
+      signName: tencent.TENCENT_SMS_SIGN_NAME,
+      templateId: tencent.TENCENT_SMS_TEMPLATE_ID,
+      region: env.TENCENT_SMS_REGION || 'ap-guangzhou',
+      endpoint: env.TENCENT_SMS_ENDPOINT || 'sms.tencentcloudapi.com',
+    },
+  }
+}
+
+/** Lines the server prints at every start for each setting that is on and must not be in production. */
+export function startWarnings(config: ServerConfig): string[] {
+  const warnings: string[] = []
+  if (config.localRun) warnings.push('LOCAL_RUN=1：本地运行，不要用于正式部署')
+  if (config.demoAccounts) warnings.push('DEMO_ACCOUNTS=1：新数据库会写入带余额和会员的演示账号')
+  if (config.smsProvider === 'log') warnings.push('SMS_PROVIDER=log：短信验证码只写进日志，不会发出')
+  if (config.smsProvider === 'none') warnings.push('SMS_PROVIDER 未设置：短信验证码无法发送')
+  return warnings
+}
+
 export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const root = process.cwd()
   const port = numberSetting(env.PORT, 8080)
   const host = env.HOST || '127.0.0.1'
-  const smsProvider = env.SMS_PROVIDER || 'log'
   const storage = storageSetting(env.STORAGE)
-  if (smsProvider !== 'log') throw new Error(`未知的短信服务：${smsProvider}`)
+  const localRun = flagSetting(env.LOCAL_RUN, false)
   return {
     port,
     host,
@@ -241,7 +370,9 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     ).replace(/\/$/, ''),
     shareBaseUrl: trimSlash(env.SHARE_BASE_URL || ''),
     distDir: env.DIST_DIR || path.join(root, 'dist'),
-    smsProvider,
+    localRun,
+    ...smsSettings(env, localRun),
+    demoAccounts: flagSetting(env.DEMO_ACCOUNTS, localRun),
     demoMobile: env.DEMO_MOBILE || '13800138000',
     demoPassword: env.DEMO_PASSWORD || 'demo123456',
     tokenTtlSeconds: numberSetting(env.TOKEN_TTL_SECONDS, 30 * 24 * 3600),
@@ -255,11 +386,13 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     smsMaxTries: numberSetting(env.SMS_MAX_TRIES, 5),
     maxImageBytes: numberSetting(env.MAX_IMAGE_MB, 10) * 1024 * 1024,
     maxVideoBytes: numberSetting(env.MAX_VIDEO_MB, 100) * 1024 * 1024,
-    trustProxy: env.TRUST_PROXY === '1',
+    trustProxy: trustProxySetting(env.TRUST_PROXY),
+    uploadsPerHour: numberSetting(env.UPLOAD_LIMIT_PER_HOUR, 60),
+    uploadBytesPerDay: numberSetting(env.UPLOAD_MB_PER_DAY, 500) * 1024 * 1024,
     logRequests: env.LOG_REQUESTS !== '0',
     logLevel: logLevelSetting(env.LOG_LEVEL),
     contentOrigins: (env.CONTENT_ORIGINS ?? '').split(/[\s,]+/).filter(Boolean),
-    payment: paymentSettings(env),
+    payment: paymentSettings(env, host),
     trackingProvider: env.TRACKING_PROVIDER || 'local',
     afterSalesDays: numberSetting(env.AFTER_SALES_DAYS, 7),
   }

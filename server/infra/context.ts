@@ -66,6 +66,8 @@ export interface SmsMessage {
   mobile: string
   text: string
   code: string
+  /** Minutes the code lasts. */
+  minutes: number
   purpose: string
 }
 export interface SmsProvider {

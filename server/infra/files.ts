@@ -6,7 +6,8 @@ import path from 'node:path'
 import { Transform } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
 import type { UploadRecord } from '../../common/api'
-import { isForeignKeyViolation, withSavepoint } from '../db/engine'
+import { STATUS_TOO_MANY } from '../../common/api'
+import { isForeignKeyViolation, lockKey, withSavepoint } from '../db/engine'
 import type { ServerContext } from './context'
 import { fail } from './http'
 
@@ -90,6 +91,38 @@ export async function recordFile(
   }
 }
 
+/**
+ * Records an upload unless the user has made too many in the last hour or uploaded too much in
+ * the last day. Uploads of one user take turns here, so that a burst of them keeps to the limits.
+ */
+async function recordWithinAllowance(
+  ctx: ServerContext,
+  userId: number,
+  file: Parameters<typeof recordFile>[2],
+): Promise<UploadRecord> {
+  const now = ctx.now().getTime()
+  return ctx.db.transaction().execute(async (trx) => {
+    await lockKey(trx, `uploads:${userId}`)
+    const since = (ms: number) => new Date(now - ms).toISOString()
+    const used = await trx
+      .selectFrom('files')
+      .select((eb) => [
+        eb.fn.count<number>(eb.case().when('created_at', '>', since(HOUR)).then(1).end()).as('lastHour'),
+        eb.fn.coalesce(eb.fn.sum<number>('size'), eb.lit(0)).as('lastDay'),
+      ])
+      .where('user_id', '=', userId)
+      .where('created_at', '>', since(DAY))
+      .executeTakeFirstOrThrow()
+    if (Number(used.lastHour) >= ctx.config.uploadsPerHour) fail('上传过于频繁，请稍后再试', STATUS_TOO_MANY)
+    if (Number(used.lastDay) + file.size > ctx.config.uploadBytesPerDay)
+      fail('今日上传的文件已达上限，请明天再试', STATUS_TOO_MANY)
+    return recordFile({ ...ctx, db: trx }, userId, file)
+  })
+}
+
+const HOUR = 3600_000
+const DAY = 24 * HOUR
+
 const TOO_LARGE = 'FST_REQ_FILE_TOO_LARGE'
 
 function sizeText(bytes: number): string {
@@ -129,6 +162,31 @@ export function storageFault(step: string, cause: unknown): never {
   fail('文件保存失败，请稍后再试', 500)
 }
 
+/** What is read and thrown away of an upload refused while it arrives, before its connection is cut. */
+const DRAIN_BYTES = 256 * 1024 * 1024
+const DRAIN_MS = 30_000
+
+/**
+ * Reads the rest of a refused upload and throws it away, so that the phone, still sending, gets
+ * the answer and its next request a connection that is free (the answer closes this one). Past a
+ * bound in bytes or time the connection is cut instead.
+ */
+function drainRefused(request: FastifyRequest): void {
+  const raw = request.raw
+  raw.unpipe()
+  let seen = 0
+  const cut = () => raw.socket?.destroy()
+  const timer = setTimeout(cut, DRAIN_MS)
+  timer.unref()
+  raw.on('data', (chunk: Buffer) => {
+    seen += chunk.length
+    if (seen > DRAIN_BYTES) cut()
+  })
+  raw.once('end', () => clearTimeout(timer))
+  raw.once('close', () => clearTimeout(timer))
+  raw.resume()
+}
+
 const KIND_TEXT: Record<FileKind, { name: string; formats: string }> = {
   image: { name: '图片', formats: '仅支持 JPG、PNG、WebP、GIF 格式的图片' },
   video: { name: '视频', formats: '仅支持 MP4、MOV 格式的视频' },
@@ -166,8 +224,10 @@ export async function receiveUpload(
       out.once('error', (error) => (writeError = error))
       await pipeline(part.file, limitBytes(limit), out)
     } catch (error) {
-      if ((error as { code?: string }).code === TOO_LARGE || part.file.truncated)
+      if ((error as { code?: string }).code === TOO_LARGE || part.file.truncated) {
+        drainRefused(request)
         fail(`${text.name}不能超过${sizeText(limit)}`, 413)
+      }
       // The server's own disk failed (full, read-only, gone), not the phone's connection.
       part.file.resume()
       if (writeError || !part.file.readableEnded) {
@@ -177,24 +237,30 @@ export async function receiveUpload(
       }
       fail(`${text.name}上传中断，请重试`)
     }
-    if (part.file.truncated) fail(`${text.name}不能超过${sizeText(limit)}`, 413)
+    if (part.file.truncated) {
+      drainRefused(request)
+      fail(`${text.name}不能超过${sizeText(limit)}`, 413)
+    }
     const size = fs.statSync(temp).size
     if (size === 0) fail(`${text.name}内容为空`)
     const sniffed = sniff(readHead(temp))
     if (!sniffed || sniffed.kind !== kind) fail(text.formats, 415)
     const storedName = randomStoredName(sniffed.ext)
+    // The record comes first, within the user's allowance; the file follows it into the store.
+    const record = await recordWithinAllowance(ctx, userId, {
+      storedName,
+      originalName: part.filename ?? '',
+      size,
+      sniffed,
+    })
     try {
       await ctx.storage.put(storedName, temp, sniffed.mime)
     } catch (error) {
+      await ctx.db.deleteFrom('files').where('id', '=', record.file_id).execute()
       await ctx.storage.remove([storedName]).catch(() => {})
       storageFault('保存', error)
     }
-    try {
-      return await recordFile(ctx, userId, { storedName, originalName: part.filename ?? '', size, sniffed })
-    } catch (error) {
-      await ctx.storage.remove([storedName]).catch(() => {})
-      throw error
-    }
+    return record
   } finally {
     try {
       fs.rmSync(temp, { force: true })

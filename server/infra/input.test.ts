@@ -20,16 +20,20 @@ describe('request input as it is parsed', () => {
     ['typed as it is', '{"form":{"content":"电话\u202E138","images":["\u2066x"]}}'],
     ['written as escapes', '{"form":{"content":"电话\\u202E138","images":["\\u2066x"]}}'],
     ['an escape in small letters', '{"form":{"content":"电话\\u202e138","images":["\\u2066x"]}}'],
-  ])('removes direction controls from a JSON body, %s', async (_case, payload) => {
+    ['NUL and other control characters', '{"form":{"content":"电话\\u0000138\\u001b","images":["\u007fx"]}}'],
+  ])('removes direction and control characters from a JSON body, %s', async (_case, payload) => {
     expect((await echoed('/echo', payload)).body).toEqual({ form: { content: '电话138', images: ['x'] } })
   })
 
-  it('leaves a body without controls as it came, other escapes included', async () => {
-    expect((await echoed('/echo', '{"a":"\\u4e2d\\n","n":[1,2]}')).body).toEqual({ a: '中\n', n: [1, 2] })
+  it('leaves a body without controls as it came, other escapes, tabs and line ends included', async () => {
+    expect((await echoed('/echo', '{"a":"\\u4e2d\\n\\t\\r","n":[1,2]}')).body).toEqual({
+      a: '中\n\t\r',
+      n: [1, 2],
+    })
   })
 
   it('removes them from a query string, percent-encoded or not, repeated keys too', async () => {
-    const { query } = await echoed('/echo?keyword=%E2%80%AE%E6%8C%96&tag=a%E2%81%A6&tag=b', '{}')
+    const { query } = await echoed('/echo?keyword=%E2%80%AE%E6%8C%96%00&tag=a%E2%81%A6&tag=b%07', '{}')
     expect(query).toEqual({ keyword: '挖', tag: ['a', 'b'] })
   })
 

@@ -55,6 +55,7 @@ async function startProcess(
       UPLOAD_DIR: path.join(dir, 'uploads'),
       DIST_DIR: path.join(dir, 'dist'),
       LOG_REQUESTS: '0',
+      LOCAL_RUN: '1',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
@@ -118,5 +119,20 @@ describe.runIf(process.env.TEST_DATABASE_URL)('two server processes on one Postg
       ),
     )
     expect(answers.filter((x) => x === 200)).toHaveLength(1)
+  })
+
+  it('password guesses at one number spread over both get no more checks than the limit', async () => {
+    const guesses = Array.from({ length: 300 }, (_, i) =>
+      i === 151 ? a.ctx.config.demoPassword : `guess-${i}`,
+    )
+    const answers = await Promise.all(
+      guesses.map(async (password, i) => {
+        const form = { form: { mobile: '13900139000', password } }
+        const answer = i % 2 ? await onB('passport/login', form) : (await a.post('passport/login', form)).body
+        return answer as { status: number; message?: string }
+      }),
+    )
+    const checked = answers.filter((x) => x.status === 200 || x.message === '手机号或密码错误')
+    expect(checked.length).toBeLessThanOrEqual(5)
   })
 })

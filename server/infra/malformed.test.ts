@@ -35,6 +35,8 @@ function raw(bytes: string): Promise<{ status: number; body: string; head: strin
 const post = (headers: string, body = '') =>
   `POST /api/passport/login HTTP/1.1\r\nHost: x\r\n${headers}Connection: close\r\n\r\n${body}`
 
+const DEEP = `{"form":${'['.repeat(11)}${']'.repeat(11)}}`
+
 const CASES: [string, string][] = [
   ['a garbage request line', 'HELLO THERE\r\n\r\n'],
   ['an unknown HTTP version', 'GET /api/store/data HTTP/7.3\r\nHost: x\r\n\r\n'],
@@ -61,6 +63,7 @@ const CASES: [string, string][] = [
   ],
   ['an unknown path', 'GET /api/no/such/path HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n'],
   ['an address that is no valid URL', 'GET /api/%zz HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n'],
+  ['an HTTP/1.1 request without a Host header', 'GET /api/store/data HTTP/1.1\r\nConnection: close\r\n\r\n'],
 ]
 
 describe('malformed requests', () => {
@@ -72,6 +75,27 @@ describe('malformed requests', () => {
     expect(record.status).toBe(answer.status)
     expect(record.message).toMatch(/[\u4e00-\u9fff]/)
     expect(record.data).toEqual({})
+  })
+})
+
+describe('bodies no form sends', () => {
+  it.each([
+    [
+      'a body over 16 KB',
+      post('Content-Type: application/json\r\nContent-Length: 20011\r\n', `{"form":"${'a'.repeat(20000)}"}`),
+      413,
+    ],
+    [
+      'JSON nested deeper than any form',
+      post(`Content-Type: application/json\r\nContent-Length: ${DEEP.length}\r\n`, DEEP),
+      400,
+    ],
+  ])('%s is refused before it is parsed', async (_name, bytes, status) => {
+    const answer = await raw(bytes)
+    expect(answer.status).toBe(status)
+    expect((JSON.parse(answer.body) as { message: string }).message).toMatch(
+      status === 413 ? /过大/ : /层级过深/,
+    )
   })
 })
 

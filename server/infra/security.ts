@@ -1,5 +1,6 @@
 import fastifyHelmet, { type FastifyHelmetOptions } from '@fastify/helmet'
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
+import http from 'node:http'
 import type { Socket } from 'node:net'
 import { API_PREFIX } from '../../common/api'
 import type { ServerConfig } from './config'
@@ -111,6 +112,35 @@ const CLIENT_ERROR_TEXT: Record<number, string> = {
   413: '上传的内容过大',
   414: '请求地址过长',
   431: '请求头过大',
+}
+
+/**
+ * The HTTP server, which hands Fastify the requests it takes. Node itself refuses an HTTP/1.1
+ * request without a Host header with a bare 400 and no body; here it gets the answer record.
+ */
+export function createHttpServer(
+  handler: http.RequestListener,
+  options: { keepAliveTimeout?: number; requestTimeout?: number; connectionTimeout?: number },
+): http.Server {
+  const server = http.createServer({ requireHostHeader: false }, (request, response) => {
+    if (request.headers.host === undefined && request.httpVersion === '1.1') {
+      const body = JSON.stringify({ status: 400, message: CLIENT_ERROR_TEXT[400], data: {} })
+      response.writeHead(400, {
+        'content-type': 'application/json; charset=utf-8',
+        'content-length': Buffer.byteLength(body),
+        'x-content-type-options': 'nosniff',
+        connection: 'close',
+      })
+      response.end(body)
+      return
+    }
+    handler(request, response)
+  })
+  // What Fastify sets on a server of its own making.
+  if (options.keepAliveTimeout !== undefined) server.keepAliveTimeout = options.keepAliveTimeout
+  if (options.requestTimeout !== undefined) server.requestTimeout = options.requestTimeout
+  server.setTimeout(options.connectionTimeout ?? 0)
+  return server
 }
 
 /**

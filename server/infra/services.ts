@@ -2,7 +2,8 @@ import type { FileRecord } from '../../common/api'
 import { compiledOnce } from '../db/compiled'
 import type { Db } from '../db/engine'
 import type { ServerConfig } from './config'
-import type { FileService, FileStorage, ServerContext, ServerModule, SmsProvider } from './context'
+import type { FileService, FileStorage, ServerContext, ServerModule } from './context'
+import { configuredSmsProvider } from './sms-providers'
 import { fail } from './http'
 import { createLogger } from './logging'
 import { localStorage } from './storage/local'
@@ -16,13 +17,14 @@ export function createContext(
   modules: readonly ServerModule[] = [],
 ): ServerContext {
   const storage = overrides.storage ?? configuredStorage(config)
+  const log = overrides.log ?? createLogger(config)
   return {
-    log: overrides.log ?? createLogger(config),
+    log,
     db,
     modules,
     config,
     now: overrides.now ?? (() => new Date()),
-    sms: overrides.sms ?? logSmsProvider(db),
+    sms: overrides.sms ?? configuredSmsProvider(config, db, log),
     storage,
     files: fileService(storage),
   }
@@ -31,27 +33,6 @@ export function createContext(
 function configuredStorage(config: ServerConfig): FileStorage {
   if (config.storage === 's3') return s3Storage(config.s3)
   return localStorage(config.uploadDir, () => config.publicBaseUrl)
-}
-
-/**
- * The SMS provider of local runs: the code goes to the console and to the outbox table that the
- * admin command line and the browser tests read. A real gateway replaces this in a deployment.
- */
-export function logSmsProvider(db: Db): SmsProvider {
-  return {
-    async send(message) {
-      await db
-        .insertInto('sms_outbox')
-        .values({
-          mobile: message.mobile,
-          purpose: message.purpose,
-          text: message.text,
-          created_at: new Date().toISOString(),
-        })
-        .execute()
-      console.log(`[sms] ${message.mobile} ${message.purpose} ${message.code}`)
-    },
-  }
 }
 
 const validId = (id: number) => Number.isSafeInteger(id) && id > 0

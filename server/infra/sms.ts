@@ -4,7 +4,8 @@ import type { SmsPurpose } from '../../common/accounts'
 import { sha256 } from './auth'
 import { lockKey, type Db } from '../db/engine'
 import type { ServerContext } from './context'
-import { fail } from './http'
+import { ApiError, fail } from './http'
+import { failureOf } from './logging'
 
 const MINUTE = 60_000
 const HOUR = 60 * MINUTE
@@ -95,11 +96,13 @@ export async function sendSmsCode(
       mobile,
       purpose,
       code,
+      minutes,
       text: `【衡铁通】您的验证码是${code}，${minutes}分钟内有效，请勿泄露给他人。如非本人操作，请忽略本短信。`,
     })
   } catch (error) {
     await ctx.db.updateTable('sms_codes').set({ used_at: now }).where('id', '=', id).execute()
-    console.error('[sms] 发送失败', (error as Error)?.message)
+    if (error instanceof ApiError) throw error
+    ctx.log.error({ err: failureOf(error) }, 'sms send failed')
     fail('短信发送失败，请稍后再试', STATUS_SERVER_ERROR)
   }
 }

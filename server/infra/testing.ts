@@ -61,7 +61,7 @@ export async function startTestServer(
   const outbox: SmsMessage[] = []
   const database = await scratchDatabase(dir)
   const config: ServerConfig = {
-    ...readConfig({}),
+    ...readConfig({ LOCAL_RUN: '1' }),
     databaseUrl: database.url,
     uploadDir: path.join(dir, 'uploads'),
     distDir: path.join(dir, 'dist'),

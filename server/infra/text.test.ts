@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { cleanStrings, visibleText, withoutBidiControls } from './text'
+import { cleanStrings, visibleText, withoutControls } from './text'
 
 describe('user text', () => {
   it.each([
@@ -7,7 +7,7 @@ describe('user text', () => {
     ['isolates and marks', '\u2066a\u2069\u200Fb\u200E', 'ab'],
     ['plain Chinese and emoji', '收购废铜🔥', '收购废铜🔥'],
   ])('removes bidirectional controls: %s', (_case, typed, kept) => {
-    expect(withoutBidiControls(typed)).toBe(kept)
+    expect(withoutControls(typed)).toBe(kept)
   })
 
   it.each([

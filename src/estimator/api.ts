@@ -7,6 +7,7 @@ import {
   type CalculateAnswer,
   type CalculateForm,
   type CategoryRecord,
+  type DesignationAnswer,
   type MaterialRecord,
   type ProfileRecord,
 } from '@common/estimator'
@@ -28,6 +29,12 @@ export const getMaterials = () => get<List<MaterialRecord[]>>(P.profileMaterial)
 
 export const calculateWeight = (id: string, form: CalculateForm) =>
   post<Partial<CalculateAnswer>>(P.profileCalculate, { id, form })
+
+/** The standard designations of a profile; in the background, the calculator works without them. */
+export const getDesignations = (id: string) =>
+  get<Partial<DesignationAnswer>>(P.profileDesignation, { id }, { load: false, isPrompt: false })
+
+export const getAppQrcode = () => get<{ imageUrl: string }>(P.appQrcode)
 
 export const getCableMaterials = () => get<List<CableMaterialRecord[]>>(P.cableMaterial)
 

@@ -17,6 +17,8 @@ export interface DimensionField {
   unitName: string
   unitValue: string
   unitShow: boolean
+  /** The value is the chosen standard designation's, not typed. */
+  fromStandard?: boolean
 }
 
 const MM: UnitChoice = { value: 'mm', label: '毫米' }
@@ -108,6 +110,7 @@ export function fieldSetFor(id: string): DimensionField[] {
       unitName: '',
       unitValue: entry.unit?.[0].value ?? '',
       unitShow: false,
+      fromStandard: false,
     }
   })
 }

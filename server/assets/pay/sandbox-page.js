@@ -13,7 +13,7 @@
     fetch('/api/pay/sandbox/' + encodeURIComponent(trade) + '/confirm', {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
-      body: '{}',
+      body: JSON.stringify({ key: button.getAttribute('data-key') || '' }),
     })
       .then(function (response) {
         return response.json()

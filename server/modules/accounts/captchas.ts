@@ -5,28 +5,41 @@ import type { ServerContext } from '../../infra/context'
 import { fail } from '../../infra/http'
 
 const CAPTCHA_TTL_MS = 5 * 60_000
-/** Captchas kept at once; asking for pictures in a loop only pushes out the oldest. */
-export const MAX_CAPTCHAS = 10_000
+/**
+ * Captchas one address may have waiting at once; asking for pictures in a loop only pushes out
+ * that address's own oldest, never another's.
+ */
+export const MAX_CAPTCHAS_PER_ADDRESS = 10
 
-/** A new picture captcha; only the hash of its code is kept. */
-export async function newCaptcha(ctx: ServerContext): Promise<{ key: string; base64: string }> {
+/** A new picture captcha for the client at `ip`; only the hash of its code is kept. */
+export async function newCaptcha(ctx: ServerContext, ip: string): Promise<{ key: string; base64: string }> {
   const now = ctx.now().getTime()
   const { code, dataUrl } = drawCaptcha()
   const key = crypto.randomUUID()
   await ctx.db.deleteFrom('captchas').where('expires_at', '<=', now).execute()
   await ctx.db
     .insertInto('captchas')
-    .values({ key, code_hash: sha256(`${key}:${code}`), expires_at: now + CAPTCHA_TTL_MS })
+    .values({ key, ip, code_hash: sha256(`${key}:${code}`), expires_at: now + CAPTCHA_TTL_MS })
     .execute()
-  const oldestKept = await ctx.db
-    .selectFrom('captchas')
-    .select('expires_at')
-    .orderBy('expires_at', 'desc')
-    .offset(MAX_CAPTCHAS - 1)
-    .limit(1)
-    .executeTakeFirst()
-  if (oldestKept)
-    await ctx.db.deleteFrom('captchas').where('expires_at', '<', oldestKept.expires_at).execute()
+  await ctx.db
+    .deleteFrom('captchas')
+    .where('ip', '=', ip)
+    .where((eb) =>
+      eb.not(
+        eb(
+          'key',
+          'in',
+          eb
+            .selectFrom('captchas as kept')
+            .select('kept.key')
+            .where('kept.ip', '=', ip)
+            .orderBy('kept.expires_at', 'desc')
+            .orderBy('kept.key')
+            .limit(MAX_CAPTCHAS_PER_ADDRESS),
+        ),
+      ),
+    )
+    .execute()
   return { key, base64: dataUrl }
 }
 

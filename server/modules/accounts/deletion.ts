@@ -3,6 +3,7 @@ import type { ServerContext } from '../../infra/context'
 import { RETRY_MS, removeStoredFiles } from '../../infra/file-removals'
 import { deleteUserFiles } from '../../infra/files'
 import { formatDateTime } from '../../infra/time'
+import { triesKeys } from './login-limits'
 
 /** Removes the account's personal data and ends its logins; the row stays as a tombstone. */
 export async function deleteAccount(ctx: ServerContext, userId: number): Promise<void> {
@@ -46,6 +47,7 @@ export async function deleteAccount(ctx: ServerContext, userId: number): Promise
     if (numbers.length) {
       for (const table of ['sms_codes', 'sms_outbox', 'sms_sends', 'login_failures'] as const)
         await trx.deleteFrom(table).where('mobile', 'in', numbers).execute()
+      await trx.deleteFrom('login_counters').where('key', 'in', triesKeys(numbers)).execute()
     }
     await trx.deleteFrom('user_numbers').where('user_id', '=', userId).execute()
     await revokeUserTokens(tx, userId)

@@ -9,32 +9,63 @@ export const CAPTCHA_AFTER_FAILURES = 5
 /** Failed logins from one address in the window after which that address must wait. */
 export const MAX_FAILURES_PER_ADDRESS = 30
 
-async function failuresSince(ctx: ServerContext, column: 'mobile' | 'ip', value: string): Promise<number> {
+const numberKey = (mobile: string) => `m:${mobile}`
+const addressKey = (ip: string) => `a:${ip}`
+
+/**
+ * Counts one try against `key` when fewer than `limit` were counted in the window (a window that
+ * has passed starts again), in the one statement that decides: of any number of tries at once, on
+ * any number of instances, at most `limit` get through. Answers whether this one did.
+ */
+async function countTry(ctx: ServerContext, key: string, limit: number): Promise<boolean> {
+  const now = ctx.now().getTime()
+  const lapsed = now - WINDOW_MS
   const row = await ctx.db
-    .selectFrom('login_failures')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where(column, '=', value)
-    .where('created_at', '>', ctx.now().getTime() - WINDOW_MS)
-    .executeTakeFirstOrThrow()
-  return Number(row.n)
+    .insertInto('login_counters')
+    .values({ key, count: 1, window_start: now })
+    .onConflict((oc) =>
+      oc
+        .column('key')
+        .doUpdateSet((eb) => {
+          const over = eb('login_counters.window_start', '<=', lapsed)
+          return {
+            count: eb
+              .case()
+              .when(over)
+              .then(1)
+              .else(eb('login_counters.count', '+', 1))
+              .end(),
+            window_start: eb.case().when(over).then(now).else(eb.ref('login_counters.window_start')).end(),
+          }
+        })
+        .where((eb) =>
+          eb.or([eb('login_counters.count', '<', limit), eb('login_counters.window_start', '<=', lapsed)]),
+        ),
+    )
+    .returning('count')
+    .executeTakeFirst()
+  return row !== undefined
 }
 
-/** Refuses an address that keeps failing, whatever numbers it tries; the numbers' owners are not refused. */
-export async function checkAddress(ctx: ServerContext, ip: string): Promise<void> {
-  if ((await failuresSince(ctx, 'ip', ip)) >= MAX_FAILURES_PER_ADDRESS)
+/**
+ * Counts a login try of an address before anything is checked; an address that keeps failing
+ * waits, whatever numbers it tries. The numbers' owners are not refused.
+ */
+export async function countAddressTry(ctx: ServerContext, ip: string): Promise<void> {
+  if (!(await countTry(ctx, addressKey(ip), MAX_FAILURES_PER_ADDRESS)))
     fail('登录尝试过于频繁，请15分钟后再试', STATUS_TOO_MANY)
 }
 
 /**
- * After a few wrong passwords of one number, a password login needs the picture captcha: guessing
- * gets slow, and the owner still gets in.
+ * Counts a password try of a number before its hash is checked. Past a few wrong ones each try
+ * needs a picture captcha of its own: guessing gets slow, and the owner still gets in.
  */
-export async function checkPasswordTry(
+export async function countPasswordTry(
   ctx: ServerContext,
   mobile: string,
   captcha: { key?: string; code?: string },
 ): Promise<void> {
-  if ((await failuresSince(ctx, 'mobile', mobile)) < CAPTCHA_AFTER_FAILURES) return
+  if (await countTry(ctx, numberKey(mobile), CAPTCHA_AFTER_FAILURES)) return
   if (!captcha.key || !captcha.code) fail('请输入图形验证码', 400, { needCaptcha: true })
   try {
     await checkCaptcha(ctx, captcha.key, captcha.code)
@@ -44,15 +75,25 @@ export async function checkPasswordTry(
   }
 }
 
-export async function recordFailure(ctx: ServerContext, mobile: string, ip: string): Promise<void> {
-  const now = ctx.now().getTime()
+/** A try that turned out right: the number starts afresh and the address gets its try back. */
+export async function forgetTries(ctx: ServerContext, mobile: string | null, ip: string): Promise<void> {
+  if (mobile !== null)
+    await ctx.db.deleteFrom('login_counters').where('key', '=', numberKey(mobile)).execute()
   await ctx.db
-    .deleteFrom('login_failures')
-    .where('created_at', '<=', now - WINDOW_MS)
+    .updateTable('login_counters')
+    .set((eb) => ({ count: eb('count', '-', 1) }))
+    .where('key', '=', addressKey(ip))
+    .where('count', '>', 0)
     .execute()
-  await ctx.db.insertInto('login_failures').values({ mobile, ip, created_at: now }).execute()
 }
 
-export async function clearFailures(ctx: ServerContext, mobile: string): Promise<void> {
-  await ctx.db.deleteFrom('login_failures').where('mobile', '=', mobile).execute()
+/** Counts of windows that have passed are worth nothing; dropping them keeps no number longer. */
+export async function dropLapsedTries(ctx: ServerContext): Promise<void> {
+  await ctx.db
+    .deleteFrom('login_counters')
+    .where('window_start', '<=', ctx.now().getTime() - WINDOW_MS)
+    .execute()
 }
+
+/** The keys under which a number's tries are counted, for the deletion of its account. */
+export const triesKeys = (mobiles: readonly string[]) => mobiles.map(numberKey)

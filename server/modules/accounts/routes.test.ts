@@ -3,7 +3,7 @@ import { ACCOUNT_PATHS as P } from '../../../common/accounts'
 import type { LoginData, UserInfo } from '../../../common/api'
 import { startTestServer, type TestServer } from '../../infra/testing'
 import accounts from '.'
-import { MAX_CAPTCHAS } from './captchas'
+import { MAX_CAPTCHAS_PER_ADDRESS } from './captchas'
 import core from '../core'
 
 let s: TestServer
@@ -224,10 +224,13 @@ describe('bind, profile and deletion', () => {
     ).body.data.token
   }
 
-  it('answers a PNG captcha and sends a bind code only with its right characters, once', async () => {
+  it('answers a picture captcha and sends a bind code only with its right characters, once', async () => {
     const token = await demoToken()
     const c = await captcha()
-    expect(c.base64).toMatch(/^data:image\/png;base64,iVBORw0KGgo/)
+    const svg = Buffer.from(c.base64.replace(/^data:image\/svg\+xml;base64,/, ''), 'base64').toString()
+    // The digits are drawn as outlines among noise lines, never written as text.
+    expect(svg).toMatch(/^<svg[\s\S]*<path[\s\S]*<\/svg>$/)
+    expect(svg).not.toContain(c.code)
     const wrong = c.code === '0000' ? '1111' : '0000'
     const bad = await s.post(
       P.sendSmsCaptcha,
@@ -254,22 +257,27 @@ describe('bind, profile and deletion', () => {
     expect((await info(token)).body.data.userInfo.mobile).toBe(NEW)
   })
 
-  it('keeps a bounded number of captchas, the newest', async () => {
+  it('keeps a bounded number of captchas per address, the newest, and leaves those of others', async () => {
     const later = s.ctx.now().getTime() + 60_000
-    const all = Array.from({ length: MAX_CAPTCHAS }, (_, i) => ({
-      key: `k${i}`,
-      code_hash: 'x',
-      expires_at: later + i,
-    }))
-    for (let i = 0; i < all.length; i += 1000)
-      await s.ctx.db
-        .insertInto('captchas')
-        .values(all.slice(i, i + 1000))
-        .execute()
-    const { key } = (await s.get<{ key: string }>(P.captchaImage)).body.data
-    const rows = await s.ctx.db.selectFrom('captchas').select('key').execute()
-    expect(rows).toHaveLength(MAX_CAPTCHAS)
-    expect(rows.map((r) => r.key)).toContain(key)
+    await s.ctx.db
+      .insertInto('captchas')
+      .values(
+        Array.from({ length: 50 }, (_, i) => ({
+          key: `k${i}`,
+          ip: '198.51.100.7',
+          code_hash: 'x',
+          expires_at: later,
+        })),
+      )
+      .execute()
+    const keys: string[] = []
+    for (let i = 0; i < MAX_CAPTCHAS_PER_ADDRESS + 3; i++) {
+      s.advance(1)
+      keys.push((await s.get<{ key: string }>(P.captchaImage)).body.data.key)
+    }
+    const own = await s.ctx.db.selectFrom('captchas').select('key').where('ip', '=', '127.0.0.1').execute()
+    expect(own.map((r) => r.key).sort()).toEqual(keys.slice(-MAX_CAPTCHAS_PER_ADDRESS).sort())
+    expect(await s.count('captchas', { ip: '198.51.100.7' })).toBe(50)
   })
 
   it('refuses to bind a number of another account', async () => {
@@ -345,7 +353,8 @@ describe('bind, profile and deletion', () => {
       .where('id', '=', 1)
       .executeTakeFirst()
     expect(row).toMatchObject({ mobile: null, nick_name: '已注销用户', password_hash: null })
-    for (const table of ['sms_outbox', 'login_failures']) expect(await byNumber(table), table).toBe(0)
+    expect(await byNumber('sms_outbox')).toBe(0)
+    expect(await s.count('login_counters', { key: 'm:13800138000' })).toBe(0)
     expect(
       (await s.post(P.passwordLogin, { form: { mobile: '13800138000', password: 'demo123456' } })).body
         .status,
@@ -417,7 +426,8 @@ describe('wrong logins', () => {
     s.advance(15 * 60_000 + 1)
     expect((await login('demo123456')).body.status).toBe(200)
     await login('wrong-pass', {}, NEW)
-    expect(await s.count('login_failures')).toBe(1)
+    // The address and the one number of this window; the counts of the window that passed are gone.
+    expect(await s.count('login_counters')).toBe(2)
   })
 })
 
@@ -485,10 +495,13 @@ describe('deletion when files cannot be removed, and of numbers held before', ()
       .values({ mobile: NEW, purpose: 'login', text: 'x', created_at: '' })
       .execute()
     expect(await s.count('sms_sends', { mobile: NEW })).toBeGreaterThan(0)
+    for (const mobile of [NEW, next])
+      await s.post(P.passwordLogin, { form: { mobile, password: 'wrong-one' } })
 
     expect((await s.post(P.deleteAccount, {}, token)).body.status).toBe(200)
-    for (const table of ['sms_codes', 'sms_outbox', 'sms_sends', 'login_failures'])
+    for (const table of ['sms_codes', 'sms_outbox', 'sms_sends'])
       for (const mobile of [NEW, next]) expect(await s.count(table, { mobile }), `${table} ${mobile}`).toBe(0)
+    for (const mobile of [NEW, next]) expect(await s.count('login_counters', { key: `m:${mobile}` })).toBe(0)
     expect(await s.count('user_numbers')).toBe(0)
   })
 })

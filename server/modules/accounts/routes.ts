@@ -12,7 +12,7 @@ import {
 } from '../../../common/schemas/accounts'
 import { checkCaptcha, newCaptcha } from './captchas'
 import { deleteAccount } from './deletion'
-import { checkAddress, checkPasswordTry, clearFailures, recordFailure } from './login-limits'
+import { countAddressTry, countPasswordTry, dropLapsedTries, forgetTries } from './login-limits'
 import { activeUserByMobile, bindNumber, ensureUser, saveProfile, setPassword, userInfo } from './users'
 import { hashPassword, issueToken, requireUser, revokeToken, sha256, verifyPassword } from '../../infra/auth'
 import type { ServerContext } from '../../infra/context'
@@ -32,7 +32,7 @@ function headerToken(value: string | string[] | undefined): string | undefined {
 
 export function routes(server: FastifyInstance, ctx: ServerContext): void {
   const app = typed(server)
-  app.get(`/${P.captchaImage}`, async () => ok(await newCaptcha(ctx)))
+  app.get(`/${P.captchaImage}`, async (request) => ok(await newCaptcha(ctx, request.ip)))
 
   app.post(`/${P.sendSmsCaptcha}`, { schema: { body: SendSmsBody } }, async (request) => {
     const { form } = request.body
@@ -45,13 +45,9 @@ export function routes(server: FastifyInstance, ctx: ServerContext): void {
 
   app.post(`/${P.smsLogin}`, { schema: { body: SmsLoginBody } }, async (request) => {
     const { form } = request.body
-    await checkAddress(ctx, request.ip)
-    try {
-      await consumeSmsCode(ctx, form.mobile, 'login', form.smsCode)
-    } catch (error) {
-      await recordFailure(ctx, form.mobile, request.ip)
-      throw error
-    }
+    await countAddressTry(ctx, request.ip)
+    await consumeSmsCode(ctx, form.mobile, 'login', form.smsCode)
+    await forgetTries(ctx, null, request.ip)
     // A code proves the number, so an unknown number gets a new account at once.
     const user = await ensureUser(ctx, form.mobile, form.refereeId, null)
     return ok(await loginData(ctx, user.id), '登录成功')
@@ -59,14 +55,16 @@ export function routes(server: FastifyInstance, ctx: ServerContext): void {
 
   app.post(`/${P.passwordLogin}`, { schema: { body: PasswordLoginBody } }, async (request) => {
     const { form } = request.body
-    await checkAddress(ctx, request.ip)
-    await checkPasswordTry(ctx, form.mobile, { key: form.captchaKey, code: form.captchaCode })
+    // Both tries are counted before the hash is checked: a burst of guesses gets no more hashes
+    // than the limits allow.
+    await countAddressTry(ctx, request.ip)
+    await countPasswordTry(ctx, form.mobile, { key: form.captchaKey, code: form.captchaCode })
     const user = await activeUserByMobile(ctx, form.mobile)
     if (!(await verifyPassword(form.password, user?.password_hash)) || !user) {
-      await recordFailure(ctx, form.mobile, request.ip)
+      await dropLapsedTries(ctx)
       fail('手机号或密码错误')
     }
-    await clearFailures(ctx, form.mobile)
+    await forgetTries(ctx, form.mobile, request.ip)
     return ok(await loginData(ctx, user.id), '登录成功')
   })
 

@@ -33,3 +33,19 @@ CREATE TABLE user_numbers (
   PRIMARY KEY (user_id, mobile)
 );
 `
+
+/**
+ * Login tries counted per number and per address, one row each, so that the statement that counts
+ * a try also decides whether it may be made. They replace the failure rows counted apart, which
+ * are no longer written (and go with an account's deletion until they lapse).
+ */
+export const LOGIN_COUNTERS = `
+CREATE TABLE login_counters (key TEXT PRIMARY KEY, count INTEGER NOT NULL, window_start BIGINT NOT NULL);
+CREATE INDEX login_counters_window ON login_counters(window_start);
+`
+
+/** Captchas waiting are bounded per client address. */
+export const CAPTCHA_ADDRESS = `
+ALTER TABLE captchas ADD COLUMN ip TEXT NOT NULL DEFAULT '';
+CREATE INDEX captchas_ip ON captchas(ip, expires_at);
+`

@@ -14,8 +14,11 @@ export interface AccountTables {
     created_at: number
   }
   sms_sends: { id: Generated<number>; mobile: string; ip: string; created_at: number }
-  captchas: { key: string; code_hash: string; expires_at: number }
+  captchas: { key: string; ip: Generated<string>; code_hash: string; expires_at: number }
   /** Numbers an account had before it bound another, so that deleting it clears their records too. */
   user_numbers: { user_id: number; mobile: string }
+  /** Failed logins of the past, no longer written (see `login_counters`). */
   login_failures: { id: Generated<number>; mobile: string; ip: Generated<string>; created_at: number }
+  /** Login tries in the current window of a number (`m:<mobile>`) or an address (`a:<ip>`). */
+  login_counters: { key: string; count: number; window_start: number }
 }

@@ -1,5 +1,6 @@
 import { CORE_SCHEMA, FILE_REMOVALS, JOB_LEASES } from './schema'
 import { RETRY_MS, retryFileRemovals } from '../../infra/file-removals'
+import { removeUnusedUploads } from '../../infra/unused-uploads'
 import { seedCore } from './seed'
 import { CORE_SETTINGS } from './setting-rules'
 import type { ServerModule } from '../../infra/context'
@@ -18,7 +19,11 @@ const module: ServerModule = {
   takesUploads: true,
   routes,
   settings: CORE_SETTINGS,
-  jobs: [{ name: 'file-removals', interval: RETRY_MS, run: (ctx) => retryFileRemovals(ctx) }],
+  jobs: [
+    { name: 'file-removals', interval: RETRY_MS, run: (ctx) => retryFileRemovals(ctx) },
+    // Uploads that no record took up within a day: a form never sent, or uploads made to fill the store.
+    { name: 'unused-uploads', interval: RETRY_MS, run: (ctx) => removeUnusedUploads(ctx) },
+  ],
 }
 
 export default module

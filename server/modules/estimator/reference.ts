@@ -1,6 +1,7 @@
 import type {
   CableMaterialRecord,
   CableRecord,
+  DesignationRecord,
   MaterialRecord,
   ProfileRecord,
 } from '../../../common/estimator'
@@ -16,11 +17,13 @@ export interface Catalogue {
   cableMaterials: CableMaterialRecord[]
   /** The cables of each material by core count, thinnest first. */
   cables: ReadonlyMap<number, ReadonlyMap<number, CableRecord[]>>
+  /** The standard designations of each profile, in table order. */
+  designations: ReadonlyMap<number, DesignationRecord[]>
 }
 
 async function loadCatalogue(ctx: ServerContext): Promise<Catalogue> {
   const { db } = ctx
-  const [profiles, materials, cableMaterials, cableRows] = await Promise.all([
+  const [profiles, materials, cableMaterials, cableRows, designationRows] = await Promise.all([
     db.selectFrom('steel_profiles').select(['id', 'name', 'image']).orderBy('sort').orderBy('id').execute(),
     db
       .selectFrom('profile_materials')
@@ -37,12 +40,24 @@ async function loadCatalogue(ctx: ServerContext): Promise<Catalogue> {
       .orderBy('square_num')
       .orderBy('id')
       .execute(),
+    db
+      .selectFrom('profile_designations')
+      .select(['id', 'profile_id', 'name', 'series', 'standard', 'size', 'weight'])
+      .orderBy('profile_id')
+      .orderBy('sort')
+      .orderBy('id')
+      .execute(),
   ])
   const cables = new Map<number, Map<number, CableRecord[]>>()
   for (const { cable_material_id: material, ...cable } of cableRows) {
     const byCores = cables.get(material) ?? cables.set(material, new Map()).get(material)!
     const list = byCores.get(cable.core_num) ?? byCores.set(cable.core_num, []).get(cable.core_num)!
     list.push(cable)
+  }
+  const designations = new Map<number, DesignationRecord[]>()
+  for (const { profile_id: profile, size, ...row } of designationRows) {
+    const list = designations.get(profile) ?? designations.set(profile, []).get(profile)!
+    list.push({ ...row, size: JSON.parse(size) as DesignationRecord['size'] })
   }
   const images = `${ctx.config.publicBaseUrl}/images/`
   return {
@@ -51,6 +66,7 @@ async function loadCatalogue(ctx: ServerContext): Promise<Catalogue> {
     materials,
     cableMaterials,
     cables,
+    designations,
   }
 }
 
@@ -85,4 +101,10 @@ export function findCable(
   square: number,
 ): CableRecord | null {
   return cablesOf(catalogue, materialId, cores).find((c) => c.square_num === square) ?? null
+}
+
+/** The designations of a profile and the standards, each named once, that they come from. */
+export function designationsOf(catalogue: Catalogue, profileId: number) {
+  const list = catalogue.designations.get(profileId) ?? []
+  return { list, standards: [...new Set(list.map((d) => d.standard))] }
 }

@@ -94,6 +94,105 @@ describe('calculate', () => {
   })
 })
 
+describe('standard designations', () => {
+  type Designations = {
+    list: { name: string; series: string; standard: string; size: object; weight: number }[]
+    standards: string[]
+  }
+  it.each([
+    [1, 'Φ20', '热轧圆钢', ['GB/T 702-2017'], { diameter: 20 }, 2.47],
+    [3, 'Φ57×3.5', '无缝钢管', ['GB/T 17395-2008', 'GB/T 3091-2015'], { diameter: 57, thickness: 3.5 }, 4.62],
+    [
+      3,
+      'DN50（Φ60.3×3.8）',
+      '焊接钢管',
+      ['GB/T 17395-2008', 'GB/T 3091-2015'],
+      { diameter: 60.3, thickness: 3.8 },
+      5.29,
+    ],
+    [4, '□20', '热轧方钢', ['GB/T 702-2017'], { width: 20, height: 20 }, 3.14],
+    [
+      7,
+      'HW200×200',
+      '宽翼缘H型钢',
+      ['GB/T 11263-2017'],
+      { height: 200, width: 200, thickness_one: 8, thickness_two: 12 },
+      49.9,
+    ],
+    [
+      12,
+      '20a',
+      '热轧工字钢',
+      ['GB/T 706-2008'],
+      {
+        height: 200,
+        leg_length: 100,
+        waist_thickness: 7,
+        leg_thickness: 11.4,
+        inner_arc_radius: 9,
+        end_arc_radius: 4.5,
+      },
+      27.929,
+    ],
+    [
+      13,
+      '∟50×5',
+      '等边角钢',
+      ['GB/T 706-2008'],
+      { height: 50, width: 50, edge_thickness: 5, inner_arc_radius: 5.5, end_arc_radius: 1.67 },
+      3.77,
+    ],
+    [
+      13,
+      '∟63×40×5',
+      '不等边角钢',
+      ['GB/T 706-2008'],
+      { height: 63, width: 40, edge_thickness: 5, inner_arc_radius: 7, end_arc_radius: 1.67 },
+      3.92,
+    ],
+    [
+      14,
+      '10',
+      '热轧槽钢',
+      ['GB/T 706-2008'],
+      {
+        height: 100,
+        leg_length: 48,
+        waist_thickness: 5.3,
+        leg_thickness: 8.5,
+        inner_arc_radius: 8.5,
+        end_arc_radius: 4.2,
+      },
+      10.007,
+    ],
+  ])(
+    'profile %i answers %s of its standard with the sizes in mm',
+    async (id, name, series, standards, size, weight) => {
+      const { http, body } = await call<Designations>('GET', P.profileDesignation, { id })
+      expect(http).toBe(200)
+      expect(body.data.standards).toEqual(standards)
+      const row = body.data.list.find((d) => d.name === name)
+      expect(row).toMatchObject({ series, size, weight })
+      expect(standards).toContain(row?.standard)
+    },
+  )
+
+  it('answers no designations for a profile without a table, and refuses an unknown one', async () => {
+    const plate = await call<Designations>('GET', P.profileDesignation, { id: 10 })
+    expect(plate.body.data).toEqual({ list: [], standards: [] })
+    const unknown = await call('GET', P.profileDesignation, { id: 99 })
+    expect([unknown.http, unknown.body.message]).toEqual([404, '未找到该型材'])
+    const bad = await call('GET', P.profileDesignation, { id: 'x' })
+    expect([bad.http, bad.body.message]).toEqual([400, '型材格式不正确'])
+  })
+})
+
+it("answers the app's QR code as a PNG", async () => {
+  const { http, body } = await call<{ imageUrl: string }>('GET', P.appQrcode)
+  expect(http).toBe(200)
+  expect(body.data.imageUrl).toMatch(/^data:image\/png;base64,[A-Za-z0-9+/]+=*$/)
+})
+
 describe('sizes beyond any real profile', () => {
   const bar = { density: 7.85, diameter: '2', length: '100' }
   // The app sends centimetres: 10000 mm is 1000 cm, 100000 m is 10000000 cm.

@@ -4,22 +4,27 @@ import type { TSchema } from 'typebox'
 import { STATUS_NOT_FOUND, type AnswerRecord } from '../../../common/api'
 import { ESTIMATOR_PATHS as P, type ProfileRecord } from '../../../common/estimator'
 import {
+  AppQrcodeAnswer,
   CableInfoAnswer,
   CableInfoQuery,
   CableListAnswer,
   CableListQuery,
   CableMaterialListAnswer,
   CalculateBody,
+  DesignationAnswer,
+  DesignationQuery,
   MaterialListAnswer,
   ProfileFilter,
   ProfileListAnswer,
   WeightAnswer,
 } from '../../../common/schemas/estimator'
+import { appQrcode } from './app-qrcode'
 import { CalculationError, calculateWeight } from './calculate'
 import {
   cablesOf,
   catalogueCache,
   coreCounts,
+  designationsOf,
   findCable,
   hasCableMaterial,
   profilesNamed,
@@ -83,6 +88,23 @@ export function routes(server: FastifyInstance, ctx: ServerContext): void {
         }
       })
     },
+  )
+
+  app.get(
+    `/${P.profileDesignation}`,
+    { schema: { querystring: DesignationQuery, response: { 200: DesignationAnswer } } },
+    (request) => {
+      const { id } = request.query
+      return catalogue.with((known) => {
+        if (!known.profileIds.has(id)) fail('未找到该型材', STATUS_NOT_FOUND)
+        return ok(designationsOf(known, id))
+      })
+    },
+  )
+
+  const qrcode = appQrcode(ctx)
+  app.get(`/${P.appQrcode}`, { schema: { response: { 200: AppQrcodeAnswer } } }, async () =>
+    ok({ imageUrl: await qrcode() }),
   )
 
   catalogueList(`/${P.cableMaterial}`, CableMaterialListAnswer, (all) => all.cableMaterials)

@@ -8,6 +8,7 @@ import {
   conductorWeight,
 } from './catalogue'
 import { SECTIONS } from './sections'
+import { STANDARD_ROWS } from './standard-tables'
 
 /** Profiles, materials and cable weights the calculators read, and the home page's banners. */
 export const ESTIMATOR_SCHEMA = `
@@ -83,6 +84,38 @@ export async function fillCatalogue(db: Db): Promise<void> {
           })),
         ),
       ),
+    )
+    .execute()
+}
+
+/** Designations of the national standards' tables, with their sizes (mm) and tabulated weights. */
+export const DESIGNATION_SCHEMA = `
+CREATE TABLE profile_designations (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  profile_id INTEGER NOT NULL REFERENCES steel_profiles(id),
+  name TEXT NOT NULL,
+  series TEXT NOT NULL,
+  standard TEXT NOT NULL,
+  size TEXT NOT NULL,
+  weight REAL NOT NULL CHECK (weight > 0),
+  sort INTEGER NOT NULL DEFAULT 0,
+  UNIQUE (profile_id, name)
+);
+`
+
+export async function fillDesignations(db: Db): Promise<void> {
+  await db
+    .insertInto('profile_designations')
+    .values(
+      STANDARD_ROWS.map((row, sort) => ({
+        profile_id: row.profileId,
+        name: row.name,
+        series: row.series,
+        standard: row.standard,
+        size: JSON.stringify(row.size),
+        weight: row.weight,
+        sort,
+      })),
     )
     .execute()
 }

@@ -70,12 +70,19 @@ describe('section formulas, hand-computed', () => {
     ['tube 50×50×3', 5, { height: 5, width: 5, thickness: 0.3, length: 100 }, 4.427],
     // 0.25·(16+12+4−1) = 7.75 cm²
     ['C 160×60×20×2.5', 6, { height_one: 16, height_two: 2, width: 6, thickness: 0.25, length: 100 }, 6.084],
-    // 2·20·1.2 + (20−2.4)·0.8 = 62.08 cm²
+    // Welded: 2·20·1.2 + (19.5−2.4)·0.8 = 61.68 cm², no root fillets.
     [
-      'H 200×200×8×12',
+      'welded H 195×200×8×12',
+      7,
+      { height: 19.5, width: 20, thickness_one: 0.8, thickness_two: 1.2, length: 100 },
+      48.419,
+    ],
+    // Rolled: 62.08 cm² and the four root fillets of r 13 mm, (4 − π)·1.3² = 1.45 cm².
+    [
+      'rolled H 200×200×8×12',
       7,
       { height: 20, width: 20, thickness_one: 0.8, thickness_two: 1.2, length: 100 },
-      48.733,
+      49.872,
     ],
     // 10·0.8 + (5−0.8)·0.6 = 10.52 cm²
     ['T 100×50', 8, { width: 10, height: 5, thickness_one: 0.8, thickness_two: 0.6, length: 100 }, 8.258],

@@ -1,4 +1,5 @@
 import type { DimensionKey } from '../../../common/estimator'
+import { rolledHRootRadius } from './standard-tables'
 
 /** Dimensions of one section in centimetres, by the key the app sends them under. */
 export type Dimensions = Partial<Record<DimensionKey, number>>
@@ -76,7 +77,8 @@ export const SECTIONS: readonly SectionProfile[] = [
     name: 'H型钢',
     fields: ['height', 'width', 'thickness_one', 'thickness_two'],
     counted: true,
-    area: (d) => 2 * d.width * d.thickness_two + (d.height - 2 * d.thickness_two) * d.thickness_one,
+    area: (d) =>
+      2 * d.width * d.thickness_two + (d.height - 2 * d.thickness_two) * d.thickness_one + rootFillets(d),
     check: (d) =>
       2 * d.thickness_two >= d.height || d.thickness_one > d.width
         ? '翼缘厚度须小于高度的一半，腹板厚度不能大于宽度'
@@ -143,6 +145,15 @@ export const SECTIONS: readonly SectionProfile[] = [
     check: checkHotRolled,
   },
 ]
+
+/**
+ * The four root fillets of a rolled H section, (4 − π)·r². The field set has no radius: sizes of a
+ * tabulated rolled section take the standard's, any other sizes are a welded section without fillets.
+ */
+function rootFillets(d: Required<Dimensions>): number {
+  const r = rolledHRootRadius(d)
+  return r === undefined ? 0 : (4 - Math.PI) * (r / 10) ** 2
+}
 
 function hotRolledFields(): DimensionKey[] {
   return ['height', 'leg_length', 'waist_thickness', 'leg_thickness', 'inner_arc_radius', 'end_arc_radius']

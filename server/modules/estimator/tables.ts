@@ -31,6 +31,19 @@ export interface EstimatorTables {
     /** kg of conductor metal per metre. */
     weight: number
   }
+  profile_designations: {
+    id: Generated<number>
+    profile_id: number
+    name: string
+    series: string
+    /** Standard number and edition. */
+    standard: string
+    /** JSON of the sizes in mm by dimension key. */
+    size: string
+    /** Tabulated kg per metre. */
+    weight: number
+    sort: Generated<number>
+  }
   banners: {
     id: Generated<number>
     image: string

@@ -6,6 +6,7 @@ import type {
   RechargeCenterData,
   TradeQueryData,
 } from '../../../common/payment'
+import { ORDER_STATUS, PAY_STATUS } from '../../../common/mine'
 import type { ServerContext } from '../../infra/context'
 import { fail } from '../../infra/http'
 import { yuan } from '../../../common/money'
@@ -15,6 +16,7 @@ import { payableOrder } from './pay'
 import { providerFor } from './providers'
 import type { NotificationAnswer, NotificationRequest } from './providers/types'
 import { settleTrade, tradeByNo } from './settle'
+import { followRefundNews } from './refund-follow-up'
 import { personalOf } from './wallet'
 
 export async function orderCashier(
@@ -28,14 +30,18 @@ export async function orderCashier(
     personalOf(ctx.db, userId),
     offeredMethods(ctx, client, 'order'),
   ])
+  // The time left is shown while the order waits for its payment: the checkout's minutes, or the
+  // offline wait's days once the buyer chose a transfer.
+  const lapses =
+    order.pay_status === PAY_STATUS.PENDING && order.order_status === ORDER_STATUS.NORMAL && !!order.expire_at
   return {
     order: {
       order_id: order.id,
       order_no: order.order_no,
       pay_price: yuan(order.pay_price),
       pay_status: order.pay_status,
-      showExpiration: false,
-      expirationTime: '',
+      showExpiration: lapses,
+      expirationTime: lapses ? order.expire_at! : '',
     },
     personal,
     paymentMethods,
@@ -68,7 +74,8 @@ export async function queryTrade(
   if (!trade || trade.user_id !== userId) fail('支付记录不存在', 404)
   const paid = { data: { isPay: true }, message: '支付成功' }
   if (trade.status !== 'pending') return paid
-  if (trade.provider === 'offline') return { data: { isPay: false }, message: '线下支付待平台确认收款' }
+  if (trade.provider === 'offline')
+    return { data: { isPay: false }, message: trade.closed_at ? '线下支付已取消' : '线下支付待平台确认收款' }
   const provider = providerFor(ctx, trade.method)
   if (provider && provider.name === trade.provider) {
     let evidence = null
@@ -107,6 +114,10 @@ export async function receiveNotification(
   if (!note.genuine) {
     ctx.log.error({ provider: provider.name, method, outcome: 'refused' }, 'payment notification not genuine')
     return provider.answer(false)
+  }
+  if (note.refund) {
+    await followRefundNews(ctx, provider.name, note.refund)
+    return provider.answer(true)
   }
   if (!note.paid) return provider.answer(true)
   const trade = await tradeByNo(ctx, note.paid.tradeNo)

@@ -1,7 +1,14 @@
 import type { AdminCommand } from '../../infra/context'
 import { setClientMethods } from './methods'
-import { confirmOffline } from './operator'
-import { refundTrade } from './refund'
+import { confirmOffline, refundByOperator } from './operator'
+import { followUpRefunds } from './refund-follow-up'
+
+const STATE_WORDS = {
+  done: '已到账',
+  processing: '处理中',
+  abnormal: '异常，请在商户平台处理',
+  closed: '已关闭，请在商户平台处理',
+}
 
 export const paymentCommands: AdminCommand[] = [
   {
@@ -19,10 +26,16 @@ export const paymentCommands: AdminCommand[] = [
   {
     name: 'payment-refund',
     usage: '<tradeNo> [reason]',
-    describe: '把已支付的交易原路退款（余额支付退回余额）',
-    async run(ctx, [tradeNo, ...reason]) {
-      await refundTrade(ctx, tradeNo ?? '', reason.join(' ') || '平台退款')
-      return `交易 ${tradeNo} 已退款`
+    describe: '把已支付的会员购买原路退款并扣回会员时长（订单的支付请通过订单取消或售后退款）',
+    run: (ctx, [tradeNo, ...reason]) => refundByOperator(ctx, tradeNo ?? '', reason.join(' ') || '平台退款'),
+  },
+  {
+    name: 'payment-refund-check',
+    describe: '向支付渠道查询尚未到账的退款（处理中、异常、已关闭），到账的完成退款',
+    async run(ctx) {
+      const checks = await followUpRefunds(ctx, true)
+      if (!checks.length) return '没有等待渠道处理的退款'
+      return checks.map((c) => `退款 ${c.refundNo}（交易 ${c.tradeNo}）：${STATE_WORDS[c.state]}`).join('\n')
     },
   },
 ]

@@ -1,12 +1,19 @@
 import { deleteUserPayments } from './operator'
-import { PAYMENT_PARTIAL_REFUNDS, PAYMENT_SCHEMA, openingLogs } from './schema'
+import {
+  PAYMENT_LIMITS_AND_REFUND_STATES,
+  PAYMENT_PARTIAL_REFUNDS,
+  PAYMENT_SCHEMA,
+  openingLogs,
+} from './schema'
 import { seedPackages, seedPayment } from './seed'
 import type { ServerModule } from '../../infra/context'
 import { routes } from './routes'
 import { paymentCommands } from './commands'
+import { followUpRefunds } from './refund-follow-up'
 
 export { refundTrade, reserveTradeRefund, sendTradeRefund } from './refund'
 export { settleTrade } from './settle'
+export { followUpRefunds } from './refund-follow-up'
 export { changeBalance, changePoints } from './wallet'
 
 /** The cashier, member purchase, wallet logs, and the providers' notification paths. */
@@ -17,11 +24,20 @@ const module: ServerModule = {
     { id: 'payment-002-member-packages', up: seedPackages },
     { id: 'payment-003-opening-logs', up: openingLogs },
     { id: 'payment-004-partial-refunds', up: PAYMENT_PARTIAL_REFUNDS },
+    { id: 'payment-005-limits-refund-states', up: PAYMENT_LIMITS_AND_REFUND_STATES },
   ],
   seed: seedPayment,
   routes,
   onUserDeleted: deleteUserPayments,
   commands: paymentCommands,
+  // Each refund is asked about at most every few minutes however often this runs (see followUpRefunds).
+  jobs: [
+    {
+      name: 'payment-refund-follow-up',
+      interval: 60_000,
+      run: async (ctx) => (await followUpRefunds(ctx)).length,
+    },
+  ],
 }
 
 export default module

@@ -42,18 +42,33 @@ export function extendedEnd(current: string, days: number, now: Date): string {
   return formatDateTime(new Date(from + days * DAY_MS))
 }
 
+/** The end of a membership whose `days` were refunded: earlier by them, but not before now. */
+export function shortenedEnd(current: string, days: number, now: Date): string {
+  const end = parseDateTime(current)
+  if (current === FOREVER || !Number.isFinite(end)) return current
+  return formatDateTime(new Date(Math.max(end - days * DAY_MS, Math.min(end, now.getTime()))))
+}
+
 /**
  * Extends the user's membership by `days` and answers the new end. Written only over the end it
  * was computed from, so that two purchases settling at once both count.
  */
 export async function extendMembership(ctx: ServerContext, userId: number, days: number): Promise<string> {
+  return moveMembershipEnd(ctx, userId, (current) => extendedEnd(current, days, ctx.now()))
+}
+
+async function moveMembershipEnd(
+  ctx: ServerContext,
+  userId: number,
+  move: (current: string) => string,
+): Promise<string> {
   for (let attempt = 0; attempt < 10; attempt++) {
     const row = await ctx.db
       .selectFrom('users')
       .select('expiration')
       .where('id', '=', userId)
       .executeTakeFirstOrThrow()
-    const next = extendedEnd(row.expiration, days, ctx.now())
+    const next = move(row.expiration)
     if (next === row.expiration) return next
     const result = await ctx.db
       .updateTable('users')
@@ -76,9 +91,14 @@ export async function onMemberPurchaseSettled(tx: ServerContext, trade: TradeRow
   if (grant) await extendMembership(tx, grant.dealerId, grant.days)
 }
 
-/** Runs in the transaction that marks a member purchase refunded: the inviter's reward days go back. */
+/**
+ * Runs in the transaction that marks a member purchase refunded: the buyer's days go back (never
+ * to before the refund), and so do the inviter's reward days.
+ */
 export async function onMemberPurchaseRefunded(tx: ServerContext, trade: TradeRow): Promise<void> {
-  if (trade.purpose !== 'member' || !dealerProgrammeRuns(tx)) return
+  if (trade.purpose !== 'member') return
+  await moveMembershipEnd(tx, trade.user_id, (current) => shortenedEnd(current, trade.days, tx.now()))
+  if (!dealerProgrammeRuns(tx)) return
   const revoked = await revokeReward(tx, trade.id)
   if (revoked) await extendMembership(tx, revoked.dealerId, -revoked.days)
 }

@@ -1,6 +1,28 @@
 import type { ServerContext } from '../../infra/context'
 import { fail } from '../../infra/http'
+import { RefundNotDone, refundTrade } from './refund'
 import { settleTrade, tradeByNo } from './settle'
+
+/**
+ * The operator refunds a member purchase, and the membership loses its days with the money. An
+ * order's money goes back only with the order: its cancellation or after-sales path also takes
+ * back the goods, stock, coupon and pick-up code, which a bare refund would leave with the buyer.
+ */
+export async function refundByOperator(ctx: ServerContext, tradeNo: string, reason: string): Promise<string> {
+  const trade = await tradeByNo(ctx, tradeNo)
+  if (!trade) fail(`交易不存在：${tradeNo}`)
+  if (trade.purpose === 'order')
+    fail(
+      `交易 ${tradeNo} 是订单 ${trade.order_id ?? ''} 的支付，不能单独退款：请通过订单取消（order-cancel-decide <订单id> agree）或售后（refund-agree、refund-confirm）退款`,
+    )
+  try {
+    await refundTrade(ctx, tradeNo, reason)
+  } catch (error) {
+    if (error instanceof RefundNotDone) return `交易 ${tradeNo}：${error.message}；会员时长在到账时扣回`
+    throw error
+  }
+  return `交易 ${tradeNo} 已退款，会员时长已相应扣回`
+}
 
 /** The operator has received an offline payment: the trade settles as any other does. */
 export async function confirmOffline(ctx: ServerContext, tradeNo: string): Promise<string> {

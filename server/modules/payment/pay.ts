@@ -12,13 +12,14 @@ import type { ServerContext } from '../../infra/context'
 import { fail } from '../../infra/http'
 import { yuan } from '../../../common/money'
 import { formatDateTime } from '../../infra/time'
-import { memberPackage } from './membership'
+import { FOREVER, memberPackage } from './membership'
 import { assertOffered, type Purpose } from './methods'
 import { providerFor } from './providers'
-import { deliverTrade } from './settle'
+import { closeOfflineWait, deliverTrade } from './settle'
 import { changeBalance } from './wallet'
 
 export const CASHIER_ROUTE = 'pages/checkout/cashier/index'
+const DAY_MS = 24 * 3600 * 1000
 
 export type PayTarget = { purpose: 'order'; orderId: number } | { purpose: 'member'; packageId: number }
 
@@ -40,6 +41,8 @@ interface Goods {
   days: number
   subject: string
   amount: number
+  /** The trade's time limit, China time text: the order's own expiry, or the member trade's minutes. */
+  expiresAt: string
 }
 
 /** A trade number: the time to the second, then ten random digits. */
@@ -70,6 +73,7 @@ export async function payableOrder(ctx: ServerContext, userId: number, orderId: 
 }
 
 async function goodsOf(ctx: ServerContext, userId: number, target: PayTarget): Promise<Goods> {
+  const soon = formatDateTime(new Date(ctx.now().getTime() + ctx.config.payment.memberTradeMinutes * 60_000))
   if (target.purpose === 'order') {
     const order = await payableOrder(ctx, userId, target.orderId)
     if (order.pay_status === PAY_STATUS.SUCCESS) fail('订单已支付，请勿重复支付')
@@ -85,10 +89,17 @@ async function goodsOf(ctx: ServerContext, userId: number, target: PayTarget): P
       days: 0,
       subject: `衡铁通订单 ${order.order_no}`,
       amount: order.pay_price,
+      expiresAt: order.expire_at ?? soon,
     }
   }
   const plan = await memberPackage(ctx.db, target.packageId)
   if (!plan) fail('会员套餐不存在或已下架，请重新选择')
+  const buyer = await ctx.db
+    .selectFrom('users')
+    .select('expiration')
+    .where('id', '=', userId)
+    .executeTakeFirst()
+  if (buyer?.expiration === FOREVER) fail('您已是永久会员，无需购买会员套餐')
   return {
     purpose: 'member',
     orderId: null,
@@ -97,6 +108,8 @@ async function goodsOf(ctx: ServerContext, userId: number, target: PayTarget): P
     days: plan.days,
     subject: `衡铁通会员 ${plan.name}`,
     amount: plan.price,
+    // A package's price may change: a trade left open is not paid days later at the old one.
+    expiresAt: soon,
   }
 }
 
@@ -145,6 +158,7 @@ function tradeValues(ctx: ServerContext, request: PayRequest, goods: Goods, trad
     amount: goods.amount,
     method: request.method,
     client: request.client,
+    expire_at: goods.expiresAt,
     provider_trade_id: null,
     paid_at: null,
     refunded_at: null,
@@ -173,26 +187,36 @@ async function payByBalance(ctx: ServerContext, request: PayRequest, goods: Good
       .executeTakeFirstOrThrow()
     if (!(await changeBalance(tx, request.userId, -goods.amount, `余额支付：${goods.subject}`, tradeNo)))
       fail('账户余额不足，请选择其他支付方式')
+    // deliverTrade closes a waiting offline payment; one the operator confirmed meanwhile paid the order.
     if (!(await deliverTrade(tx, trade))) fail('订单已支付，请勿重复支付')
   })
 }
 
-/** Records an offline payment; the order no longer offers the online ways while it waits. */
+/**
+ * Records an offline payment. A transfer takes days, not the checkout's minutes: the order stays
+ * open for the offline wait, and an earlier offline trade of it gives way to this one.
+ */
 async function payOffline(ctx: ServerContext, request: PayRequest, goods: Goods, tradeNo: string) {
+  const now = ctx.now()
+  const until = formatDateTime(new Date(now.getTime() + ctx.config.payment.offlineWaitDays * DAY_MS))
   await ctx.db.transaction().execute(async (trx) => {
-    await trx
-      .insertInto('pay_trades')
-      .values({ ...tradeValues(ctx, request, goods, tradeNo), provider: 'offline' })
-      .execute()
+    const tx = { ...ctx, db: trx }
     if (goods.orderId !== null) {
+      await closeOfflineWait(tx, goods.orderId)
       const result = await trx
         .updateTable('orders')
-        .set({ pay_method: ORDER_PAY_METHOD_CODE.offline, updated_at: formatDateTime(ctx.now()) })
+        .set({ pay_method: ORDER_PAY_METHOD_CODE.offline, expire_at: until, updated_at: formatDateTime(now) })
         .where('id', '=', goods.orderId)
         .where('pay_status', '=', PAY_STATUS.PENDING)
+        .where('order_status', '=', ORDER_STATUS.NORMAL)
+        .where((eb) => eb.or([eb('expire_at', 'is', null), eb('expire_at', '>', formatDateTime(now))]))
         .executeTakeFirst()
-      if (Number(result.numUpdatedRows) !== 1) fail('订单已支付，请勿重复支付')
+      if (Number(result.numUpdatedRows) !== 1) fail('订单已支付、已取消或已超时，无法选择线下支付')
     }
+    await trx
+      .insertInto('pay_trades')
+      .values({ ...tradeValues(ctx, request, goods, tradeNo), provider: 'offline', expire_at: until })
+      .execute()
   })
 }
 
@@ -215,10 +239,13 @@ export async function startPayment(ctx: ServerContext, request: PayRequest): Pro
   }
   const provider = providerFor(ctx, request.method)
   if (!provider) fail('暂不支持该支付方式，请选择其他支付方式')
-  await ctx.db
-    .insertInto('pay_trades')
-    .values({ ...tradeValues(ctx, request, goods, tradeNo), provider: provider.name })
-    .execute()
+  await ctx.db.transaction().execute(async (trx) => {
+    if (goods.orderId !== null) await closeOfflineWait({ ...ctx, db: trx }, goods.orderId)
+    await trx
+      .insertInto('pay_trades')
+      .values({ ...tradeValues(ctx, request, goods, tradeNo), provider: provider.name })
+      .execute()
+  })
   const base = ctx.config.payment.notifyBaseUrl || ctx.config.publicBaseUrl
   let payUrl: string
   try {
@@ -230,6 +257,7 @@ export async function startPayment(ctx: ServerContext, request: PayRequest): Pro
       returnUrl: returnAddress(ctx, request, tradeNo),
       notifyUrl: `${base}${API_PREFIX}payment/notify/${request.method}`,
       clientIp: request.clientIp,
+      expiresAt: goods.expiresAt,
     }))
   } catch (error) {
     ctx.log.error(

@@ -1,13 +1,24 @@
 import type { ServerContext } from '../../infra/context'
 import { fail } from '../../infra/http'
 import { formatDateTime } from '../../infra/time'
-import { onMemberPurchaseRefunded } from './membership'
 import { providerFor } from './providers'
 import { changeBalance } from './wallet'
+import {
+  RefundNotDone,
+  STATE_TEXT,
+  applyRefundState,
+  recordState,
+  refundNotifyUrl,
+  stuck,
+} from './refund-states'
+import { onMemberPurchaseRefunded } from './membership'
+
+export { RefundNotDone } from './refund-states'
 
 /**
  * Returns what is left of a paid trade the way it came: to the balance in the same transaction,
- * or through its provider. A provider refund that fails leaves the trade "refunding" for a retry.
+ * or through its provider under one refund number. A provider that fails, or has not finished the
+ * refund, leaves the trade "refunding"; the refund's notification, the follow-up or a retry ends it.
  */
 export async function refundTrade(ctx: ServerContext, tradeNo: string, reason: string): Promise<void> {
   const trade = await ctx.db
@@ -19,47 +30,71 @@ export async function refundTrade(ctx: ServerContext, tradeNo: string, reason: s
   if (trade.status !== 'paid' && trade.status !== 'refunding') fail('该交易未支付或已退款')
   const rest = trade.amount - trade.refunded_amount
   if (rest <= 0) fail('该交易已全部退款')
-  // A partial refund taken meanwhile changes `refunded_amount`, and this one then stops.
-  const finish = (tx: ServerContext) =>
-    tx.db
-      .updateTable('pay_trades')
-      .set({ status: 'refunded', refunded_at: formatDateTime(ctx.now()), refunded_amount: trade.amount })
-      .where('id', '=', trade.id)
-      .where('status', 'in', ['paid', 'refunding'])
-      .where('refunded_amount', '=', trade.refunded_amount)
-      .executeTakeFirst()
 
   if (trade.provider === 'balance' || trade.provider === 'offline') {
     await ctx.db.transaction().execute(async (trx) => {
       const tx = { ...ctx, db: trx }
-      if (Number((await finish(tx)).numUpdatedRows) !== 1) fail('该交易未支付或已退款')
+      // A partial refund taken meanwhile changes `refunded_amount`, and this one then stops.
+      const finished = await trx
+        .updateTable('pay_trades')
+        .set({ status: 'refunded', refunded_at: formatDateTime(ctx.now()), refunded_amount: trade.amount })
+        .where('id', '=', trade.id)
+        .where('status', 'in', ['paid', 'refunding'])
+        .where('refunded_amount', '=', trade.refunded_amount)
+        .executeTakeFirst()
+      if (Number(finished.numUpdatedRows) !== 1) fail('该交易未支付或已退款')
       if (trade.provider === 'balance')
         await changeBalance(tx, trade.user_id, rest, `退款：${trade.subject}`, trade.trade_no)
       await onMemberPurchaseRefunded(tx, trade)
     })
     return
   }
-  const claimed = await ctx.db
-    .updateTable('pay_trades')
-    .set({ status: 'refunding' })
-    .where('id', '=', trade.id)
-    .where('status', 'in', ['paid', 'refunding'])
-    .where('refunded_amount', '=', trade.refunded_amount)
-    .executeTakeFirst()
-  if (Number(claimed.numUpdatedRows) !== 1) fail('该交易未支付或已退款')
+  const refundNo = `R${trade.trade_no}`
+  const claimed = await ctx.db.transaction().execute(async (trx) => {
+    const claim = await trx
+      .updateTable('pay_trades')
+      .set({ status: 'refunding' })
+      .where('id', '=', trade.id)
+      .where('status', 'in', ['paid', 'refunding'])
+      .where('refunded_amount', '=', trade.refunded_amount)
+      .executeTakeFirst()
+    if (Number(claim.numUpdatedRows) !== 1) return null
+    await trx
+      .insertInto('pay_refunds')
+      .values({
+        refund_no: refundNo,
+        trade_id: trade.id,
+        amount: rest,
+        reason,
+        whole: 1,
+        created_at: formatDateTime(ctx.now()),
+      })
+      .onConflict((oc) => oc.column('refund_no').doNothing())
+      .execute()
+    return trx
+      .selectFrom('pay_refunds')
+      .select(['amount', 'provider_status'])
+      .where('refund_no', '=', refundNo)
+      .executeTakeFirstOrThrow()
+  })
+  if (!claimed) fail('该交易未支付或已退款')
   const provider = providerFor(ctx, trade.method)
   if (!provider || provider.name !== trade.provider) fail('该交易的支付渠道未开启，无法原路退款')
-  await provider.refund(ctx, {
-    tradeNo: trade.trade_no,
-    amount: rest,
-    total: trade.amount,
-    refundNo: `R${trade.trade_no}`,
-    reason,
-  })
-  await ctx.db.transaction().execute(async (trx) => {
-    const tx = { ...ctx, db: trx }
-    if (Number((await finish(tx)).numUpdatedRows) === 1) await onMemberPurchaseRefunded(tx, trade)
-  })
+  const state =
+    claimed.provider_status === 'done'
+      ? 'done'
+      : await provider.refund(ctx, {
+          tradeNo: trade.trade_no,
+          amount: claimed.amount,
+          total: trade.amount,
+          refundNo,
+          reason,
+          notifyUrl: refundNotifyUrl(ctx, trade.method),
+        })
+  await applyRefundState(ctx, refundNo, state)
+  if (state === 'processing') throw new RefundNotDone(`退款已提交，${STATE_TEXT.processing}，到账后自动完成`)
+  if (state !== 'done')
+    throw new RefundNotDone(`退款${STATE_TEXT[state]}，款项尚未退回买家，请在支付渠道的商户平台处理`)
 }
 
 /** A refund of part of a paid trade, known by its own number. Fen; `reason` is also the balance log's text. */
@@ -143,6 +178,7 @@ export async function sendTradeRefund(
       'pay_refunds.amount',
       'pay_refunds.reason',
       'pay_refunds.status',
+      'pay_refunds.provider_status',
       'pay_trades.trade_no',
       'pay_trades.amount as total',
       'pay_trades.method',
@@ -151,22 +187,27 @@ export async function sendTradeRefund(
     .where('pay_refunds.refund_no', '=', refundNo)
     .executeTakeFirst()
   if (!row) fail('退款记录不存在', 404)
-  if (row.status === 'pending') {
+  if (row.status === 'pending' && row.provider_status !== 'done') {
     const provider = providerFor(ctx, row.method)
     if (!provider || provider.name !== row.provider) fail('该交易的支付渠道未开启，无法原路退款')
-    await provider.refund(ctx, {
+    const state = await provider.refund(ctx, {
       tradeNo: row.trade_no,
       amount: row.amount,
       total: row.total,
       refundNo,
       reason: row.reason,
+      notifyUrl: refundNotifyUrl(ctx, row.method),
     })
+    await recordState(ctx, refundNo, state)
+    if (state === 'processing')
+      throw new RefundNotDone(`退款已提交，${STATE_TEXT.processing}；到账后再次确认即可完成`)
+    if (state !== 'done') throw new RefundNotDone(stuck(ctx, refundNo, row.trade_no, state))
   }
   await ctx.db.transaction().execute(async (trx) => {
     const tx = { ...ctx, db: trx }
     const done = await trx
       .updateTable('pay_refunds')
-      .set({ status: 'done', done_at: formatDateTime(ctx.now()) })
+      .set({ status: 'done', done_at: formatDateTime(ctx.now()), provider_status: 'done' })
       .where('refund_no', '=', refundNo)
       .where('status', '=', 'pending')
       .executeTakeFirst()

@@ -24,10 +24,12 @@ import accounts from '../accounts'
 import core from '../core'
 import orders from '../orders'
 import payment from '.'
+import { shortenedEnd } from './membership'
 
 const modules = [core, accounts, orders, payment]
 const { demo, second } = SEED_USERS
 const DAY = 24 * 3600 * 1000
+const NOW = new Date('2026-03-01T04:00:00Z')
 let s: TestServer
 const tokenOf = async (userId: number) => (await issueToken(s.ctx, userId)).token
 const admin = (...argv: string[]) => runAdmin(argv, { ctx: s.ctx, modules })
@@ -168,9 +170,21 @@ describe('balance payment', () => {
     ])
     expect(await admin('payment-refund', bought.body.data.payment.outTradeNo)).toContain('已退款')
     expect(await balanceOf(demo)).toBe(50000)
+    expect((await userInfo(token)).expiration).toBe(before)
     await expect(admin('payment-refund', bought.body.data.payment.outTradeNo)).rejects.toThrow(
       '未支付或已退款',
     )
+  })
+
+  it('leaves an order’s money to the order’s own paths, and the order paid', async () => {
+    const token = await tokenOf(demo)
+    const orderId = await createUnpaidOrder(s.ctx, demo, 700)
+    const paid = await s.post<PayData>(P.orderPay, { orderId, method: 'balance', client: 'H5' }, token)
+    await expect(admin('payment-refund', paid.body.data.payment.outTradeNo)).rejects.toThrow(
+      /不能单独退款：请通过订单取消（order-cancel-decide .*）或售后/,
+    )
+    expect(await orderOf(orderId)).toMatchObject({ pay_status: PAY_STATUS.SUCCESS })
+    expect(await balanceOf(demo)).toBe(50000 - 700)
   })
 
   it('answers a package that does not exist clearly', async () => {
@@ -198,11 +212,28 @@ describe('membership end', () => {
     expect(Math.abs(end - Date.now() - ahead)).toBeLessThan(60_000)
   })
 
-  it('keeps a permanent membership permanent', async () => {
-    await s.ctx.db.updateTable('users').set({ expiration: '-1' }).where('id', '=', demo).execute()
-    const token = await tokenOf(demo)
-    await s.post(P.memberPay, { form: { method: 'balance', client: 'H5', packageId: 3 } }, token)
-    expect((await userInfo(token)).expiration).toBe('-1')
+  it.each(['balance', 'wechat'])(
+    'refuses a permanent member a package by %s before any money moves',
+    async (method) => {
+      await s.ctx.db.updateTable('users').set({ expiration: '-1' }).where('id', '=', demo).execute()
+      const token = await tokenOf(demo)
+      const refused = await s.post(P.memberPay, { form: { method, client: 'H5', packageId: 3 } }, token)
+      expect(refused.body).toMatchObject({ status: 400, message: '您已是永久会员，无需购买会员套餐' })
+      expect(await balanceOf(demo)).toBe(50000)
+      expect(await s.count('pay_trades')).toBe(0)
+      expect((await userInfo(token)).expiration).toBe('-1')
+    },
+  )
+
+  const at = (days: number) => formatDateTime(new Date(NOW.getTime() + days * DAY))
+  it.each([
+    ['a running membership', at(40), at(10)],
+    ['one that would end before the refund', at(12), at(0)],
+    ['one that had ended already', at(-3), at(-3)],
+    ['a permanent one', '-1', '-1'],
+    ['none', '', ''],
+  ])('takes the refunded days back from %s', (_case, end, after) => {
+    expect(shortenedEnd(end, 30, NOW)).toBe(after)
   })
 })
 

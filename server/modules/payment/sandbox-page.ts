@@ -14,11 +14,17 @@ export interface SandboxPageData {
   method: PayMethod
   status: string
   return_url: string
+  /** The page key of the address, handed on to the confirmation. */
+  key: string
+  /** Unpaid past its time limit. */
+  lapsed: boolean
 }
 
 /** The stand-in provider's payment page; its script is a file of its own, as the CSP asks. */
 export function sandboxHtml(page: SandboxPageData, scriptUrl: string): string {
   const paid = page.status !== 'pending'
+  const closed = paid || page.lapsed
+  const note = paid ? '该交易已支付' : page.lapsed ? '该交易已超时关闭，请返回重新发起支付' : ''
   return `<!doctype html>
 <html lang="zh-CN">
 <head>
@@ -47,8 +53,8 @@ a.cancel{background:#fff;color:#666}
 <div class="subject">${escape(page.subject)}</div>
 <div class="no">交易号 ${escape(page.trade_no)}</div>
 </div>
-<p class="error" id="error">${paid ? '该交易已支付' : ''}</p>
-<button id="confirm" type="button" data-trade="${escape(page.trade_no)}"${paid ? ' disabled' : ''}>确认支付</button>
+<p class="error" id="error">${note}</p>
+<button id="confirm" type="button" data-trade="${escape(page.trade_no)}" data-key="${escape(page.key)}"${closed ? ' disabled' : ''}>确认支付</button>
 <a class="cancel" id="cancel" href="${escape(page.return_url)}">取消</a>
 <script src="${escape(scriptUrl)}"></script>
 </body>

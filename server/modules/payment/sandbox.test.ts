@@ -2,13 +2,19 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ACCOUNT_PATHS } from '../../../common/accounts'
 import type { UserInfo } from '../../../common/api'
 import { PAY_STATUS } from '../../../common/mine'
-import { PAYMENT_PATHS as P, type PayData, type TradeQueryData } from '../../../common/payment'
+import {
+  PAYMENT_PATHS as P,
+  type PayData,
+  type PaymentRecord,
+  type TradeQueryData,
+} from '../../../common/payment'
 import { SANDBOX_SIGNATURE_HEADER, signSandbox } from './providers/sandbox'
 import { createUnpaidOrder } from './testing'
 import { issueToken } from '../../infra/auth'
 import { SEED_USERS } from '../../infra/seed-files'
 import { startTestServer, type TestServer } from '../../infra/testing'
-import { parseDateTime } from '../../infra/time'
+import { formatDateTime, parseDateTime } from '../../infra/time'
+import { sql } from 'kysely'
 import accounts from '../accounts'
 import core from '../core'
 import orders from '../orders'
@@ -35,12 +41,14 @@ async function buyMonth(method: 'wechat' | 'alipay' = 'wechat') {
   expect(answer.body.status).toBe(200)
   return answer.body.data.payment
 }
-const confirm = (tradeNo: string) =>
-  fetch(`${s.base}/api/pay/sandbox/${tradeNo}/confirm`, {
+/** Confirms on the stand-in's page, with the key its address carries. */
+const confirm = (payment: PaymentRecord, headers: Record<string, string> = {}, key = keyOf(payment)) =>
+  fetch(`${s.base}/api/pay/sandbox/${payment.outTradeNo}/confirm`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: '{}',
+    headers: { 'content-type': 'application/json', ...headers },
+    body: JSON.stringify({ key }),
   })
+const keyOf = (payment: PaymentRecord) => new URL(payment.payUrl!).searchParams.get('key')!
 const notify = (
   method: string,
   body: string,
@@ -65,7 +73,7 @@ const memberQuery = async (tradeNo: string) =>
 describe('the stand-in provider', () => {
   it('shows its own page with the amount, subject and both buttons, under the CSP, with its script as a file', async () => {
     const payment = await buyMonth()
-    expect(payment.payUrl).toBe(`${s.base}/api/pay/sandbox/${payment.outTradeNo}`)
+    expect(payment.payUrl).toBe(`${s.base}/api/pay/sandbox/${payment.outTradeNo}?key=${keyOf(payment)}`)
     const page = await fetch(payment.payUrl!)
     const html = await page.text()
     expect(page.headers.get('content-type')).toContain('text/html')
@@ -99,7 +107,9 @@ describe('the stand-in provider', () => {
       token,
     )
     const { outTradeNo } = started.body.data.payment
-    const answer = (await (await confirm(outTradeNo)).json()) as { data: { returnUrl: string } }
+    const answer = (await (await confirm(started.body.data.payment)).json()) as {
+      data: { returnUrl: string }
+    }
     const back = new URL(answer.data.returnUrl)
     expect([back.origin, back.pathname, back.searchParams.get('outTradeNo')]).toEqual([
       s.base,
@@ -117,12 +127,12 @@ describe('the stand-in provider', () => {
       data: { isPay: false },
     })
     expect(await expiration()).toBe('')
-    const confirmed = await confirm(payment.outTradeNo)
+    const confirmed = await confirm(payment)
     const answer = (await confirmed.json()) as { data: { returnUrl: string } }
     expect(answer.data.returnUrl).toContain('outTradeNo=')
     const end = await expiration()
     expect(parseDateTime(end) - before).toBeGreaterThanOrEqual(30 * 24 * 3600 * 1000 - 2000)
-    await confirm(payment.outTradeNo)
+    await confirm(payment)
     expect((await memberQuery(payment.outTradeNo)).data.isPay).toBe(true)
     expect(await expiration()).toBe(end)
     expect(await s.count('pay_trades', { status: 'paid' })).toBe(1)
@@ -170,6 +180,50 @@ describe('the stand-in provider', () => {
     expect(await expiration()).toBe('')
   })
 
+  it('is confirmed only by the trade’s owner: the page’s key or the owner’s login', async () => {
+    const payment = await buyMonth()
+    const page = (key: string) => fetch(`${s.base}/api/pay/sandbox/${payment.outTradeNo}?key=${key}`)
+    expect((await page('0'.repeat(64))).status).toBe(404)
+    expect((await page(keyOf(payment))).status).toBe(200)
+    const answers = [
+      await confirm(payment, {}, ''),
+      await confirm(payment, { 'access-token': await tokenOf(demo) }, 'f'.repeat(64)),
+    ]
+    expect(
+      await Promise.all(
+        answers.map(async (a) => [a.status, ((await a.json()) as { message: string }).message]),
+      ),
+    ).toEqual([
+      [401, '请先登录'],
+      [403, '只能由下单的用户本人确认支付'],
+    ])
+    expect(await expiration()).toBe('')
+    expect((await confirm(payment, { 'access-token': token }, '')).status).toBe(200)
+    expect(await expiration()).not.toBe('')
+  })
+
+  it('takes no payment past the trade’s time limit: the member trade’s minutes, or the order’s own expiry', async () => {
+    const payment = await buyMonth()
+    s.advance(31 * 60_000)
+    const late = await confirm(payment)
+    expect([late.status, ((await late.json()) as { message: string }).message]).toEqual([
+      400,
+      '该交易已超时关闭，请返回重新发起支付',
+    ])
+    expect(await (await fetch(payment.payUrl!)).text()).toContain('该交易已超时关闭')
+    expect((await memberQuery(payment.outTradeNo)).data.isPay).toBe(false)
+    expect(await expiration()).toBe('')
+
+    const orderId = await createUnpaidOrder(s.ctx, second, 100)
+    const expireAt = formatDateTime(new Date(s.ctx.now().getTime() + 12 * 60_000))
+    await s.ctx.db.updateTable('orders').set({ expire_at: expireAt }).where('id', '=', orderId).execute()
+    await s.post(P.orderPay, { orderId, method: 'alipay', client: 'H5' }, token)
+    const limits = await s.rows<{ expire_at: string }>(
+      sql`SELECT expire_at FROM pay_sandbox_payments ORDER BY created_at DESC, trade_no DESC`,
+    )
+    expect(limits.map((r) => r.expire_at)).toContain(expireAt)
+  })
+
   it('never lets a user ask about someone else’s trade', async () => {
     const payment = await buyMonth()
     const other = await s.post(P.memberTradeQuery, { outTradeNo: payment.outTradeNo }, await tokenOf(demo))
@@ -181,7 +235,7 @@ describe('the stand-in provider', () => {
     const orderId = await createUnpaidOrder(s.ctx, demo, 2000)
     const wechat = await s.post<PayData>(P.orderPay, { orderId, method: 'wechat', client: 'H5' }, demoToken)
     await s.post(P.orderPay, { orderId, method: 'balance', client: 'H5' }, demoToken)
-    await confirm(wechat.body.data.payment.outTradeNo)
+    await confirm(wechat.body.data.payment)
     const trade = await s.ctx.db
       .selectFrom('pay_trades')
       .select('status')

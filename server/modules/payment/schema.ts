@@ -114,3 +114,17 @@ CREATE TABLE pay_sandbox_refunds (
   created_at TEXT NOT NULL
 );
 `
+
+/**
+ * A trade's time limit, as the provider was told it; the end of an offline wait that the buyer
+ * gave up for another method; and what the provider last said of a refund.
+ */
+export const PAYMENT_LIMITS_AND_REFUND_STATES = `
+ALTER TABLE pay_trades ADD COLUMN expire_at TEXT;
+ALTER TABLE pay_trades ADD COLUMN closed_at TEXT;
+ALTER TABLE pay_sandbox_payments ADD COLUMN expire_at TEXT;
+ALTER TABLE pay_refunds ADD COLUMN provider_status TEXT NOT NULL DEFAULT '';
+ALTER TABLE pay_refunds ADD COLUMN checked_at TEXT;
+ALTER TABLE pay_refunds ADD COLUMN whole INTEGER NOT NULL DEFAULT 0;
+CREATE INDEX pay_refunds_waiting ON pay_refunds(status, checked_at);
+`

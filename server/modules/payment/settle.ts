@@ -12,6 +12,27 @@ export async function tradeByNo(ctx: ServerContext, tradeNo: string): Promise<Tr
   return ctx.db.selectFrom('pay_trades').selectAll().where('trade_no', '=', tradeNo).executeTakeFirst()
 }
 
+export const OFFLINE_CLOSED_MESSAGE =
+  '买家已改用其他方式支付，该线下支付已取消，不能再确认；如已收到转账，请线下退回买家'
+
+/**
+ * One pay method per order at a time: the order's offline trade still waiting for the operator is
+ * closed, so that the operator's confirmation is refused from now on. Conditional on its state, so
+ * of a confirmation and a new method at the same moment exactly one wins.
+ */
+export async function closeOfflineWait(tx: ServerContext, orderId: number, except?: number): Promise<void> {
+  let query = tx.db
+    .updateTable('pay_trades')
+    .set({ closed_at: formatDateTime(tx.now()) })
+    .where('purpose', '=', 'order')
+    .where('order_id', '=', orderId)
+    .where('provider', '=', 'offline')
+    .where('status', '=', 'pending')
+    .where('closed_at', 'is', null)
+  if (except !== undefined) query = query.where('id', '<>', except)
+  await query.execute()
+}
+
 /**
  * What a paid trade buys, in the settling transaction: the order is marked paid, or the
  * membership extended. Answers false when the order was paid or cancelled meanwhile.
@@ -20,6 +41,7 @@ export async function deliverTrade(tx: ServerContext, trade: TradeRow): Promise<
   const now = formatDateTime(tx.now())
   if (trade.purpose === 'order') {
     if (trade.order_id === null) return false
+    await closeOfflineWait(tx, trade.order_id, trade.id)
     const result = await tx.db
       .updateTable('orders')
       .set({
@@ -77,11 +99,16 @@ export async function settleTrade(
       })
       .where('id', '=', trade.id)
       .where('status', '=', 'pending')
+      .where('closed_at', 'is', null)
       .executeTakeFirst()
-    if (Number(result.numUpdatedRows) !== 1) return 'already' as const
+    if (Number(result.numUpdatedRows) !== 1) {
+      const now = await tradeByNo(tx, tradeNo)
+      if (now?.closed_at && now.status === 'pending') fail(OFFLINE_CLOSED_MESSAGE)
+      return 'already' as const
+    }
     if (await deliverTrade(tx, trade)) return 'settled' as const
     // The operator's confirmation changes nothing then; a provider already holds the money.
-    if (trade.provider === 'offline') fail('订单已支付或已取消，无需确认')
+    if (trade.provider === 'offline') fail('订单已支付或已取消，不能再确认；如已收到转账，请线下退回买家')
     await trx.updateTable('pay_trades').set({ status: 'refunding' }).where('id', '=', trade.id).execute()
     return 'duplicate' as const
   })

@@ -35,6 +35,10 @@ export interface PaymentTables {
     created_at: string
     /** Fen given back so far, by whole or partial refunds; never above `amount`. */
     refunded_amount: Generated<number>
+    /** The time limit the provider was given; after it the trade cannot be paid. */
+    expire_at: string | null
+    /** An offline trade that the buyer gave up for another method; the operator confirms it no more. */
+    closed_at: string | null
   }
   /** One refund of a trade, whole or partial; its number is what the provider knows it by. */
   pay_refunds: {
@@ -46,6 +50,12 @@ export interface PaymentTables {
     status: Generated<'pending' | 'done'>
     created_at: string
     done_at: string | null
+    /** The provider's last word on it: '' before it was sent, then its `RefundState`. */
+    provider_status: Generated<string>
+    /** When the follow-up last asked the provider. */
+    checked_at: string | null
+    /** 1: the refund of all that was left of the trade, which the trade's "refunded" waits for. */
+    whole: Generated<number>
   }
   balance_logs: {
     id: Generated<number>
@@ -75,6 +85,7 @@ export interface PaymentTables {
     created_at: string
     paid_at: string | null
     refunded: Generated<number>
+    expire_at: string | null
   }
   pay_sandbox_refunds: { refund_no: string; trade_no: string; amount: number; created_at: string }
 }

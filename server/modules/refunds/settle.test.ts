@@ -16,7 +16,7 @@ import checkout from '../checkout'
 import core from '../core'
 import mall from '../mall'
 import orders from '../orders'
-import payment from '../payment'
+import payment, { refundTrade } from '../payment'
 import refunds from '.'
 
 // Runs on PostgreSQL too when TEST_DATABASE_URL is set: the engine whose writers really overlap.
@@ -230,7 +230,7 @@ describe('refund of a returned line', () => {
     expect(await s.count('pay_sandbox_refunds', { trade_no: trade.trade_no })).toBe(2)
 
     // What is left of the trade (the freight) is all a whole refund still gives back.
-    await admin('payment-refund', trade.trade_no)
+    await refundTrade(s.ctx, trade.trade_no, '订单取消，原路退款')
     const whole = await s.ctx.db
       .selectFrom('pay_sandbox_payments')
       .selectAll()

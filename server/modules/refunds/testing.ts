@@ -95,7 +95,7 @@ export async function pay(
       `${s.base}/api/pay/sandbox/${started.body.data.payment.outTradeNo}/confirm`,
       {
         method: 'POST',
-        headers: { 'content-type': 'application/json' },
+        headers: { 'content-type': 'application/json', 'access-token': token },
         body: '{}',
       },
     )

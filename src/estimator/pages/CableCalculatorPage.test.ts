@@ -151,4 +151,22 @@ describe('cable calculator', () => {
     expect(shown(t)[2]).toBe('平方数2.5')
     expect(weightLine(t).exists()).toBe(false)
   })
+
+  it('prices a metre of the chosen cable and keeps the price of each material', async () => {
+    const t = await open((t) => {
+      t.login()
+      t.fake.storage.set('estimatePrice', { 铝芯: '18000' })
+    })
+    const price = () => t.wrapper().find<HTMLInputElement>('.price-row input')
+    expect(price().element.value).toBe('')
+    await price().setValue('62000')
+    await choose(t, 1, 2)
+    expect(t.wrapper().find('.price-row__amount').exists()).toBe(false)
+    await choose(t, 2, 1)
+    // 7.5 kg/m at 62000 元/吨
+    expect(t.wrapper().find('.price-row__amount').text()).toBe('参考金额：465.00元/米')
+    await choose(t, 0, 1)
+    expect(price().element.value).toBe('18000')
+    expect(t.fake.storage.get('estimatePrice')).toEqual({ 铜芯: '62000', 铝芯: '18000' })
+  })
 })

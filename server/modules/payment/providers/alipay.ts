@@ -4,6 +4,8 @@ import { fenOf, yuan } from '../../../../common/money'
 import type { PaidEvidence, PayProvider, VerifiedNotification } from './types'
 
 const PAID_STATES = ['TRADE_SUCCESS', 'TRADE_FINISHED']
+/** Alipay's answers are taken only with its signature, as its notifications are. */
+const SIGNED = { validateSign: true }
 
 function keyTypeOf(privateKey: string): 'PKCS1' | 'PKCS8' {
   return privateKey.includes('BEGIN RSA PRIVATE KEY') ? 'PKCS1' : 'PKCS8'
@@ -33,6 +35,7 @@ export function alipayProvider(settings: AlipaySettings): PayProvider {
           subject: trade.subject,
           product_code: 'QUICK_WAP_WAY',
           quit_url: trade.returnUrl,
+          time_expire: trade.expiresAt,
         },
       })
       return { payUrl }
@@ -57,23 +60,43 @@ export function alipayProvider(settings: AlipaySettings): PayProvider {
     },
 
     async query(_ctx, tradeNo): Promise<PaidEvidence | null> {
-      const result = await sdk.exec('alipay.trade.query', { bizContent: { out_trade_no: tradeNo } })
+      const result = await sdk.exec('alipay.trade.query', { bizContent: { out_trade_no: tradeNo } }, SIGNED)
       if (result.code !== '10000') return null
       const amount = fenOf(String(result.total_amount ?? ''))
       if (!PAID_STATES.includes(String(result.trade_status)) || amount === null) return null
       return { tradeNo, amount, providerTradeId: String(result.trade_no ?? '') }
     },
 
-    async refund(_ctx, refund) {
-      const result = await sdk.exec('alipay.trade.refund', {
-        bizContent: {
-          out_trade_no: refund.tradeNo,
-          refund_amount: yuan(refund.amount),
-          out_request_no: refund.refundNo,
-          refund_reason: refund.reason,
+    async refund(ctx, refund) {
+      const result = await sdk.exec(
+        'alipay.trade.refund',
+        {
+          bizContent: {
+            out_trade_no: refund.tradeNo,
+            refund_amount: yuan(refund.amount),
+            out_request_no: refund.refundNo,
+            refund_reason: refund.reason,
+          },
         },
-      })
+        SIGNED,
+      )
       if (result.code !== '10000') throw new Error(`支付宝退款失败：${result.sub_msg ?? result.msg}`)
+      // "fund_change" N: no money moved by this call, which may be a refund done before it.
+      if (result.fund_change === 'Y') return 'done'
+      return (await this.queryRefund(ctx, refund)) ?? 'processing'
+    },
+
+    async queryRefund(_ctx, refund) {
+      const result = await sdk.exec(
+        'alipay.trade.fastpay.refund.query',
+        {
+          bizContent: { out_trade_no: refund.tradeNo, out_request_no: refund.refundNo },
+        },
+        SIGNED,
+      )
+      if (result.code !== '10000') throw new Error(`支付宝退款查询失败：${result.sub_msg ?? result.msg}`)
+      if (result.refund_status === 'REFUND_SUCCESS') return 'done'
+      return result.out_request_no ? 'processing' : null
     },
   }
 }

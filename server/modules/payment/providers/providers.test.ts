@@ -57,6 +57,7 @@ describe('Alipay notifications', () => {
       returnUrl: 'http://127.0.0.1:8080/pages/checkout/cashier/index?outTradeNo=1',
       notifyUrl: 'http://127.0.0.1:8080/api/payment/notify/alipay',
       clientIp: '127.0.0.1',
+      expiresAt: '2024-06-11 10:30:00',
     })
     const url = new URL(payUrl)
     expect(url.origin).toBe('https://openapi.alipay.com')
@@ -66,6 +67,7 @@ describe('Alipay notifications', () => {
       out_trade_no: '202406111000001234567890',
       total_amount: '40.00',
       product_code: 'QUICK_WAP_WAY',
+      time_expire: '2024-06-11 10:30:00',
     })
     expect(url.searchParams.get('sign')).toBeTruthy()
   })

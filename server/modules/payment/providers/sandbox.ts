@@ -2,6 +2,7 @@ import crypto from 'node:crypto'
 import { sql } from 'kysely'
 import { withSavepoint } from '../../../db/engine'
 import type { ServerContext } from '../../../infra/context'
+import { fail } from '../../../infra/http'
 import { formatDateTime } from '../../../infra/time'
 import type { PaidEvidence, PayProvider, VerifiedNotification } from './types'
 import { header } from './types'
@@ -19,6 +20,18 @@ export interface SandboxNotification {
 
 export function signSandbox(key: string, body: string): string {
   return crypto.createHmac('sha256', key).update(body).digest('hex')
+}
+
+/**
+ * The key in the address of a trade's page: only the owner, whose payment answer carried the
+ * address, can open and confirm it.
+ */
+export function sandboxPageKey(key: string, tradeNo: string): string {
+  return crypto.createHmac('sha256', key).update(`page:${tradeNo}`).digest('hex')
+}
+
+export function isSandboxPageKey(key: string, tradeNo: string, given: string | undefined): boolean {
+  return !!given && sameText(given, sandboxPageKey(key, tradeNo))
 }
 
 function sameText(a: string, b: string): boolean {
@@ -45,9 +58,13 @@ export const sandboxProvider: PayProvider = {
         return_url: trade.returnUrl,
         sandbox_trade_id: `SB${crypto.randomBytes(12).toString('hex')}`,
         created_at: formatDateTime(ctx.now()),
+        expire_at: trade.expiresAt,
       })
       .execute()
-    return { payUrl: `${ctx.config.publicBaseUrl}/api/pay/sandbox/${encodeURIComponent(trade.tradeNo)}` }
+    const key = sandboxPageKey(ctx.config.payment.sandboxKey, trade.tradeNo)
+    return {
+      payUrl: `${ctx.config.publicBaseUrl}/api/pay/sandbox/${encodeURIComponent(trade.tradeNo)}?key=${key}`,
+    }
   },
 
   verifyNotification(ctx, request): VerifiedNotification {
@@ -123,6 +140,16 @@ export const sandboxProvider: PayProvider = {
       if (Number(moved.numUpdatedRows) !== 1)
         throw new Error(`sandbox refund ${refund.refundNo} exceeds its payment`)
     })
+    return 'done'
+  },
+
+  async queryRefund(ctx, refund) {
+    const row = await ctx.db
+      .selectFrom('pay_sandbox_refunds')
+      .select('refund_no')
+      .where('refund_no', '=', refund.refundNo)
+      .executeTakeFirst()
+    return row ? 'done' : null
   },
 }
 
@@ -137,13 +164,18 @@ export async function confirmSandboxPayment(
     .where('trade_no', '=', tradeNo)
     .executeTakeFirst()
   if (!row || row.status === 'refunded') return null
-  // Confirming twice is one payment: the ledger moves once, the notification may go again.
-  await ctx.db
+  const now = formatDateTime(ctx.now())
+  // Confirming twice is one payment: the ledger moves once, the notification may go again. Past
+  // its time limit an unpaid trade takes no payment, as at a real provider.
+  const moved = await ctx.db
     .updateTable('pay_sandbox_payments')
-    .set({ status: 'paid', paid_at: formatDateTime(ctx.now()) })
+    .set({ status: 'paid', paid_at: now })
     .where('trade_no', '=', tradeNo)
     .where('status', '=', 'pending')
-    .execute()
+    .where((eb) => eb.or([eb('expire_at', 'is', null), eb('expire_at', '>', now)]))
+    .executeTakeFirst()
+  if (Number(moved.numUpdatedRows) !== 1 && row.status === 'pending')
+    fail('该交易已超时关闭，请返回重新发起支付')
   const note: SandboxNotification = {
     trade_no: row.trade_no,
     amount: row.amount,
@@ -163,7 +195,7 @@ export async function confirmSandboxPayment(
 export async function sandboxPage(ctx: ServerContext, tradeNo: string) {
   return ctx.db
     .selectFrom('pay_sandbox_payments')
-    .select(['trade_no', 'amount', 'subject', 'method', 'status', 'return_url'])
+    .select(['trade_no', 'amount', 'subject', 'method', 'status', 'return_url', 'expire_at'])
     .where('trade_no', '=', tradeNo)
     .executeTakeFirst()
 }

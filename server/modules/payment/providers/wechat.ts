@@ -1,7 +1,7 @@
 import { Aes, Formatter, Rsa, Wechatpay } from 'wechatpay-axios-plugin'
 import type { WechatPaySettings } from '../../../infra/config'
-import type { PaidEvidence, PayProvider, VerifiedNotification } from './types'
-import { header } from './types'
+import type { PaidEvidence, PayProvider, RefundState, VerifiedNotification } from './types'
+import { header, rfc3339 } from './types'
 
 /** Notifications older than this are refused, so that a captured one cannot be replayed later. */
 const NOTIFY_MAX_AGE_S = 300
@@ -12,6 +12,24 @@ interface Resource {
   nonce?: string
   associated_data?: string
 }
+/** A refund as WeChat Pay answers and notifies it: `status` in answers, `refund_status` in notifications. */
+interface Refund {
+  out_refund_no?: string
+  status?: string
+  refund_status?: string
+  mchid?: string
+}
+
+const REFUND_STATES: Record<string, RefundState> = {
+  SUCCESS: 'done',
+  PROCESSING: 'processing',
+  ABNORMAL: 'abnormal',
+  CLOSED: 'closed',
+}
+
+/** An answer of a state the provider has not documented is taken as still on its way. */
+const refundStateOf = (status: string | undefined): RefundState => REFUND_STATES[status ?? ''] ?? 'processing'
+
 interface Transaction {
   out_trade_no?: string
   transaction_id?: string
@@ -53,6 +71,7 @@ export function wechatProvider(settings: WechatPaySettings): PayProvider {
         description: trade.subject,
         out_trade_no: trade.tradeNo,
         notify_url: trade.notifyUrl,
+        time_expire: rfc3339(trade.expiresAt),
         amount: { total: trade.amount, currency: 'CNY' },
         scene_info: { payer_client_ip: trade.clientIp, h5_info: { type: 'Wap' } },
       })
@@ -78,19 +97,27 @@ export function wechatProvider(settings: WechatPaySettings): PayProvider {
         genuine = false
       }
       if (!genuine) return { genuine: false }
-      let transaction: Transaction
+      let event: string
+      let content: Transaction & Refund
       try {
         const note = JSON.parse(request.body) as { event_type?: string; resource?: Resource }
-        if (note.event_type !== 'TRANSACTION.SUCCESS') return { genuine: true, paid: null }
+        event = note.event_type ?? ''
+        if (event !== 'TRANSACTION.SUCCESS' && !event.startsWith('REFUND.')) return { genuine: true, paid: null }
         const r = note.resource ?? {}
         if (r.algorithm !== 'AEAD_AES_256_GCM' || !r.ciphertext || !r.nonce) return { genuine: false }
-        transaction = JSON.parse(
+        content = JSON.parse(
           Aes.AesGcm.decrypt(r.ciphertext, settings.apiV3Key, r.nonce, r.associated_data ?? ''),
-        ) as Transaction
+        ) as Transaction & Refund
       } catch {
         return { genuine: false }
       }
-      return { genuine: true, paid: evidenceOf(transaction) }
+      if (event === 'TRANSACTION.SUCCESS') return { genuine: true, paid: evidenceOf(content) }
+      if (content.mchid !== settings.mchId || !content.out_refund_no) return { genuine: true, paid: null }
+      return {
+        genuine: true,
+        paid: null,
+        refund: { refundNo: content.out_refund_no, state: refundStateOf(content.refund_status) },
+      }
     },
 
     answer(accepted) {
@@ -112,13 +139,29 @@ export function wechatProvider(settings: WechatPaySettings): PayProvider {
       return evidenceOf((response as { data: Transaction }).data, tradeNo)
     },
 
+    // WeChat Pay accepting a refund is not the money being back: it answers PROCESSING, and the
+    // refund may still end ABNORMAL. The same refund number asked again answers its state.
     async refund(_ctx, refund) {
-      await api().v3.refund.domestic.refunds.post({
+      const response: unknown = await api().v3.refund.domestic.refunds.post({
         out_trade_no: refund.tradeNo,
         out_refund_no: refund.refundNo,
         reason: refund.reason,
+        notify_url: refund.notifyUrl,
         amount: { refund: refund.amount, total: refund.total, currency: 'CNY' },
       })
+      return refundStateOf((response as { data: Refund }).data.status)
+    },
+
+    async queryRefund(_ctx, refund) {
+      try {
+        const response: unknown = await api().v3.refund.domestic.refunds.$out_refund_no$.get({
+          out_refund_no: refund.refundNo,
+        })
+        return refundStateOf((response as { data: Refund }).data.status)
+      } catch (error) {
+        if ((error as { response?: { status?: number } }).response?.status === 404) return null
+        throw error
+      }
     },
   }
 }
