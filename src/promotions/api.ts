@@ -33,8 +33,9 @@ export const partakeBargain = (
   goodsSkuId: Id,
 ): Promise<AnswerRecord<{ taskId: number; cutMoney: string }>> =>
   post(P.bargainTaskPartake, { activeId, goodsSkuId }, { isPrompt: true })
-export const getBargainTask = (taskId: Id): Promise<AnswerRecord<BargainTaskDetail>> =>
-  get(P.bargainTaskDetail, { taskId }, { isPrompt: true })
+/** `quiet`: a reload behind what the page shows, without the loading overlay. */
+export const getBargainTask = (taskId: Id, quiet = false): Promise<AnswerRecord<BargainTaskDetail>> =>
+  get(P.bargainTaskDetail, { taskId }, { isPrompt: true, load: !quiet })
 export const getBargainHelps = (taskId: Id): Promise<AnswerRecord<{ list: BargainHelp[] }>> =>
   get(P.bargainTaskHelpList, { taskId }, { load: false })
 export const helpCut = (taskId: Id): Promise<AnswerRecord<{ cutMoney: string }>> =>

@@ -13,6 +13,11 @@ export { grouponAfterSaleRefusal } from './groupon'
 export { sweepGroupons }
 export type { PromotionLine }
 
+/** Whether the checkout takes `mode` as a promotion here: a server put together without this module takes none. */
+export const isPromotionMode = (ctx: ServerContext, mode: string): mode is PromotionChoice['mode'] =>
+  (mode === 'bargain' || mode === 'sharp' || mode === 'groupon') &&
+  ctx.modules.some((m) => m.name === 'promotions')
+
 /** A promotion purchase as the checkout page sends it; every value is judged here. */
 export interface PromotionChoice {
   mode: 'bargain' | 'sharp' | 'groupon'
