@@ -114,6 +114,16 @@ export interface CheckoutData {
   setting: CheckoutSetting
 }
 
+/**
+ * Status of a submission refused because the amount to pay is no longer the one the buyer was
+ * shown (`payPrice`); its `data` is `PriceChangedData`.
+ */
+export const STATUS_PRICE_CHANGED = 409
+
+export interface PriceChangedData {
+  orderPayPrice: string
+}
+
 /** `data` of "checkout/submit": the unpaid order for the cashier. */
 export interface SubmitData {
   orderId: number

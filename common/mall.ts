@@ -111,6 +111,8 @@ export interface GoodsItem {
   /** "0.00" when the goods has no crossed-out price. */
   line_price_min: string
   line_price_max: string
+  /** The prices are the reader's member prices. */
+  is_user_grade: boolean
 }
 
 /** `data` of "goods/list". */

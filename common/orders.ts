@@ -105,15 +105,30 @@ const NO_ACTIONS: OrderActions = {
   comment: false,
 }
 
-/** The actions an order's state allows: the pages offer exactly these and the server refuses the rest. */
-export function orderActions(o: OrderStateFields): OrderActions {
+/**
+ * Signs that part of an order has gone out while its `delivery_status` still reads unshipped: the
+ * list's `part_delivered`, the detail's parcels, or the server's own look at them.
+ */
+export interface ShippedMarks {
+  delivery?: readonly unknown[]
+  part_delivered?: boolean
+}
+
+export const partlyShipped = (o: ShippedMarks): boolean =>
+  o.part_delivered === true || (o.delivery?.length ?? 0) > 0
+
+/**
+ * The actions an order's state allows: the pages offer exactly these and the server refuses the
+ * rest. A cancellation is no longer offered once any parcel has gone out.
+ */
+export function orderActions(o: OrderStateFields & ShippedMarks): OrderActions {
   if (o.order_status === ORDER_STATUS.CANCELLED) return NO_ACTIONS
   const applying = o.order_status === ORDER_STATUS.APPLY_CANCEL
   const paid = o.pay_status === PAY_STATUS.SUCCESS
   const unshipped = o.delivery_status === DELIVERY_STATUS.NOT_DELIVERED
   const pending = o.pay_status === PAY_STATUS.PENDING
   return {
-    applyCancel: !applying && paid && unshipped,
+    applyCancel: !applying && paid && unshipped && !partlyShipped(o),
     extractCode: !applying && paid && o.delivery_type === DELIVERY_TYPE.EXTRACT && unshipped,
     cancelPending: applying,
     pay: pending && o.pay_method !== ORDER_PAY_METHOD.OFFLINE,
@@ -137,6 +152,8 @@ export interface OrderListItem extends OrderStateFields {
   state_text: string
   pay_price: string
   goods: OrderListGoods[]
+  /** Some of its goods have gone out in a parcel (all of them once `delivery_status` says so). */
+  part_delivered: boolean
 }
 
 /** `data` of "order/list". */
@@ -188,6 +205,9 @@ export interface OrderDelivery {
 }
 
 export interface OrderDetail extends Omit<OrderListItem, 'goods'> {
+  /** The contact the buyer gave for a pick-up; empty for delivery. */
+  linkman: string
+  phone: string
   order_no: string
   order_type: number
   total_price: string
@@ -232,13 +252,17 @@ export interface ExpressData {
   express: ExpressParcel[]
 }
 
-/** `data` of "order/extractQrcode": the address of the QR picture. */
+/** `data` of "order/extractQrcode": the address of the QR picture, and the code it carries for typing in. */
 export interface ExtractQrcodeData {
   qrcode: string
+  extract_code: string
 }
 
-/** Query of the pick-up check page that a scanned code opens: `?oid=<order id>`. */
+/** Query of the pick-up check page that a scanned code opens: `?oid=<order id>&code=<pick-up code>`. */
 export const EXTRACT_CHECK_QUERY_KEY = 'oid'
+export const EXTRACT_CODE_KEY = 'code'
+/** Digits of a pick-up code: the secret the clerk's confirmation checks. */
+export const EXTRACT_CODE_LENGTH = 12
 
 // Order comments
 
@@ -301,6 +325,8 @@ export const REFUND_STATE_ALL = -1
 export const REFUND_CONTENT_MAX = 2000
 export const REFUND_IMAGES_MAX = 6
 export const EXPRESS_NO_MAX = 50
+/** A tracking number: letters, digits and dashes. */
+export const EXPRESS_NO_PATTERN = '^[A-Za-z0-9-]{1,50}$'
 
 export interface RefundOrderGoods {
   goods_id: number
@@ -335,6 +361,8 @@ export interface RefundDetail extends RefundItem {
   refund_money: string
   /** The store's reason when it refused. */
   refuse_desc: string
+  /** How the order was paid (`ORDER_PAY_METHOD`): where the refund goes. */
+  pay_method: number
 }
 
 /** `data` of "refund/detail". */

@@ -47,6 +47,7 @@ type Page = Phone['page']
 interface OrderRecord {
   order_id: number
   state_text: string
+  pay_price: string
   goods: { order_goods_id: number; total_num: number; total_pay_price: string }[]
 }
 
@@ -158,9 +159,10 @@ describe('orders and after-sales', () => {
     await refund.getByRole('button', { name: '确认发货' }).click()
     await waitForRoute(page, 'pages/refund/index')
     server.admin('refund-confirm', refundId)
+    // The order's only line came back: what was paid for it goes back, with the delivery fee.
     await expect
       .poll(async () => yuan((await userRecord(page)).balance))
-      .toBeCloseTo(before + yuan(line.total_pay_price), 2)
+      .toBeCloseTo(before + yuan(order.pay_price), 2)
   })
 
   it('a pick-up order is confirmed by a clerk of its store and completes for the buyer', async () => {
@@ -185,7 +187,12 @@ describe('orders and after-sales', () => {
     const clerk = await openPhone()
     try {
       await loginByPassword(clerk, server, SECOND_USER_MOBILE)
-      await openRoute(clerk.page, server, `pages/order/extract/check?oid=${order.order_id}`)
+      // What the buyer's QR code opens on the clerk's phone.
+      const { extract_code: code } = await api<{ extract_code: string }>(
+        page,
+        `order/extractQrcode?orderId=${order.order_id}`,
+      )
+      await openRoute(clerk.page, server, `pages/order/extract/check?oid=${order.order_id}&code=${code}`)
       const check = topPage(clerk.page)
       await check.getByRole('button', { name: '确认核销' }).click()
       await confirmDialog(clerk.page, '确认要核销该订单吗？请确认买家已取到货~')

@@ -95,6 +95,7 @@ export const coreCommands: AdminCommand[] = [
         const [first] = Value.Errors(rule.schema, value)
         throw new Error(`${key} 的内容不正确：${first?.instancePath || '/'} ${first?.message ?? ''}`.trim())
       }
+      rule.check?.(value)
       await writeSetting(ctx, key, value)
       return `已更新设置 ${key}`
     },

@@ -30,6 +30,7 @@ export const SubmitBody = Type.Object({
   linkman: Type.Optional(Type.String({ maxLength: 30, description: '联系人' })),
   phone: Type.Optional(Type.String({ maxLength: 20, description: '联系电话' })),
   remark: Type.Optional(Type.String({ maxLength: REMARK_MAX, description: '买家留言' })),
+  payPrice: Type.String({ pattern: '^\\d{1,10}(\\.\\d{1,2})?$', description: '实际付款' }),
 })
 
 export const CouponIdBody = Type.Object({ couponId: IdText })

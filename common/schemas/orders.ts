@@ -25,6 +25,13 @@ export const ExtractQrcodeQuery = Type.Object({
   channel: Type.Optional(Type.String({ maxLength: 20, description: '客户端' })),
 })
 
+/** The clerk names the order by the buyer's pick-up code, with the order's id when a scan gives it. */
+export const ShopOrderQuery = Type.Object({
+  orderId: Type.Optional(OrderId),
+  extractCode: Type.Optional(Type.String({ maxLength: 40, description: '核销码' })),
+})
+export const ShopOrderBody = ShopOrderQuery
+
 /** The unguessable name under which an order's pick-up code picture is served. */
 export const EXTRACT_TOKEN_PATTERN = '^[0-9a-f]{32}$'
 

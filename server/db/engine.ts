@@ -57,7 +57,11 @@ function preparedOnce(sqlite: BetterSqlite3.Database, limit = 2000): SqliteDatab
     get inTransaction() {
       return sqlite.inTransaction
     },
-    prepare(text) {
+    prepare(query) {
+      // A deferred transaction that reads first cannot take the write lock once another process
+      // wrote meanwhile ("database is locked" at once, the busy timeout never applies); an
+      // immediate one waits for the lock at its start instead.
+      const text = query === 'begin' ? 'begin immediate' : query
       let statement = statements.get(text)
       if (!statement) {
         if (statements.size >= limit) statements.delete(statements.keys().next().value!)
@@ -207,6 +211,23 @@ export function isUniqueViolation(error: unknown): boolean {
 export function isForeignKeyViolation(error: unknown): boolean {
   const e = error as { code?: string } | null
   return e?.code === '23503' || e?.code === 'SQLITE_CONSTRAINT_FOREIGNKEY'
+}
+
+/** Whether PostgreSQL broke off a transaction that may succeed when run again: a deadlock or a serialization failure. */
+export function isRetryableConflict(error: unknown): boolean {
+  const code = (error as { code?: string } | null)?.code
+  return code === '40P01' || code === '40001'
+}
+
+/** A transaction that is run again, `tries` times in all, while the engine breaks it off to end a deadlock. */
+export async function retriedTransaction<T>(db: Db, work: (trx: Db) => Promise<T>, tries = 3): Promise<T> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await db.transaction().execute(work)
+    } catch (error) {
+      if (attempt >= tries || !isRetryableConflict(error)) throw error
+    }
+  }
 }
 
 let savepoints = 0

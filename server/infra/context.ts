@@ -88,6 +88,8 @@ export interface SettingRule {
   key: string
   describe: string
   schema: TSchema
+  /** What the schema cannot say (a sum over fields, say): throws the fault in the operator's words. */
+  check?: (value: unknown) => void
 }
 
 /**

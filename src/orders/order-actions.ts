@@ -1,4 +1,4 @@
-import { orderActions, type OrderActions, type OrderStateFields } from '@common/orders'
+import { orderActions, type OrderActions, type OrderStateFields, type ShippedMarks } from '@common/orders'
 
 export type OrderActionKey = Exclude<keyof OrderActions, 'cancelPending'>
 
@@ -31,28 +31,10 @@ const DETAIL_ROW: Row = [
   ['comment', '评价', false],
 ]
 
-/**
- * Signs that part of an order has already gone out while its `delivery_status` still reads
- * unshipped: the detail lists the parcels sent, the list marks the order.
- */
-export interface ShippedMarks {
-  delivery?: readonly unknown[]
-  part_delivered?: boolean
-}
-
 export type ActionOrder = OrderStateFields & ShippedMarks
 
-export const partlyShipped = (order: ShippedMarks): boolean =>
-  order.part_delivered === true || (order.delivery?.length ?? 0) > 0
-
-/** The state's actions; a cancellation is no longer offered once any parcel has gone out. */
-export function allowedActions(order: ActionOrder): OrderActions {
-  const allowed = orderActions(order)
-  return partlyShipped(order) ? { ...allowed, applyCancel: false } : allowed
-}
-
 function buttons(row: Row, order: ActionOrder): OrderButton[] {
-  const allowed = allowedActions(order)
+  const allowed = orderActions(order)
   return row.filter(([key]) => allowed[key]).map(([key, text, primary]) => ({ key, text, primary }))
 }
 

@@ -54,5 +54,6 @@ export interface CheckoutChoice {
 
 export const getCheckout = (choice: CheckoutChoice) =>
   get<CheckoutData>(CHECKOUT_PATHS.order, { ...choice }, { isPrompt: true })
-export const submitCheckout = (choice: CheckoutChoice, fields: SubmitFields) =>
+/** `payPrice` is the amount the page showed; a changed one comes back refused with the new figure. */
+export const submitCheckout = (choice: CheckoutChoice, fields: SubmitFields & { payPrice: string }) =>
   post<SubmitData>(CHECKOUT_PATHS.submit, { ...choice, ...fields }, { isPrompt: true })

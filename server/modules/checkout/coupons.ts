@@ -1,4 +1,4 @@
-import { COUPON_EXPIRE_TYPE, COUPON_TYPE, type CouponCard, type MyCouponTab } from '../../../common/checkout'
+import { COUPON_EXPIRE_TYPE, type CouponCard, type MyCouponTab } from '../../../common/checkout'
 import type { Db } from '../../db/engine'
 import { lockKey } from '../../db/engine'
 import type { ServerContext } from '../../infra/context'
@@ -50,15 +50,6 @@ function addDays(day: string, days: number): string {
   const d = new Date(`${day}T00:00:00Z`)
   d.setUTCDate(d.getUTCDate() + days)
   return d.toISOString().slice(0, 10)
-}
-
-/** What a coupon takes off `fen` of applicable goods, never more than they cost. */
-export function couponMoney(
-  c: Pick<CouponRow, 'coupon_type' | 'reduce_price' | 'discount'>,
-  fen: number,
-): number {
-  if (c.coupon_type === COUPON_TYPE.DISCOUNT) return fen - Math.floor((fen * c.discount) / 100)
-  return Math.min(c.reduce_price, fen)
 }
 
 export function couponCard(

@@ -11,10 +11,11 @@ import type { Db } from '../../db/engine'
 import type { ServerContext } from '../../infra/context'
 import { fail } from '../../infra/http'
 import { yuan } from '../../../common/money'
-import { skuPricer, type PricedSku } from '../mall'
+import { isMember, skuProps, specsOf } from '../mall'
 import { addressItem, deliveryAddress } from './addresses'
-import { couponCard, couponMoney, dayOf, userCoupons } from './coupons'
-import { checkoutRules, pointsDeduction, type CheckoutRules } from './settings'
+import { couponOffer, priceCheckout, priceLines, type CouponTerms, type Pricing } from './arithmetic'
+import { couponCard, dayOf, userCoupons } from './coupons'
+import { checkoutRules, type CheckoutRules } from './settings'
 import { shopById } from './shops'
 
 /** The buyer's intent as the page sends it; every value is judged here. */
@@ -36,30 +37,27 @@ interface Wanted {
   num: number
 }
 
-export interface PricedLine {
+/** A line of the purchase as the tables hold it now. */
+export interface CheckoutLine {
   goodsId: number
   skuId: number
   num: number
-  unit: number
+  price: number
+  line_price: number
+  member_price: number | null
   goodsName: string
   imageId: number | null
-  props: PricedSku['props']
-  isUserGrade: boolean
+  props: ReturnType<typeof skuProps>
 }
 
 export interface CheckoutPlan {
   userId: number
   mode: 'buyNow' | 'cart'
   cartIds: number[]
-  lines: PricedLine[]
+  lines: CheckoutLine[]
   delivery: number
-  goodsFen: number
+  pricing: Pricing
   userCouponId: number
-  couponFen: number
-  pointsNum: number
-  pointsFen: number
-  expressFen: number
-  payFen: number
   address: Awaited<ReturnType<typeof deliveryAddress>>
   isIntraRegion: boolean
   shopId: number
@@ -113,7 +111,8 @@ async function wantedLines(
   fail('购买方式不正确')
 }
 
-async function priceLines(ctx: ServerContext, userId: number, wanted: Wanted[]): Promise<PricedLine[]> {
+async function loadLines(ctx: ServerContext, wanted: Wanted[]): Promise<CheckoutLine[]> {
+  const skuIds = wanted.map((w) => w.skuId)
   const rows = await ctx.db
     .selectFrom('goods_skus')
     .innerJoin('goods', 'goods.id', 'goods_skus.goods_id')
@@ -130,18 +129,24 @@ async function priceLines(ctx: ServerContext, userId: number, wanted: Wanted[]):
       'goods.status',
       'goods.limit_num',
     ])
-    .where(
-      'goods_skus.id',
-      'in',
-      wanted.map((w) => w.skuId),
-    )
+    .where('goods_skus.id', 'in', skuIds)
     .execute()
   const byId = new Map(rows.map((r) => [r.id, r]))
-  const price = await skuPricer(
-    ctx,
-    userId,
-    rows.map((r) => r.goods_id),
-  )
+  const goodsIds = [...new Set(rows.map((r) => r.goods_id))]
+  const [specs, mainImages] = await Promise.all([
+    specsOf(ctx.db, goodsIds),
+    goodsIds.length === 0
+      ? []
+      : ctx.db
+          .selectFrom('goods_images')
+          .select(['goods_id', 'file_id'])
+          .where('goods_id', 'in', goodsIds)
+          .where('position', '=', 0)
+          .execute(),
+  ])
+  const mainOf = new Map(mainImages.map((m) => [m.goods_id, m.file_id]))
+  const groups = new Map(specs.groups.map((g) => [g.id, g.name]))
+  const values = new Map(specs.values.map((v) => [v.id, v]))
   const perGoods = new Map<number, number>()
   for (const w of wanted) perGoods.set(w.goodsId, (perGoods.get(w.goodsId) ?? 0) + w.num)
   return wanted.map((w) => {
@@ -150,22 +155,22 @@ async function priceLines(ctx: ServerContext, userId: number, wanted: Wanted[]):
     if (sku.stock < w.num) fail(`很抱歉，商品「${sku.goods_name}」库存不足`)
     if (sku.limit_num > 0 && (perGoods.get(w.goodsId) ?? 0) > sku.limit_num)
       fail(`很抱歉，商品「${sku.goods_name}」每单限购${sku.limit_num}件`)
-    const { unit, imageId, props, isUserGrade } = price(sku)
     return {
       goodsId: w.goodsId,
       skuId: w.skuId,
       num: w.num,
-      unit,
+      price: sku.price,
+      line_price: sku.line_price,
+      member_price: sku.member_price,
       goodsName: sku.goods_name,
-      imageId,
-      props,
-      isUserGrade,
+      imageId: sku.image_id ?? mainOf.get(w.goodsId) ?? null,
+      props: skuProps(sku.spec_value_ids, groups, values),
     }
   })
 }
 
-/** The user's coupons usable on these lines today, with what each would take off. */
-async function applicableCoupons(ctx: ServerContext, userId: number, lines: PricedLine[]) {
+/** The user's coupons valid today, each with what it would take off these priced lines. */
+async function applicableCoupons(ctx: ServerContext, userId: number, priced: ReturnType<typeof priceLines>) {
   const today = dayOf(ctx.now())
   const rows = await userCoupons(ctx.db, userId)
     .where('user_coupons.is_use', '=', 0)
@@ -184,12 +189,11 @@ async function applicableCoupons(ctx: ServerContext, userId: number, lines: Pric
     for (const l of links) goodsOf.set(l.coupon_id, (goodsOf.get(l.coupon_id) ?? new Set()).add(l.goods_id))
   }
   return rows.map((r) => {
-    const goods = goodsOf.get(r.id)
-    const base = lines
-      .filter((l) => r.apply_range === COUPON_APPLY_RANGE.ALL || goods?.has(l.goodsId))
-      .reduce((sum, l) => sum + l.unit * l.num, 0)
-    const usable = base > 0 && base >= r.min_price
-    return { row: r, usable, money: usable ? couponMoney(r, base) : 0 }
+    const terms: CouponTerms = {
+      ...r,
+      goodsIds: r.apply_range === COUPON_APPLY_RANGE.ALL ? null : (goodsOf.get(r.id) ?? new Set()),
+    }
+    return { row: r, terms, ...couponOffer(terms, priced) }
   })
 }
 
@@ -207,46 +211,49 @@ export async function planCheckout(
   const usePoints = whole(choice.isUsePoints) === 1
   const shopChoice = whole(choice.shopId)
 
-  const [lines, rules, user] = await Promise.all([
-    priceLines(ctx, userId, wanted.lines),
+  const [lines, rules, user, member] = await Promise.all([
+    loadLines(ctx, wanted.lines),
     checkoutRules(ctx),
     ctx.db.selectFrom('users').select('points').where('id', '=', userId).executeTakeFirstOrThrow(),
+    isMember(ctx, userId),
   ])
-  const goodsFen = lines.reduce((sum, l) => sum + l.unit * l.num, 0)
 
-  const coupons = rules.couponsOn ? await applicableCoupons(ctx, userId, lines) : []
+  const coupons = rules.couponsOn ? await applicableCoupons(ctx, userId, priceLines(lines, member)) : []
   const chosen = couponChoice > 0 ? coupons.find((c) => c.row.user_coupon_id === couponChoice) : undefined
   if (couponChoice > 0 && !chosen?.usable) fail('该优惠券不可用，请重新选择')
-  const couponFen = chosen?.money ?? 0
-
-  const afterCoupon = goodsFen - couponFen
-  const points = pointsDeduction(
-    user.points,
-    Math.floor((afterCoupon * rules.pointsMaxPercent) / 100),
-    rules.pointValue,
-  )
-  const pointsUsed = usePoints ? points : { num: 0, fen: 0 }
 
   let address: CheckoutPlan['address'] = null
-  let isIntraRegion = true
-  let expressFen = 0
+  let fee: number | null = null
   let shop: Awaited<ReturnType<typeof shopById>> = null
   if (delivery === DELIVERY_TYPE.EXPRESS) {
     address = await deliveryAddress(ctx.db, userId)
-    if (address) {
-      const fee = await ctx.db
-        .selectFrom('delivery_fees')
-        .select('fee')
-        .where('province_id', '=', address.province_id)
-        .executeTakeFirst()
-      isIntraRegion = fee !== undefined
-      expressFen = !fee || (rules.freeShipping > 0 && goodsFen >= rules.freeShipping) ? 0 : fee.fee
-    }
+    if (address)
+      fee =
+        (
+          await ctx.db
+            .selectFrom('delivery_fees')
+            .select('fee')
+            .where('province_id', '=', address.province_id)
+            .executeTakeFirst()
+        )?.fee ?? null
   } else if (shopChoice > 0) {
     shop = await shopById(ctx, shopChoice)
   }
+  const isIntraRegion = !address || fee !== null
 
-  const payFen = afterCoupon - pointsUsed.fen + expressFen
+  const pricing = priceCheckout({
+    lines,
+    member,
+    coupon: chosen?.terms ?? null,
+    points: {
+      available: user.points,
+      fenPerPoint: rules.fenPerPoint,
+      maxPercent: rules.pointsMaxPercent,
+      use: usePoints,
+    },
+    delivery: delivery === DELIVERY_TYPE.EXPRESS ? { fee, freeFrom: rules.freeShipping } : null,
+  })
+
   const couponList: CheckoutCoupon[] = coupons
     .sort((a, b) => Number(b.usable) - Number(a.usable))
     .map((c) => ({
@@ -267,35 +274,38 @@ export async function planCheckout(
     ).map((f) => [f.file_id, f.preview_url]),
   )
   const answer: CheckoutOrder = {
-    goodsList: lines.map((l) => ({
-      goods_id: l.goodsId,
-      goods_sku_id: l.skuId,
-      goods_image: files.get(l.imageId ?? 0) ?? '',
-      goods_name: l.goodsName,
-      skuInfo: { goods_props: l.props },
-      total_num: l.num,
-      goods_price: yuan(l.unit),
-      is_user_grade: l.isUserGrade,
-      grade_goods_price: yuan(l.unit),
-      total_price: yuan(l.unit * l.num),
-    })),
+    goodsList: lines.map((l, i) => {
+      const p = pricing.lines[i]
+      return {
+        goods_id: l.goodsId,
+        goods_sku_id: l.skuId,
+        goods_image: files.get(l.imageId ?? 0) ?? '',
+        goods_name: l.goodsName,
+        skuInfo: { goods_props: l.props },
+        total_num: l.num,
+        goods_price: yuan(p.unit),
+        is_user_grade: p.isUserGrade,
+        grade_goods_price: yuan(p.unit),
+        total_price: yuan(p.totalFen),
+      }
+    }),
     orderType: ORDER_TYPE.PHYSICAL,
     delivery,
     address: address ? addressItem(address) : null,
     extractShop: shop
       ? { shop_id: shop.shop_id, shop_name: shop.shop_name, region: shop.region, address: shop.address }
       : null,
-    orderTotalPrice: yuan(goodsFen),
+    orderTotalPrice: yuan(pricing.goodsFen),
     couponList,
     couponId: chosen ? couponChoice : 0,
-    couponMoney: yuan(couponFen),
-    isAllowPoints: points.num > 0,
-    isUsePoints: usePoints && points.num > 0,
-    pointsNum: points.num,
-    pointsMoney: yuan(points.fen),
+    couponMoney: yuan(pricing.couponFen),
+    isAllowPoints: pricing.pointsOffer.num > 0,
+    isUsePoints: usePoints && pricing.pointsOffer.num > 0,
+    pointsNum: pricing.pointsOffer.num,
+    pointsMoney: yuan(pricing.pointsOffer.fen),
     isIntraRegion,
-    expressPrice: yuan(expressFen),
-    orderPayPrice: yuan(payFen),
+    expressPrice: yuan(pricing.expressFen),
+    orderPayPrice: yuan(pricing.payFen),
   }
   return {
     userId,
@@ -303,13 +313,8 @@ export async function planCheckout(
     cartIds: wanted.cartIds,
     lines,
     delivery,
-    goodsFen,
+    pricing,
     userCouponId: chosen ? couponChoice : 0,
-    couponFen,
-    pointsNum: pointsUsed.num,
-    pointsFen: pointsUsed.fen,
-    expressFen,
-    payFen,
     address,
     isIntraRegion,
     shopId: shop?.shop_id ?? 0,

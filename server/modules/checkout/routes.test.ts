@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { CHECKOUT_PATHS as P, type CheckoutData, type SubmitData } from '../../../common/checkout'
-import { DELIVERY_TYPE, ORDER_STATUS } from '../../../common/orders'
+import { CHECKOUT_PATHS as P, STATUS_PRICE_CHANGED, type CheckoutData } from '../../../common/checkout'
+import { DELIVERY_TYPE, ORDER_PATHS, ORDER_STATUS, type OrderDetailData } from '../../../common/orders'
 import { issueToken } from '../../infra/auth'
 import { SEED_USERS } from '../../infra/seed-files'
 import { makeGoods as makeMallGoods, type GoodsFixture } from '../mall/testing'
+import { submitAsShown } from './testing'
 import { startTestServer, type TestServer } from '../../infra/testing'
 import { formatDateTime } from '../../infra/time'
 import accounts from '../accounts'
@@ -12,9 +13,10 @@ import core from '../core'
 import mall from '../mall'
 import orders from '../orders'
 import payment from '../payment'
+import refunds from '../refunds'
 
 // Runs on PostgreSQL too when TEST_DATABASE_URL is set: the engine whose writers really overlap.
-const modules = [core, accounts, orders, mall, payment, checkout]
+const modules = [core, accounts, orders, mall, payment, checkout, refunds]
 const { demo, second } = SEED_USERS
 const HENGYANG = [
   { label: '湖南省', value: 430000 },
@@ -98,11 +100,14 @@ const order = (values: Record<string, unknown>, token = demoToken) =>
     token,
   )
 const submit = (values: Record<string, unknown>, token = demoToken) =>
-  s.post<SubmitData>(
-    P.submit,
-    { delivery: DELIVERY_TYPE.EXPRESS, couponId: 0, isUsePoints: 0, shopId: 0, remark: '', ...values },
-    token,
-  )
+  submitAsShown(s, token, {
+    delivery: DELIVERY_TYPE.EXPRESS,
+    couponId: 0,
+    isUsePoints: 0,
+    shopId: 0,
+    remark: '',
+    ...values,
+  })
 const stockOf = async (skuId: number) =>
   (await s.ctx.db.selectFrom('goods_skus').select('stock').where('id', '=', skuId).executeTakeFirstOrThrow())
     .stock
@@ -322,6 +327,23 @@ describe('submission', () => {
     expect(
       await s.count('order_goods', { order_id: r.body.data.orderId, goods_sku_id: skuId, total_num: 3 }),
     ).toBe(1)
+    // The buyer's detail shows what was typed and every amount of the sum.
+    const detail = await s.get<OrderDetailData>(
+      ORDER_PATHS.detail,
+      { orderId: String(r.body.data.orderId) },
+      demoToken,
+    )
+    expect(detail.body.data.order).toMatchObject({
+      linkman: '李四',
+      phone: '13800138000',
+      buyer_remark: '下午来提',
+      total_price: '150.00',
+      coupon_money: '5.00',
+      points_money: '10.00',
+      express_price: '0.00',
+      pay_price: '135.00',
+    })
+    expect(detail.body.data.order.goods[0]).toMatchObject({ goods_price: '50.00', total_num: 3 })
   })
 
   it('twenty buyers of the last unit make one order', async () => {
@@ -346,6 +368,78 @@ describe('submission', () => {
     expect(replies.filter((r) => r.body.message === '操作成功')).toHaveLength(1)
     expect(await stockOf(skuId)).toBe(0)
     expect(await s.count('orders')).toBe(1)
+  })
+
+  it('thirty carts of the same two SKUs in opposite orders all make their orders', async () => {
+    const a = await makeGoods({ stock: 100 })
+    const b = await makeGoods({ stock: 100 })
+    const shops = await s.get<{ list: { shop_id: number }[] }>(P.shopList, {})
+    const now = formatDateTime(s.ctx.now())
+    const buyers: { token: string; cartIds: string }[] = []
+    for (let i = 0; i < 30; i++) {
+      const { id } = await s.ctx.db
+        .insertInto('users')
+        .values({ mobile: `1360000${String(i).padStart(4, '0')}`, nick_name: `买家${i}`, created_at: now })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+      const cart = i % 2 ? [a, b] : [b, a]
+      const rows = await s.ctx.db
+        .insertInto('cart_items')
+        .values(
+          cart.map((g) => ({
+            user_id: id,
+            goods_id: g.goodsId,
+            goods_sku_id: g.skuId,
+            goods_num: 1,
+            created_at: now,
+            updated_at: now,
+          })),
+        )
+        .returning('id')
+        .execute()
+      buyers.push({ token: (await issueToken(s.ctx, id)).token, cartIds: rows.map((r) => r.id).join(',') })
+    }
+    const replies = await Promise.all(
+      buyers.map((u) =>
+        submit(
+          {
+            mode: 'cart',
+            cartIds: u.cartIds,
+            delivery: DELIVERY_TYPE.EXTRACT,
+            shopId: shops.body.data.list[0].shop_id,
+            linkman: '张三',
+            phone: '13800138000',
+          },
+          u.token,
+        ),
+      ),
+    )
+    expect(replies.map((r) => r.body.message)).toEqual(replies.map(() => '操作成功'))
+    expect([await stockOf(a.skuId), await stockOf(b.skuId)]).toEqual([70, 70])
+    const sales = await s.ctx.db
+      .selectFrom('goods')
+      .select('goods_sales')
+      .where('id', 'in', [a.goodsId, b.goodsId])
+      .execute()
+    expect(sales.map((g) => g.goods_sales)).toEqual([30, 30])
+  })
+
+  it('a price raised after the page was shown is refused with the new amount, and nothing is taken', async () => {
+    const { goodsId, skuId } = await makeGoods({ price: 3333, stock: 5 })
+    await addAddress(secondToken)
+    const choice = { mode: 'buyNow', goodsId, goodsSkuId: skuId, goodsNum: 1 }
+    const shown = (await order(choice, secondToken)).body.data.order.orderPayPrice
+    await s.ctx.db.updateTable('goods_skus').set({ price: 333300 }).where('id', '=', skuId).execute()
+    const refused = await submit({ ...choice, payPrice: shown }, secondToken)
+    expect(refused.body).toMatchObject({
+      status: STATUS_PRICE_CHANGED,
+      message: '订单金额已变动，实际付款为￥3333.00，请确认后重新提交',
+      data: { orderPayPrice: '3333.00' },
+    })
+    expect([await stockOf(skuId), await s.count('orders', { user_id: second })]).toEqual([5, 0])
+    const agreed = await submit({ ...choice, payPrice: '3333.00' }, secondToken)
+    expect(agreed.body.message).toBe('操作成功')
+    expect(await s.count('orders', { user_id: second, pay_price: 333300 })).toBe(1)
   })
 
   it('one coupon in two parallel orders pays one; points never go below zero', async () => {

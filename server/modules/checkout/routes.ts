@@ -44,8 +44,10 @@ export function routes(server: FastifyInstance, ctx: ServerContext): void {
     })
   })
   app.post(`/${P.submit}`, { schema: { body: SubmitBody } }, async (request) => {
-    const { linkman, phone, remark, ...choice } = request.body
-    return ok(await submitOrder(ctx, await requireUser(request), choice, { linkman, phone, remark }))
+    const { linkman, phone, remark, payPrice, ...choice } = request.body
+    return ok(
+      await submitOrder(ctx, await requireUser(request), choice, { linkman, phone, remark, payPrice }),
+    )
   })
 
   app.get(`/${P.couponList}`, async (request) =>

@@ -32,8 +32,8 @@ export interface CheckoutRules {
   freeShipping: number
   pointsMaxPercent: number
   expireMinutes: number
-  /** Yuan that one point pays; 0 when points pay nothing. */
-  pointValue: number
+  /** Whole fen one point pays; 0 when points pay nothing. */
+  fenPerPoint: number
   pointsName: string
   pointsDescribe: string
   /** The store runs coupons ("market-coupon" among its modules). */
@@ -62,21 +62,13 @@ export async function checkoutRules(ctx: ServerContext): Promise<CheckoutRules> 
     freeShipping: positive(s.free_shipping, CHECKOUT_SETTING_SEED.free_shipping),
     pointsMaxPercent: Math.min(100, positive(s.points_max_percent, 0)),
     expireMinutes: Math.max(1, positive(s.order_expire_minutes, ORDER_EXPIRE_MINUTES_DEFAULT)),
-    pointValue: on('market-points') && points?.is_shopping_discount ? positive(points.discount_ratio, 0) : 0,
+    // The store gives the yuan a point pays; the arithmetic keeps whole fen.
+    fenPerPoint:
+      on('market-points') && points?.is_shopping_discount
+        ? Math.round(positive(points.discount_ratio, 0) * 100)
+        : 0,
     pointsName: points?.points_name ?? '积分',
     pointsDescribe: points?.points_describe ?? '',
     couponsOn: on('market-coupon'),
   }
-}
-
-/**
- * Points a buyer spends and the fen they pay, at most `maxFen`: whole points only, and never a
- * point more than the fen it pays for.
- */
-export function pointsDeduction(available: number, maxFen: number, pointValue: number) {
-  if (pointValue <= 0 || available <= 0 || maxFen <= 0) return { num: 0, fen: 0 }
-  const fenPerPoint = pointValue * 100
-  const num = Math.min(available, Math.floor(maxFen / fenPerPoint + 1e-9))
-  const fen = Math.floor(num * fenPerPoint + 1e-9)
-  return { num, fen }
 }

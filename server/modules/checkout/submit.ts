@@ -1,19 +1,27 @@
 import crypto from 'node:crypto'
-import { ADDRESS_MOBILE_PATTERN, REMARK_MAX } from '../../../common/checkout'
+import {
+  ADDRESS_MOBILE_PATTERN,
+  REMARK_MAX,
+  STATUS_PRICE_CHANGED,
+  type PriceChangedData,
+} from '../../../common/checkout'
 import { DELIVERY_TYPE, ORDER_TYPE } from '../../../common/orders'
+import { retriedTransaction } from '../../db/engine'
 import type { ServerContext } from '../../infra/context'
 import { fail } from '../../infra/http'
+import { fenOf, yuan } from '../../../common/money'
 import { formatDateTime } from '../../infra/time'
 import { changePoints } from '../payment'
 import { regionOf } from './addresses'
 import { expireOverdue } from './expiry'
-import { linePaidShares } from './line-shares'
 import { planCheckout, type CheckoutChoice } from './pricing'
 
 export interface SubmitFields {
   linkman?: string
   phone?: string
   remark?: string
+  /** The amount to pay the buyer was shown, yuan text. */
+  payPrice: string
 }
 
 const MOBILE = new RegExp(ADDRESS_MOBILE_PATTERN)
@@ -36,11 +44,19 @@ export async function submitOrder(
   await expireOverdue(ctx, userId)
   const remark = (fields.remark ?? '').trim()
   if ([...remark].length > REMARK_MAX) fail(`买家留言不能超过${REMARK_MAX}个字`)
-  return ctx.db.transaction().execute(async (trx) => {
+  return retriedTransaction(ctx.db, async (trx) => {
     const tx = { ...ctx, db: trx }
     const plan = await planCheckout(tx, userId, choice)
+    const p = plan.pricing
     // The buyer saw a deduction; points spent meanwhile by another order must not raise the price unseen.
-    if (Number(choice.isUsePoints) === 1 && plan.pointsNum === 0) fail('积分不足，请重新确认订单')
+    if (Number(choice.isUsePoints) === 1 && p.pointsNum === 0) fail('积分不足，请重新确认订单')
+    // Nor may a price changed since the page was shown: the buyer confirms the new amount first.
+    if (fenOf(fields.payPrice) !== p.payFen) {
+      const changed: PriceChangedData = { orderPayPrice: yuan(p.payFen) }
+      fail(`订单金额已变动，实际付款为￥${changed.orderPayPrice}，请确认后重新提交`, STATUS_PRICE_CHANGED, {
+        ...changed,
+      })
+    }
     let linkman = ''
     let phone = ''
     let addressJson = ''
@@ -65,7 +81,9 @@ export async function submitOrder(
       if (!MOBILE.test(phone)) fail('请填写正确的联系电话')
     }
 
-    for (const line of plan.lines) {
+    // Rows are locked in one order by every buyer, SKUs first and goods after, so that two carts
+    // holding the same goods in opposite orders wait for each other instead of deadlocking.
+    for (const line of [...plan.lines].sort((a, b) => a.skuId - b.skuId)) {
       const taken = await trx
         .updateTable('goods_skus')
         .set((eb) => ({ stock: eb('stock', '-', line.num) }))
@@ -73,12 +91,15 @@ export async function submitOrder(
         .where('stock', '>=', line.num)
         .executeTakeFirst()
       if (Number(taken.numUpdatedRows) !== 1) fail(`很抱歉，商品「${line.goodsName}」库存不足`)
+    }
+    const sold = new Map<number, number>()
+    for (const line of plan.lines) sold.set(line.goodsId, (sold.get(line.goodsId) ?? 0) + line.num)
+    for (const [goodsId, num] of [...sold].sort((a, b) => a[0] - b[0]))
       await trx
         .updateTable('goods')
-        .set((eb) => ({ goods_sales: eb('goods_sales', '+', line.num) }))
-        .where('id', '=', line.goodsId)
+        .set((eb) => ({ goods_sales: eb('goods_sales', '+', num) }))
+        .where('id', '=', goodsId)
         .execute()
-    }
 
     const now = ctx.now()
     const { id: orderId } = await trx
@@ -87,15 +108,15 @@ export async function submitOrder(
         order_no: orderNo(now),
         user_id: userId,
         order_type: ORDER_TYPE.PHYSICAL,
-        goods_price: plan.goodsFen,
-        total_price: plan.goodsFen,
-        pay_price: plan.payFen,
+        goods_price: p.goodsFen,
+        total_price: p.goodsFen,
+        pay_price: p.payFen,
         delivery_type: plan.delivery,
         user_coupon_id: plan.userCouponId || null,
-        coupon_money: plan.couponFen,
-        points_num: plan.pointsNum,
-        points_money: plan.pointsFen,
-        express_price: plan.expressFen,
+        coupon_money: p.couponFen,
+        points_num: p.pointsNum,
+        points_money: p.pointsFen,
+        express_price: p.expressFen,
         extract_shop_id: plan.shopId || null,
         linkman,
         phone,
@@ -107,10 +128,6 @@ export async function submitOrder(
       .returning('id')
       .executeTakeFirstOrThrow()
 
-    const paid = linePaidShares(
-      plan.lines.map((l) => l.unit * l.num),
-      plan.couponFen + plan.pointsFen,
-    )
     await trx
       .insertInto('order_goods')
       .values(
@@ -120,11 +137,11 @@ export async function submitOrder(
           goods_sku_id: l.skuId,
           goods_name: l.goodsName,
           image_id: l.imageId,
-          goods_price: l.unit,
+          goods_price: p.lines[i].unit,
           total_num: l.num,
-          total_pay_price: paid[i],
+          total_pay_price: p.lines[i].paidFen,
           goods_props: JSON.stringify(l.props),
-          is_user_grade: l.isUserGrade ? 1 : 0,
+          is_user_grade: p.lines[i].isUserGrade ? 1 : 0,
         })),
       )
       .execute()
@@ -139,7 +156,7 @@ export async function submitOrder(
         .executeTakeFirst()
       if (Number(used.numUpdatedRows) !== 1) fail('该优惠券不可用，请重新选择')
     }
-    if (plan.pointsNum > 0 && !(await changePoints(tx, userId, -plan.pointsNum, `下单抵扣：${orderId}`)))
+    if (p.pointsNum > 0 && !(await changePoints(tx, userId, -p.pointsNum, `下单抵扣：${orderId}`)))
       fail('积分不足，请重新确认订单')
     if (plan.cartIds.length > 0)
       await trx

@@ -40,7 +40,11 @@ export async function applyStatus(ctx: ServerContext, userId: number): Promise<D
 /** Files the user's application; one waits at a time (a unique rule, so parallel submits make one). */
 export async function submitApply(ctx: ServerContext, userId: number, form: DealerApplyForm): Promise<void> {
   const name = form.name.trim()
-  const mobile = form.mobile.trim()
+  // The dealer form lets a number be written with +86, spaces and hyphens; it is kept bare.
+  const mobile = form.mobile
+    .trim()
+    .replace(/[\s-]/g, '')
+    .replace(/^(\+86|0086)/, '')
   if (!name) fail('请输入姓名')
   if (!mobile) fail('请输入手机号')
   if (!MOBILE.test(mobile)) fail('请输入正确的手机号')

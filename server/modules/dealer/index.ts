@@ -1,25 +1,34 @@
-import { DEALER_REWARDS_SCHEMA, DEALER_SCHEMA } from './schema'
+import { DEALER_COMMISSIONS_SCHEMA, DEALER_REWARDS_SCHEMA, DEALER_SCHEMA } from './schema'
 import { deleteUserDealerData } from './store'
 import type { ServerModule } from '../../infra/context'
 import { routes } from './routes'
-import { dealerCommands } from './commands'
+import { dealerCommands, withdrawCommands } from './commands'
+import { settleDueCommissions } from './commission'
 import { DEALER_SETTING_RULE } from './setting'
 import { fillDealerLicense } from './license'
 
 export { dealerProgrammeRuns, recordReward, revokeReward } from './rewards'
+export { creditOrderCommissions, settleDueCommissions, takeBackLineCommission } from './commission'
+export type { DealerPayout, PayoutRequest } from './payout'
 
-/** The distributor programme: applications, the centre, the team, rewards and the poster's code. */
+/**
+ * The distributor programme: applications, the centre, the team, membership rewards, mall
+ * commissions and their withdrawals, and the poster's code.
+ */
 const module: ServerModule = {
   name: 'dealer',
   migrations: [
     { id: 'mine-002-dealers', up: DEALER_SCHEMA },
     { id: 'dealer-003-rewards', up: DEALER_REWARDS_SCHEMA },
     { id: 'dealer-004-license', up: fillDealerLicense },
+    { id: 'dealer-005-commissions-withdrawals', up: DEALER_COMMISSIONS_SCHEMA },
   ],
   routes,
   onUserDeleted: deleteUserDealerData,
-  commands: dealerCommands,
+  commands: [...dealerCommands, ...withdrawCommands],
   settings: [DEALER_SETTING_RULE],
+  // Frozen commissions become withdrawable once their order's after-sales window has passed.
+  jobs: [{ name: 'dealer-commission-settle', interval: 60_000, run: (ctx) => settleDueCommissions(ctx) }],
 }
 
 export default module

@@ -92,6 +92,14 @@ describe('application', () => {
     expect(await s.count('dealer_applies')).toBe(0)
   })
 
+  it('takes a number written with +86, spaces and hyphens, and keeps it bare', async () => {
+    expect(await apply(second, { name: '李四', mobile: '+86 139-0000-1111' })).toMatchObject({ status: 200 })
+    expect(await admin('dealer-applies')).toContain('李四\t13900001111')
+    expect(await apply(demo, { name: '王五', mobile: '+86 129-0000-1111' })).toMatchObject({
+      message: '请输入正确的手机号',
+    })
+  })
+
   it('keeps one waiting application under parallel submits, then the operator decides', async () => {
     await s.ctx.db.updateTable('users').set({ referee_id: demo }).where('id', '=', second).execute()
     const answers = await Promise.all(

@@ -9,7 +9,11 @@ import { teamCount } from './team'
 
 /** The distributor record of a user with the size of the team by level; null for a user who is none. */
 export async function dealerRecord(ctx: ServerContext, userId: number): Promise<DealerRecord | null> {
-  const row = await ctx.db.selectFrom('dealer_users').selectAll().where('user_id', '=', userId).executeTakeFirst()
+  const row = await ctx.db
+    .selectFrom('dealer_users')
+    .selectAll()
+    .where('user_id', '=', userId)
+    .executeTakeFirst()
   if (!row) return null
   const [first_num, second_num, third_num] = await Promise.all(
     DEALER_TEAM_LEVELS.map((level) => teamCount(ctx.db, userId, level)),
@@ -80,6 +84,11 @@ export async function deleteUserDealerData(ctx: ServerContext, userId: number): 
     .where((eb) => eb.or([eb('dealer_id', '=', userId), eb('user_id', '=', userId)]))
     .execute()
   await db.deleteFrom('dealer_applies').where('user_id', '=', userId).execute()
+  const own = db.selectFrom('dealer_orders').select('id').where('dealer_id', '=', userId)
+  await db.deleteFrom('dealer_order_lines').where('dealer_order_id', 'in', own).execute()
+  await db.deleteFrom('dealer_orders').where('dealer_id', '=', userId).execute()
+  await db.updateTable('dealer_orders').set({ buyer_id: null }).where('buyer_id', '=', userId).execute()
+  await db.deleteFrom('dealer_withdraws').where('dealer_id', '=', userId).execute()
   await db.deleteFrom('dealer_rewards').where('dealer_id', '=', userId).execute()
   await db
     .updateTable('dealer_rewards')

@@ -1,4 +1,11 @@
-import type { DealerTeamData, DealerTeamItem, DealerTeamLevel } from '../../../common/dealer'
+import {
+  DEALER_TEAM_LEVELS,
+  type DealerTeamData,
+  type DealerTeamItem,
+  type DealerTeamLevel,
+} from '../../../common/dealer'
+import { ORDER_STATUS, PAY_STATUS } from '../../../common/mine'
+import { yuan } from '../../../common/money'
 import type { Db } from '../../db/engine'
 import type { ServerContext } from '../../infra/context'
 import { pageOf } from '../../db/lists'
@@ -54,23 +61,61 @@ export async function teamList(
         .limit(PAGE_SIZE)
         .offset(offset)
         .execute(),
-    async (rows) => {
-      const avatars = new Map(
-        (
-          await ctx.files.records(
-            rows.map((r) => r.avatar_id ?? 0),
-            ctx.db,
-          )
-        ).map((f) => [f.file_id, f.preview_url]),
-      )
-      const items: DealerTeamItem[] = rows.map((r) => ({
-        user_id: r.id,
-        level,
-        user: { nick_name: r.nick_name, avatar_url: (r.avatar_id && avatars.get(r.avatar_id)) || '' },
-        create_time: r.created_at,
-      }))
-      return items
-    },
+    (rows) => presentMembers(ctx, level, rows),
   )
   return { list }
+}
+
+/** Members with their avatar, their spending in the mall and, for a dealer, their own team sizes. */
+async function presentMembers(
+  ctx: ServerContext,
+  level: DealerTeamLevel,
+  rows: { id: number; nick_name: string; avatar_id: number | null; created_at: string }[],
+): Promise<DealerTeamItem[]> {
+  const ids = rows.map((r) => r.id)
+  const [files, spent, dealers] = await Promise.all([
+    ctx.files.records(
+      rows.map((r) => r.avatar_id ?? 0),
+      ctx.db,
+    ),
+    ids.length
+      ? ctx.db
+          .selectFrom('orders')
+          .select((eb) => ['user_id', eb.fn.sum<number>('pay_price').as('fen')])
+          .where('user_id', 'in', ids)
+          .where('pay_status', '=', PAY_STATUS.SUCCESS)
+          .where('order_status', '<>', ORDER_STATUS.CANCELLED)
+          .groupBy('user_id')
+          .execute()
+      : [],
+    ids.length
+      ? ctx.db.selectFrom('dealer_users').select('user_id').where('user_id', 'in', ids).execute()
+      : [],
+  ])
+  const avatars = new Map(files.map((f) => [f.file_id, f.preview_url]))
+  const spending = new Map(spent.map((r) => [r.user_id, Number(r.fen)]))
+  const subDealers = new Map(
+    await Promise.all(
+      dealers.map(async ({ user_id }) => {
+        const [first_num, second_num, third_num] = await Promise.all(
+          DEALER_TEAM_LEVELS.map((l) => teamCount(ctx.db, user_id, l)),
+        )
+        return [user_id, { first_num, second_num, third_num }] as const
+      }),
+    ),
+  )
+  return rows.map((r) => {
+    const sub = subDealers.get(r.id)
+    return {
+      user_id: r.id,
+      level,
+      user: {
+        nick_name: r.nick_name,
+        avatar_url: (r.avatar_id && avatars.get(r.avatar_id)) || '',
+        expend_money: yuan(spending.get(r.id) ?? 0),
+      },
+      create_time: r.created_at,
+      ...(sub ? { subDealer: sub } : {}),
+    }
+  })
 }

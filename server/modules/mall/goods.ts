@@ -18,7 +18,7 @@ import { yuan } from '../../../common/money'
 import { PAGE_SIZE, pageOffset, pagedList } from '../../infra/paging'
 import { isMembershipValid } from '../../infra/time'
 import { findCategory } from './categories'
-import { payablePrice, priceRange, rangeText, showsMemberPrice } from './pricing'
+import { payablePrice, priceRange, rangeText, showsMemberPrice, type SkuPrices } from './pricing'
 import { sanitizeHtml } from './sanitize'
 
 type GoodsRow = Selectable<Database['goods']>
@@ -81,15 +81,29 @@ const LIST_COLUMNS = [
 ] as const
 type ListRow = Pick<GoodsRow, (typeof LIST_COLUMNS)[number]>
 
-function listItem(row: ListRow, image: string | undefined): GoodsItem {
+function listItem(row: ListRow, image: string | undefined, memberSkus?: readonly SkuPrices[]): GoodsItem {
   return {
     goods_id: row.id,
     goods_name: row.goods_name,
     goods_image: image ?? '',
     selling_point: row.selling_point,
     goods_sales: row.goods_sales,
-    ...rangeText(row),
+    ...rangeText(memberSkus ? priceRange(memberSkus, true) : row),
+    is_user_grade: !!memberSkus && showsMemberPrice(memberSkus, true),
   }
+}
+
+/** The SKUs' prices of these goods, by goods id: one query. */
+async function skuPricesOf(db: Db, goodsIds: readonly number[]): Promise<Map<number, SkuPrices[]>> {
+  const byGoods = new Map<number, SkuPrices[]>()
+  if (goodsIds.length === 0) return byGoods
+  const rows = await db
+    .selectFrom('goods_skus')
+    .select(['goods_id', 'price', 'line_price', 'member_price'])
+    .where('goods_id', 'in', goodsIds)
+    .execute()
+  for (const r of rows) byGoods.set(r.goods_id, [...(byGoods.get(r.goods_id) ?? []), r])
+  return byGoods
 }
 
 async function countOf(query: ReturnType<typeof onSale>): Promise<number> {
@@ -104,7 +118,9 @@ async function countOf(query: ReturnType<typeof onSale>): Promise<number> {
 export async function goodsPage(
   ctx: ServerContext,
   options: GoodsListOptions,
+  userId: number | null = null,
 ): Promise<PagedList<GoodsItem>> {
+  const member = await isMember(ctx, userId)
   let query = onSale(ctx.db)
   const { categoryId, goodsName } = options
   if (categoryId > 0) {
@@ -133,12 +149,11 @@ export async function goodsPage(
     ordered = ordered.orderBy('goods_price_min', direction).orderBy('id', direction)
   } else ordered = ordered.orderBy('sort', 'asc').orderBy('id', 'desc')
   const rows = await ordered.limit(PAGE_SIZE).offset(pageOffset(options.page)).execute()
-  const images = await mainImages(
-    ctx,
-    rows.map((r) => r.id),
-  )
+  const ids = rows.map((r) => r.id)
+  // A member sees the member prices, which the goods' kept range (everyone's price) does not hold.
+  const [images, skus] = await Promise.all([mainImages(ctx, ids), member ? skuPricesOf(ctx.db, ids) : null])
   return pagedList(
-    rows.map((r) => listItem(r, images.get(r.id))),
+    rows.map((r) => listItem(r, images.get(r.id), skus?.get(r.id))),
     n,
     options.page,
   )

@@ -7,7 +7,7 @@ import type { ServerModule } from '../../infra/context'
 import { routes } from './routes'
 
 export { isMember, skuProps, specsOf } from './goods'
-export { payablePrice } from './pricing'
+export { payablePrice, type SkuPrices } from './pricing'
 export { skuPricer, type PricedSku } from './lines'
 
 /** The mall's catalogue, reviews, carts and articles. */

@@ -235,13 +235,23 @@ describe('goods detail', () => {
     ['a member', () => member, true, '258.00', '258.00'],
     ['a user without membership', () => plain, false, '268.00', null],
     ['a visitor', () => undefined, false, '268.00', null],
-  ])('shows member prices to members only: %s', async (_who, token, isGrade, lowest, memberPrice) => {
-    const goods = await detail(SCALE, token())
-    expect(goods.is_user_grade).toBe(isGrade)
-    expect(goods.goods_price_min).toBe(lowest)
-    expect(goods.skuList[0]).toMatchObject({ original_price: '268.00', member_price: memberPrice })
-    expect(goods.line_price_min).toBe('328.00')
-  })
+  ])(
+    'shows member prices to members only, on the detail and the list: %s',
+    async (_who, token, isGrade, lowest, memberPrice) => {
+      const goods = await detail(SCALE, token())
+      expect(goods.is_user_grade).toBe(isGrade)
+      expect(goods.goods_price_min).toBe(lowest)
+      expect(goods.skuList[0]).toMatchObject({ original_price: '268.00', member_price: memberPrice })
+      expect(goods.line_price_min).toBe('328.00')
+      const { body } = await get<GoodsListData>(P.goodsList, { goodsName: goods.goods_name }, token())
+      const listed = body.data.list.data.find((g) => g.goods_id === goods.goods_id)
+      expect(listed).toMatchObject({
+        goods_price_min: lowest,
+        is_user_grade: isGrade,
+        line_price_min: '328.00',
+      })
+    },
+  )
 
   it('gives a membership that has ended the ordinary price', async () => {
     await server.ctx.db

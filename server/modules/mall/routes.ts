@@ -28,13 +28,17 @@ export function routes(server: FastifyInstance, ctx: ServerContext): void {
 
   app.get(`/${P.goodsList}`, { schema: { querystring: GoodsListQuery } }, async (request) => {
     const q = request.query
-    const list = await goodsPage(ctx, {
-      sortType: q.sortType ?? 'all',
-      priceDescending: q.sortPrice === 1,
-      categoryId: Number(q.categoryId || 0),
-      goodsName: q.goodsName ?? '',
-      page: q.page ?? 1,
-    })
+    const list = await goodsPage(
+      ctx,
+      {
+        sortType: q.sortType ?? 'all',
+        priceDescending: q.sortPrice === 1,
+        categoryId: Number(q.categoryId || 0),
+        goodsName: q.goodsName ?? '',
+        page: q.page ?? 1,
+      },
+      await optionalUser(request),
+    )
     return ok({ list })
   })
 

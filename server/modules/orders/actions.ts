@@ -10,6 +10,7 @@ import { ownOrder, stateFields, type OrderRow } from './records'
 
 export const REFUSED = {
   cancel: '该订单不允许取消',
+  partlyShipped: '该订单已有商品发出，不能申请取消',
   receipt: '该订单不允许确认收货',
 }
 
@@ -53,6 +54,14 @@ export async function cancelOrder(ctx: ServerContext, userId: number, orderId: n
     return '订单已取消'
   }
   if (actions.applyCancel) {
+    // Goods already on their way cannot be cancelled: the store could only refuse.
+    const parcel = await ctx.db
+      .selectFrom('order_deliveries')
+      .select('id')
+      .where('order_id', '=', order.id)
+      .executeTakeFirst()
+    if (!orderActions({ ...stateFields(order), part_delivered: !!parcel }).applyCancel)
+      fail(REFUSED.partlyShipped)
     if (!(await moveOrder(ctx.db, order, { order_status: ORDER_STATUS.APPLY_CANCEL, updated_at: now })))
       fail(REFUSED.cancel)
     return '已提交取消申请，请等待商家处理'

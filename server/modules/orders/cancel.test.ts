@@ -1,8 +1,14 @@
 import { sql } from 'kysely'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { ORDER_PATHS as P, ORDER_STATUS } from '../../../common/orders'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import {
+  ORDER_PATHS as P,
+  ORDER_STATUS,
+  type OrderDetailData,
+  type OrderListData,
+} from '../../../common/orders'
 import { runAdmin } from '../../admin'
 import { expireOverdue } from '../checkout'
+import { holdFirstRefund, pay } from '../refunds/testing'
 import { buyNow, giveCoupon, insertOrder, makeGoods, payByBalance, STATES } from './testing'
 import { issueToken } from '../../infra/auth'
 import { SEED_USERS } from '../../infra/seed-files'
@@ -101,7 +107,7 @@ describe('a paid order the buyer wants to cancel', () => {
     expect(decisions.some((d) => d.status === 'fulfilled')).toBe(true)
     for (const d of decisions)
       if (d.status === 'fulfilled') expect(d.value).toContain(`已原路退款（交易 ${tradeNo}）`)
-      else expect((d.reason as Error).message).toBe(`订单 ${orderId} 没有待处理的取消申请`)
+      else expect((d.reason as Error).message).toContain(`订单 ${orderId} 没有待处理的取消申请`)
 
     expect(await statusOf(orderId)).toBe(ORDER_STATUS.CANCELLED)
     expect((await user()).balance).toBe(opening.balance)
@@ -112,6 +118,30 @@ describe('a paid order the buyer wants to cancel', () => {
     await expect(admin('order-cancel-decide', String(orderId), 'agree')).rejects.toThrow(
       '没有待处理的取消申请',
     )
+  })
+
+  it('sends a WeChat refund once when eight decisions meet, and tells the others what happened', async () => {
+    const goods = await makeGoods(s, 10000, 5)
+    const orderId = await buyNow(s, token, goods)
+    await pay(s, token, orderId, 'wechat')
+    await s.post(P.cancel, { orderId }, token)
+    const { spy, release } = holdFirstRefund()
+    const first = admin('order-cancel-decide', String(orderId), 'agree')
+    await vi.waitFor(() => expect(spy).toHaveBeenCalledTimes(1))
+    // The others come while the first one's refund is with the provider.
+    const others = await Promise.allSettled(
+      Array.from({ length: 7 }, () => admin('order-cancel-decide', String(orderId), 'agree')),
+    )
+    release()
+    expect(await first).toContain('已原路退款')
+    expect(spy).toHaveBeenCalledTimes(1)
+    for (const d of others)
+      expect(d.status === 'rejected' && (d.reason as Error).message).toBe(
+        `订单 ${orderId} 没有待处理的取消申请（此前已取消，退款正在处理中）`,
+      )
+    await expect(admin('order-cancel-decide', String(orderId), 'agree')).rejects.toThrow('已原路退款')
+    expect(spy).toHaveBeenCalledTimes(1)
+    expect(await stockOf(goods.skuId)).toBe(5)
   })
 
   it('goes on as before when the store refuses, and may be asked again', async () => {
@@ -126,16 +156,24 @@ describe('a paid order the buyer wants to cancel', () => {
     expect((await s.post(P.cancel, { orderId }, token)).body.message).toBe('已提交取消申请，请等待商家处理')
   })
 
-  it('cannot be agreed once a parcel of it has gone out', async () => {
-    const { orderId } = await insertOrder(s, demo, STATES.paid, { quantities: [2] })
-    await admin(
-      'order-ship',
-      String(orderId),
-      '--none',
-      '--goods',
-      `${(await s.ctx.db.selectFrom('order_goods').select('id').where('order_id', '=', orderId).executeTakeFirstOrThrow()).id}:1`,
-    )
-    expect((await s.post(P.cancel, { orderId }, token)).body.message).toBe('已提交取消申请，请等待商家处理')
+  it('is not offered once a parcel of it has gone out, and cannot be agreed when one went out meanwhile', async () => {
+    const { orderId, lineIds } = await insertOrder(s, demo, STATES.paid, { quantities: [2] })
+    await admin('order-ship', String(orderId), '--none', '--goods', `${lineIds[0]}:1`)
+    expect((await s.post(P.cancel, { orderId }, token)).body).toMatchObject({
+      status: 400,
+      message: '该订单已有商品发出，不能申请取消',
+    })
+    const listed = await s.get<OrderListData>(P.list, { dataType: 'all' }, token)
+    expect(listed.body.data.list.data.find((o) => o.order_id === orderId)?.part_delivered).toBe(true)
+    const detail = await s.get<OrderDetailData>(P.detail, { orderId: String(orderId) }, token)
+    expect(detail.body.data.order.delivery).toEqual([{ delivery_method: 20, express: null, express_no: '' }])
+
+    // An application made just before the parcel went out.
+    await s.ctx.db
+      .updateTable('orders')
+      .set({ order_status: ORDER_STATUS.APPLY_CANCEL })
+      .where('id', '=', orderId)
+      .execute()
     await expect(admin('order-cancel-decide', String(orderId), 'agree')).rejects.toThrow('已有包裹发出')
     await expect(admin('order-cancel-decide', String(orderId), 'maybe')).rejects.toThrow('请给出 agree')
     expect(await statusOf(orderId)).toBe(ORDER_STATUS.APPLY_CANCEL)

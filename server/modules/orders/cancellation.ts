@@ -6,9 +6,24 @@ import { refundTrade } from '../payment'
 import { onOrderLineRefunded } from '../refunds'
 
 const REFUND_REASON = '订单取消，原路退款'
+/** Longer than any provider call takes; a call that died lets another send after this. */
+export const REFUND_LEASE_MS = 2 * 60_000
+
+/** Releases the order's refund lease, so that a failed refund may be retried at once. */
+async function releaseLease(ctx: ServerContext, orderId: number) {
+  await ctx.db.updateTable('orders').set({ refund_lease_until: 0 }).where('id', '=', orderId).execute()
+}
 
 /** Refunds the order's trades that were claimed for a refund; answers the operator's message. */
 async function refundClaimed(ctx: ServerContext, orderId: number, tradeNos: string[]): Promise<string> {
+  try {
+    return await sendRefunds(ctx, orderId, tradeNos)
+  } finally {
+    await releaseLease(ctx, orderId)
+  }
+}
+
+async function sendRefunds(ctx: ServerContext, orderId: number, tradeNos: string[]): Promise<string> {
   if (tradeNos.length === 0) return `订单 ${orderId} 已取消（没有需要退款的支付记录）`
   const failed: string[] = []
   for (const tradeNo of tradeNos) {
@@ -39,10 +54,11 @@ async function refundClaimed(ctx: ServerContext, orderId: number, tradeNos: stri
  */
 export async function agreeCancel(ctx: ServerContext, orderId: number): Promise<string> {
   const now = formatDateTime(ctx.now())
+  const leaseUntil = ctx.now().getTime() + REFUND_LEASE_MS
   const claimed = await ctx.db.transaction().execute(async (trx) => {
     const cancelled = await trx
       .updateTable('orders')
-      .set({ order_status: ORDER_STATUS.CANCELLED, updated_at: now })
+      .set({ order_status: ORDER_STATUS.CANCELLED, updated_at: now, refund_lease_until: leaseUntil })
       .where('id', '=', orderId)
       .where('order_status', '=', ORDER_STATUS.APPLY_CANCEL)
       .where('pay_status', '=', PAY_STATUS.SUCCESS)
@@ -87,25 +103,42 @@ export async function agreeCancel(ctx: ServerContext, orderId: number): Promise<
     .where('id', '=', orderId)
     .executeTakeFirst()
   if (!order) throw new Error(`订单不存在：${orderId}`)
-  if (order.order_status === ORDER_STATUS.CANCELLED) {
-    const pending = await ctx.db
-      .selectFrom('pay_trades')
-      .select('trade_no')
-      .where('purpose', '=', 'order')
-      .where('order_id', '=', orderId)
-      .where('status', '=', 'refunding')
-      .orderBy('id')
-      .execute()
-    if (pending.length)
-      return refundClaimed(
-        ctx,
-        orderId,
-        pending.map((t) => t.trade_no),
-      )
-  }
+  if (order.order_status === ORDER_STATUS.CANCELLED) return retryRefund(ctx, orderId)
   if (order.order_status === ORDER_STATUS.APPLY_CANCEL)
     throw new Error(`订单 ${orderId} 已有包裹发出，不能同意取消；请拒绝该申请`)
   throw new Error(`订单 ${orderId} 没有待处理的取消申请`)
+}
+
+/**
+ * A cancellation already agreed: a refund left unfinished is sent again by the one call that takes
+ * the lease; every other call is refused with what has happened, and sends nothing.
+ */
+async function retryRefund(ctx: ServerContext, orderId: number): Promise<string> {
+  const trades = await ctx.db
+    .selectFrom('pay_trades')
+    .select(['trade_no', 'status'])
+    .where('purpose', '=', 'order')
+    .where('order_id', '=', orderId)
+    .where('status', 'in', ['refunding', 'refunded'])
+    .orderBy('id')
+    .execute()
+  const pending = trades.filter((t) => t.status === 'refunding').map((t) => t.trade_no)
+  const none = `订单 ${orderId} 没有待处理的取消申请`
+  if (pending.length === 0)
+    throw new Error(
+      trades.length
+        ? `${none}（此前已取消，已原路退款：交易 ${trades.map((t) => t.trade_no).join('、')}）`
+        : `${none}（此前已取消）`,
+    )
+  const nowMs = ctx.now().getTime()
+  const leased = await ctx.db
+    .updateTable('orders')
+    .set({ refund_lease_until: nowMs + REFUND_LEASE_MS })
+    .where('id', '=', orderId)
+    .where('refund_lease_until', '<=', nowMs)
+    .executeTakeFirst()
+  if (Number(leased.numUpdatedRows) !== 1) throw new Error(`${none}（此前已取消，退款正在处理中）`)
+  return refundClaimed(ctx, orderId, pending)
 }
 
 /** The store refuses a buyer's cancellation: the order goes on as before. */

@@ -119,6 +119,12 @@ describe('shipping', () => {
     ],
     ['an unknown courier', STATES.paid, () => ['--express', '999', '--no', 'X1'], '物流公司不存在'],
     ['a courier without tracking number', STATES.paid, () => ['--express', '1'], '请给出物流单号'],
+    [
+      'a tracking number with a space',
+      STATES.paid,
+      () => ['--express', '1', '--no', 'SF 123'],
+      '物流单号只能包含字母、数字和横线',
+    ],
     ['both a courier and none', STATES.paid, () => ['--none', '--express', '1', '--no', 'X1'], '之一'],
     ['an unpaid order', STATES.unpaid, () => ['--none'], '不能发货'],
     ['a cancelled order', STATES.cancelled, () => ['--none'], '不能发货'],
@@ -183,30 +189,44 @@ describe('tracking providers', () => {
   })
 })
 
+/** The pick-up code of an order, as its buyer is shown it (made now for a state that shows none). */
+async function codeOf(orderId: number): Promise<string> {
+  const asked = await s.get<ExtractQrcodeData>(P.extractQrcode, { orderId: String(orderId) }, demoToken)
+  if (asked.body.status === 200) return asked.body.data.extract_code
+  const code = String(100000000000 + orderId)
+  await s.ctx.db
+    .insertInto('order_extract_codes')
+    .values({ order_id: orderId, token: `t${orderId}`.padEnd(32, '0'), code })
+    .execute()
+  return code
+}
+
 describe('pick-up at a store', () => {
   it('shows the order to a clerk of its store only, and confirms it once', async () => {
     const { orderId } = await insertOrder(s, demo, STATES.paidPickUp, { shopId: 1 })
     const id = String(orderId)
-    const refusedBefore = await s.get(P.shopDetail, { orderId: id }, secondToken)
+    const key = { orderId, extractCode: await codeOf(orderId) }
+    const query = { orderId: id, extractCode: key.extractCode }
+    const refusedBefore = await s.get(P.shopDetail, query, secondToken)
     expect([refusedBefore.httpStatus, refusedBefore.body.message]).toEqual([403, '您不是该门店的核销员'])
 
     expect(await admin('shop-clerk-add', SECOND_USER_MOBILE, '2')).toContain('设为')
-    const otherStore = await s.post(P.shopExtract, { orderId }, secondToken)
+    const otherStore = await s.post(P.shopExtract, key, secondToken)
     expect([otherStore.httpStatus, otherStore.body.message]).toEqual([403, '您不是该门店的核销员'])
 
     expect(await admin('shop-clerk-add', SECOND_USER_MOBILE, '1')).toContain('设为')
     expect(await admin('shop-clerk-add', SECOND_USER_MOBILE, '1')).toContain('已是')
     expect(await admin('shop-clerk-list', '1')).toContain(SECOND_USER_MOBILE)
-    const shown = await s.get<OrderDetailData>(P.shopDetail, { orderId: id }, secondToken)
+    const shown = await s.get<OrderDetailData>(P.shopDetail, query, secondToken)
     expect(shown.body.data.order).toMatchObject({ order_id: orderId, state_text: '待自提' })
     expect(shown.body.data.order.extract_shop?.shop_id).toBe(1)
     expect(shown.body.data.setting.points_name).toBeTruthy()
-    const buyer = await s.post(P.shopExtract, { orderId }, demoToken)
+    const buyer = await s.post(P.shopExtract, key, demoToken)
     expect([buyer.httpStatus, buyer.body.message]).toEqual([403, '您不是该门店的核销员'])
 
     const confirms = await Promise.all([
-      s.post(P.shopExtract, { orderId }, secondToken),
-      s.post(P.shopExtract, { orderId }, secondToken),
+      s.post(P.shopExtract, key, secondToken),
+      s.post(P.shopExtract, key, secondToken),
     ])
     expect(confirms.map((c) => c.body.message).sort()).toEqual(['核销成功', '该订单已核销，请勿重复操作'])
     const done = await orderRow(orderId)
@@ -219,7 +239,7 @@ describe('pick-up at a store', () => {
     expect((await detailOf(orderId)).state_text).toBe('已完成')
 
     expect(await admin('shop-clerk-remove', SECOND_USER_MOBILE, '1')).toContain('已取消')
-    const removed = await s.get(P.shopDetail, { orderId: id }, secondToken)
+    const removed = await s.get(P.shopDetail, query, secondToken)
     expect(removed.httpStatus).toBe(403)
     await expect(admin('shop-clerk-add', '13000000000', '1')).rejects.toThrow(
       '没有手机号为 13000000000 的用户',
@@ -234,9 +254,42 @@ describe('pick-up at a store', () => {
   ])('refuses to confirm an order that is %s', async (_name, state, message) => {
     await admin('shop-clerk-add', SECOND_USER_MOBILE, '1')
     const { orderId } = await insertOrder(s, demo, { ...state, delivery_type: 20 }, { shopId: 1 })
-    const r = await s.post(P.shopExtract, { orderId }, secondToken)
+    const r = await s.post(P.shopExtract, { orderId, extractCode: await codeOf(orderId) }, secondToken)
     expect([r.httpStatus, r.body.message]).toEqual([400, message])
     expect((await orderRow(orderId)).delivery_status).toBe(DELIVERY_STATUS.NOT_DELIVERED)
+  })
+
+  it('takes no order from a clerk without the code its buyer was shown', async () => {
+    await admin('shop-clerk-add', SECOND_USER_MOBILE, '1')
+    const [a, b] = [
+      await insertOrder(s, demo, STATES.paidPickUp, { shopId: 1 }),
+      await insertOrder(s, demo, STATES.paidPickUp, { shopId: 1 }),
+    ]
+    const [codeA, codeB] = [await codeOf(a.orderId), await codeOf(b.orderId)]
+    expect(codeA).toMatch(/^\d{12}$/)
+    for (const [key, message] of [
+      [{ orderId: a.orderId }, '请扫描或输入买家出示的核销码'],
+      [{ orderId: a.orderId, extractCode: '000000000000' }, '核销码不正确，请核对后重新输入'],
+      [{ orderId: a.orderId, extractCode: codeB }, '核销码不正确，请核对后重新输入'],
+    ] as const) {
+      const r = await s.post(P.shopExtract, key, secondToken)
+      expect([r.httpStatus, r.body.message], JSON.stringify(key)).toEqual([400, message])
+    }
+    expect((await orderRow(a.orderId)).delivery_status).toBe(DELIVERY_STATUS.NOT_DELIVERED)
+    // A code typed in with the spaces it is shown with names its order by itself.
+    await s.ctx.db
+      .updateTable('orders')
+      .set({ linkman: '李四', phone: '13900139000' })
+      .where('id', '=', a.orderId)
+      .execute()
+    const typed = codeA.replace(/(\d{4})(?=\d)/g, '$1 ')
+    const shown = await s.get<OrderDetailData>(P.shopDetail, { extractCode: typed }, secondToken)
+    expect(shown.body.data.order).toMatchObject({
+      order_id: a.orderId,
+      linkman: '李四',
+      phone: '13900139000',
+    })
+    expect((await s.post(P.shopExtract, { extractCode: codeA }, secondToken)).body.message).toBe('核销成功')
   })
 
   it('answers a PNG whose code opens the check page of the order', async () => {
@@ -252,7 +305,10 @@ describe('pick-up at a store', () => {
     expect(picture.headers.get('content-type')).toBe('image/png')
     const png = Buffer.from(await picture.arrayBuffer())
     expect(png.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
-    expect(readQrPng(png)).toBe(`${s.ctx.config.publicBaseUrl}/pages/order/extract/check?oid=${orderId}`)
+    expect(body.data.extract_code).toMatch(/^\d{12}$/)
+    expect(readQrPng(png)).toBe(
+      `${s.ctx.config.publicBaseUrl}/pages/order/extract/check?oid=${orderId}&code=${body.data.extract_code}`,
+    )
 
     const unknown = await fetch(`${s.base}/api/${P.extractQrcodeImage}?token=${'0'.repeat(32)}`)
     expect(unknown.status).toBe(404)

@@ -80,7 +80,7 @@ async function linesOf(ctx: ServerContext, orderIds: readonly number[]) {
   return { lines, image: (line: LineRow) => (line.image_id !== null && files.get(line.image_id)) || '' }
 }
 
-function listFields(order: OrderRow): Omit<OrderListItem, 'goods'> {
+function listFields(order: OrderRow, lines: readonly LineRow[]): Omit<OrderListItem, 'goods'> {
   const state = stateFields(order)
   return {
     order_id: order.id,
@@ -88,6 +88,7 @@ function listFields(order: OrderRow): Omit<OrderListItem, 'goods'> {
     state_text: stateText(state),
     pay_price: yuan(order.pay_price),
     ...state,
+    part_delivered: lines.some((l) => l.order_id === order.id && l.delivered_num > 0),
   }
 }
 
@@ -110,7 +111,7 @@ export async function orderList(
     rows.map((r) => r.id),
   )
   const items = rows.map((order): OrderListItem => ({
-    ...listFields(order),
+    ...listFields(order, lines),
     goods: lines
       .filter((l) => l.order_id === order.id)
       .map((l) => ({ goods_image: image(l), goods_name: l.goods_name, total_num: l.total_num })),
@@ -209,7 +210,9 @@ export async function orderDetail(ctx: ServerContext, order: OrderRow): Promise<
   const delivery = parcels.map(deliveryOf)
   return {
     order: {
-      ...listFields(order),
+      ...listFields(order, lines),
+      linkman: order.linkman,
+      phone: order.phone,
       order_no: order.order_no,
       order_type: order.order_type,
       total_price: yuan(order.total_price),

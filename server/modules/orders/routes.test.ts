@@ -13,14 +13,18 @@ import { issueToken } from '../../infra/auth'
 import { SEED_USERS } from '../../infra/seed-files'
 import { startTestServer, type TestServer } from '../../infra/testing'
 import accounts from '../accounts'
+import checkout from '../checkout'
 import core from '../core'
+import mall from '../mall'
 import orders from '.'
+import payment from '../payment'
 
 let s: TestServer
 const tokenOf = async (userId: number) => (await issueToken(s.ctx, userId)).token
 
 beforeEach(async () => {
-  s = await startTestServer({ modules: [core, accounts, orders] })
+  // Cancelling an unpaid order gives back its stock, coupon and points.
+  s = await startTestServer({ modules: [core, accounts, orders, mall, payment, checkout] })
 })
 afterEach(() => s.close())
 
@@ -74,13 +78,17 @@ describe('order counters', () => {
 })
 
 describe('account deletion', () => {
-  it('removes the orders and their goods of the account and no one else’s', async () => {
+  it('cancels the unpaid order of the account, keeps its finished one, and touches no one else’s', async () => {
     await addOrder(SEED_USERS.demo)
-    await addOrder(SEED_USERS.demo, { pay: PAY.SUCCESS })
+    await addOrder(SEED_USERS.demo, { pay: PAY.SUCCESS, order: O.COMPLETED })
     await addOrder(SEED_USERS.second)
     const deleted = await s.post(ACCOUNT_PATHS.deleteAccount, {}, await tokenOf(SEED_USERS.demo))
     expect(deleted.body.status).toBe(200)
-    expect(await s.rows(sql`SELECT user_id FROM orders`)).toEqual([{ user_id: SEED_USERS.second }])
-    expect(await s.count('order_goods')).toBe(1)
+    expect(await s.rows(sql`SELECT user_id, order_status FROM orders ORDER BY id`)).toEqual([
+      { user_id: SEED_USERS.demo, order_status: O.CANCELLED },
+      { user_id: SEED_USERS.demo, order_status: O.COMPLETED },
+      { user_id: SEED_USERS.second, order_status: O.NORMAL },
+    ])
+    expect(await s.count('order_goods')).toBe(3)
   })
 })

@@ -7,6 +7,8 @@ import {
   OrderIdBody,
   OrderIdQuery,
   OrderListQuery,
+  ShopOrderBody,
+  ShopOrderQuery,
 } from '../../../common/schemas/orders'
 import { cancelOrder, receiveOrder } from './actions'
 import { clerkOrder, extractOrder, extractQrcode, extractQrcodePng } from './pickup'
@@ -62,15 +64,10 @@ export function routes(server: FastifyInstance, ctx: ServerContext): void {
   )
   app.get(`/${P.expressList}`, async () => ok({ list: await courierList(ctx) }))
 
-  app.get(`/${P.shopDetail}`, { schema: { querystring: OrderIdQuery } }, async (request) =>
-    ok(
-      await orderDetail(
-        ctx,
-        await clerkOrder(ctx, await requireUser(request), Number(request.query.orderId)),
-      ),
-    ),
+  app.get(`/${P.shopDetail}`, { schema: { querystring: ShopOrderQuery } }, async (request) =>
+    ok(await orderDetail(ctx, await clerkOrder(ctx, await requireUser(request), request.query))),
   )
-  app.post(`/${P.shopExtract}`, { schema: { body: OrderIdBody } }, async (request) =>
-    ok({}, await extractOrder(ctx, await requireUser(request), Number(request.body.orderId))),
+  app.post(`/${P.shopExtract}`, { schema: { body: ShopOrderBody } }, async (request) =>
+    ok({}, await extractOrder(ctx, await requireUser(request), request.body)),
   )
 }

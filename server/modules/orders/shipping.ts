@@ -3,6 +3,7 @@ import {
   DELIVERY_STATUS,
   DELIVERY_TYPE,
   EXPRESS_NO_MAX,
+  EXPRESS_NO_PATTERN,
   ORDER_STATUS,
   PAY_STATUS,
   type Courier,
@@ -50,6 +51,8 @@ export async function shipOrder(
   const expressNo = shipment.expressNo.trim()
   if (shipment.courierId !== null && !expressNo) refuse('请给出物流单号')
   if ([...expressNo].length > EXPRESS_NO_MAX) refuse(`物流单号不能超过${EXPRESS_NO_MAX}个字`)
+  if (shipment.courierId !== null && !new RegExp(EXPRESS_NO_PATTERN).test(expressNo))
+    refuse('物流单号只能包含字母、数字和横线')
   const now = formatDateTime(ctx.now())
   return ctx.db.transaction().execute(async (trx) => {
     const order = await trx

@@ -37,6 +37,8 @@ export interface OrderTables {
     address_json: Generated<string>
     /** An unpaid order is cancelled from then on; null: never. */
     expire_at: string | null
+    /** Until then (ms) one operator call is sending the refund of the agreed cancellation. */
+    refund_lease_until: Generated<number>
   }
   order_goods: {
     id: Generated<number>
@@ -94,5 +96,7 @@ export interface OrderTables {
   order_extract_codes: {
     order_id: number
     token: string
+    /** The secret the buyer's code carries and the clerk's confirmation checks; null until first shown. */
+    code: string | null
   }
 }

@@ -1,6 +1,5 @@
 import jsQR from 'jsqr'
 import zlib from 'node:zlib'
-import { CHECKOUT_PATHS, type SubmitData } from '../../../common/checkout'
 import {
   DELIVERY_STATUS,
   DELIVERY_TYPE,
@@ -10,6 +9,7 @@ import {
   type OrderStateFields,
 } from '../../../common/orders'
 import { PAYMENT_PATHS, type PayData } from '../../../common/payment'
+import { submitAsShown } from '../checkout/testing'
 import { makeGoods as makeMallGoods } from '../mall/testing'
 import type { TestServer } from '../../infra/testing'
 import { formatDateTime } from '../../infra/time'
@@ -92,22 +92,18 @@ export async function buyNow(
   goods: { goodsId: number; skuId: number },
   extra: { goodsNum?: number; couponId?: number; isUsePoints?: number } = {},
 ): Promise<number> {
-  const r = await s.post<SubmitData>(
-    CHECKOUT_PATHS.submit,
-    {
-      mode: 'buyNow',
-      goodsId: goods.goodsId,
-      goodsSkuId: goods.skuId,
-      goodsNum: extra.goodsNum ?? 1,
-      delivery: DELIVERY_TYPE.EXTRACT,
-      shopId: 1,
-      linkman: '张三',
-      phone: '13800138000',
-      couponId: extra.couponId ?? 0,
-      isUsePoints: extra.isUsePoints ?? 0,
-    },
-    token,
-  )
+  const r = await submitAsShown(s, token, {
+    mode: 'buyNow',
+    goodsId: goods.goodsId,
+    goodsSkuId: goods.skuId,
+    goodsNum: extra.goodsNum ?? 1,
+    delivery: DELIVERY_TYPE.EXTRACT,
+    shopId: 1,
+    linkman: '张三',
+    phone: '13800138000',
+    couponId: extra.couponId ?? 0,
+    isUsePoints: extra.isUsePoints ?? 0,
+  })
   if (r.body.status !== 200) throw new Error(r.body.message)
   return r.body.data.orderId
 }

@@ -2,6 +2,7 @@ import type { ServerContext } from '../../infra/context'
 import { fail } from '../../infra/http'
 import { RefundNotDone, refundTrade } from './refund'
 import { settleTrade, tradeByNo } from './settle'
+import { changeBalance, changePoints } from './wallet'
 
 /**
  * The operator refunds a member purchase, and the membership loses its days with the money. An
@@ -37,15 +38,17 @@ export async function confirmOffline(ctx: ServerContext, tradeNo: string): Promi
   return outcome === 'settled' ? `交易 ${tradeNo} 已确认收款` : `交易 ${tradeNo} 此前已确认`
 }
 
-/** An account's trades, logs and the stand-in's records of its trades go with it. */
+/**
+ * A deleted account's trades and logs stay for the store's accounts (a provider's notification of
+ * one of its trades still finds it); its balance and points end, each with its log row.
+ */
 export async function deleteUserPayments(ctx: ServerContext, userId: number): Promise<void> {
-  await ctx.db
-    .deleteFrom('pay_sandbox_payments')
-    .where('trade_no', 'in', (eb) =>
-      eb.selectFrom('pay_trades').select('trade_no').where('user_id', '=', userId),
-    )
-    .execute()
-  await ctx.db.deleteFrom('pay_trades').where('user_id', '=', userId).execute()
-  await ctx.db.deleteFrom('balance_logs').where('user_id', '=', userId).execute()
-  await ctx.db.deleteFrom('points_logs').where('user_id', '=', userId).execute()
+  const user = await ctx.db
+    .selectFrom('users')
+    .select(['balance', 'points'])
+    .where('id', '=', userId)
+    .executeTakeFirst()
+  if (!user) return
+  if (user.balance !== 0) await changeBalance(ctx, userId, -user.balance, '账号注销', null)
+  if (user.points !== 0) await changePoints(ctx, userId, -user.points, '账号注销')
 }

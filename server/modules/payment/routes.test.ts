@@ -1,7 +1,8 @@
+import { sql } from 'kysely'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { ACCOUNT_PATHS } from '../../../common/accounts'
 import type { UserInfo } from '../../../common/api'
-import { PAY_STATUS } from '../../../common/mine'
+import { ORDER_STATUS, PAY_STATUS } from '../../../common/mine'
 import {
   PAYMENT_PATHS as P,
   type BalanceLogItem,
@@ -265,15 +266,25 @@ describe('offline payment', () => {
 })
 
 describe('account deletion', () => {
-  it('takes the trades and both logs of the account with it', async () => {
+  it('keeps the trades and both logs of the account, its balance and points ended by their log rows', async () => {
     const token = await tokenOf(demo)
     const orderId = await createUnpaidOrder(s.ctx, demo, 500)
     await s.post(P.orderPay, { orderId, method: 'balance', client: 'H5' }, token)
     await s.post(P.memberPay, { form: { method: 'wechat', client: 'H5', packageId: 1 } }, token)
+    // A paid order under way would refuse the deletion; this one has been received.
+    await s.ctx.db
+      .updateTable('orders')
+      .set({ order_status: ORDER_STATUS.COMPLETED })
+      .where('id', '=', orderId)
+      .execute()
     const deleted = await s.post(ACCOUNT_PATHS.deleteAccount, {}, token)
     expect(deleted.body.status).toBe(200)
-    for (const table of ['pay_trades', 'balance_logs', 'points_logs', 'pay_sandbox_payments'])
-      expect(await s.count(table, table === 'pay_sandbox_payments' ? {} : { user_id: demo }), table).toBe(0)
+    expect(await s.count('pay_trades', { user_id: demo })).toBe(2)
+    const [sums] = await s.rows<{ fen: number; points: number }>(
+      sql`SELECT (SELECT SUM(money) FROM balance_logs WHERE user_id = ${demo}) AS fen,
+        (SELECT SUM(value) FROM points_logs WHERE user_id = ${demo}) AS points`,
+    )
+    expect([Number(sums.fen), Number(sums.points)]).toEqual([0, 0])
   })
 })
 

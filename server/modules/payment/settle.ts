@@ -4,6 +4,7 @@ import { ORDER_PAY_METHOD_CODE } from '../../../common/payment'
 import type { ServerContext } from '../../infra/context'
 import { fail } from '../../infra/http'
 import { formatDateTime } from '../../infra/time'
+import { creditOrderCommissions } from '../dealer'
 import { extendMembership, onMemberPurchaseSettled, type TradeRow } from './membership'
 import type { PaidEvidence } from './providers/types'
 import { refundTrade } from './refund'
@@ -55,7 +56,9 @@ export async function deliverTrade(tx: ServerContext, trade: TradeRow): Promise<
       .where('pay_status', '=', PAY_STATUS.PENDING)
       .where('order_status', '=', ORDER_STATUS.NORMAL)
       .executeTakeFirst()
-    return Number(result.numUpdatedRows) === 1
+    const paid = Number(result.numUpdatedRows) === 1
+    if (paid) await creditOrderCommissions(tx, trade.order_id)
+    return paid
   }
   await extendMembership(tx, trade.user_id, trade.days)
   await onMemberPurchaseSettled(tx, trade)

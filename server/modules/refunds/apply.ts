@@ -1,5 +1,6 @@
 import {
   AUDIT_STATUS,
+  EXPRESS_NO_PATTERN,
   ORDER_STATUS,
   PAY_STATUS,
   RECEIPT_STATUS,
@@ -85,6 +86,8 @@ export async function applyRefund(
   })
 }
 
+const EXPRESS_NO = new RegExp(EXPRESS_NO_PATTERN)
+
 export interface DeliveryForm {
   expressId: number | string
   expressNo: string
@@ -120,6 +123,7 @@ export async function refundDelivery(
   if (!courier) fail('物流公司不存在，请重新选择')
   const expressNo = form.expressNo.trim()
   if (!expressNo) fail('请填写物流单号')
+  if (!EXPRESS_NO.test(expressNo)) fail('物流单号只能包含字母、数字和横线')
   const sent = await ctx.db
     .updateTable('order_refunds')
     .set({

@@ -1,3 +1,4 @@
+import { takeBackLineCommission } from '../dealer'
 import type { ServerContext } from '../../infra/context'
 
 /** The order line a refund was paid for. Fen. */
@@ -11,11 +12,13 @@ export interface RefundedLine {
 }
 
 /**
- * Runs in the transaction that completes a line's refund, once per refund. What was earned on
- * the line (the dealer's mall commissions) is to be taken back here.
+ * Runs in the transaction that completes a line's refund, once per refund (and for each line of
+ * an agreed cancellation): the dealers' commissions on the refunded part are taken back.
  */
 export async function onOrderLineRefunded(
-  _tx: ServerContext,
-  _line: RefundedLine,
-  _amountFen: number,
-): Promise<void> {}
+  tx: ServerContext,
+  line: RefundedLine,
+  amountFen: number,
+): Promise<void> {
+  await takeBackLineCommission(tx, line.id, amountFen)
+}

@@ -1,4 +1,5 @@
 import { refundCommands } from './commands'
+import { REFUNDS_SEND_LEASE } from './leases-schema'
 import { REFUNDS_SCHEMA } from './schema'
 import { seedRefunds } from './seed'
 import { deleteUserRefunds } from './store'
@@ -11,7 +12,10 @@ export { lineRefunds, refundAllowed } from './lines'
 /** After-sales requests of order lines, and the reviews of completed orders. */
 const module: ServerModule = {
   name: 'refunds',
-  migrations: [{ id: 'refunds-001-requests', up: REFUNDS_SCHEMA }],
+  migrations: [
+    { id: 'refunds-001-requests', up: REFUNDS_SCHEMA },
+    { id: 'refunds-002-send-lease', up: REFUNDS_SEND_LEASE },
+  ],
   seed: seedRefunds,
   routes,
   commands: refundCommands,

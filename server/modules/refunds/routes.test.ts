@@ -3,13 +3,15 @@ import { ACCOUNT_PATHS } from '../../../common/accounts'
 import { MALL_PATHS, type ReviewListData } from '../../../common/mall'
 import {
   ORDER_PATHS as P,
+  ORDER_PAY_METHOD,
   type CommentListData,
   type OrderDetailData,
   type RefundDetailData,
   type RefundGoodsData,
   type RefundListData,
 } from '../../../common/orders'
-import { agreeRefund } from './settle'
+import { agreeRefund, refuseRefund } from './settle'
+import { OPEN_AFTER_SALES } from './store'
 import { buy, makeGoods, pay, picture, receive } from './testing'
 import { issueToken } from '../../infra/auth'
 import { SEED_USERS } from '../../infra/seed-files'
@@ -299,11 +301,13 @@ describe('after-sales requests', () => {
       [{ expressId: 999999 }, '物流公司不存在，请重新选择'],
       [{ expressNo: '   ' }, '请填写物流单号'],
       [{ expressNo: '1'.repeat(51) }, '物流单号不能超过50个字'],
+      [{ expressNo: 'SF 1234' }, '物流单号只能包含字母、数字和横线'],
+      [{ expressNo: 'SF1234📦' }, '物流单号只能包含字母、数字和横线'],
     ] as const)
       expect((await send(form)).body.message).toBe(message)
     expect((await send({}, second.token)).httpStatus).toBe(404)
 
-    expect((await send({ expressNo: ' SF1234 ' })).body).toMatchObject({
+    expect((await send({ expressNo: ' SF-1234 ' })).body).toMatchObject({
       status: 200,
       message: '退货物流已提交',
     })
@@ -313,7 +317,8 @@ describe('after-sales requests', () => {
       state_text: '已寄回，等待商家收货',
       is_user_send: true,
       express: { express_name: courier.name },
-      express_no: 'SF1234',
+      express_no: 'SF-1234',
+      pay_method: ORDER_PAY_METHOD.BALANCE,
     })
     expect(sent.body.data.detail.send_time).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
   })
@@ -337,7 +342,7 @@ describe('after-sales requests', () => {
     expect(r.body.message).toBe('该售后单当前无需填写退货物流')
   })
 
-  it('goes with the account of its buyer, pictures and reviews included', async () => {
+  it('stays with a deleted account for the store, without its reason and pictures; an open one refuses the deletion', async () => {
     const { orderId, lineIds } = await receivedOrder()
     await apply(demo.token, lineIds[0], { images: [await picture(s, demo.id)] })
     await s.post(
@@ -345,9 +350,16 @@ describe('after-sales requests', () => {
       { orderId, form: [entry(lineIds[1], '好', [await picture(s, demo.id)])] },
       demo.token,
     )
+    const refused = await s.post(ACCOUNT_PATHS.deleteAccount, {}, demo.token)
+    expect(refused.body).toMatchObject({ status: 400, message: OPEN_AFTER_SALES })
+    await refuseRefund(
+      s.ctx,
+      (await s.ctx.db.selectFrom('order_refunds').select('id').executeTakeFirstOrThrow()).id,
+      '已超过期限',
+    )
     const deleted = await s.post(ACCOUNT_PATHS.deleteAccount, {}, demo.token)
     expect(deleted.body.status).toBe(200)
-    expect(await s.count('order_refunds')).toBe(0)
+    expect(await s.count('order_refunds', { user_id: demo.id, content: '' })).toBe(1)
     expect(await s.count('order_refund_images')).toBe(0)
     expect(await s.count('goods_reviews', { user_id: demo.id })).toBe(0)
   })

@@ -2,11 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { sql } from 'kysely'
 import { ORDER_PATHS as P, type OrderGoodsRefund, type RefundDetailData } from '../../../common/orders'
 import { runAdmin } from '../../admin'
-import { sandboxProvider } from '../payment/testing'
-import { giveBalance } from '../payment/testing'
+import { giveBalance, sandboxProvider } from '../payment/testing'
 import { writeSetting } from '../core'
 import { lineRefunds } from './lines'
-import { buy, makeGoods, pay, receive } from './testing'
+import { buy, holdFirstRefund, makeGoods, pay, receive } from './testing'
 import { issueToken } from '../../infra/auth'
 import { SEED_USERS } from '../../infra/seed-files'
 import { startTestServer, type TestServer } from '../../infra/testing'
@@ -48,6 +47,9 @@ const logSum = async () =>
       )
     )[0].fen ?? 0,
   )
+const pointsOf = async () =>
+  (await s.ctx.db.selectFrom('users').select('points').where('id', '=', demo.id).executeTakeFirstOrThrow())
+    .points
 const stockOf = async (skuId: number) =>
   (await s.ctx.db.selectFrom('goods_skus').select('stock').where('id', '=', skuId).executeTakeFirstOrThrow())
     .stock
@@ -130,6 +132,9 @@ async function returned(lineId: number, type = 10): Promise<number> {
 const detailOf = async (id: number) =>
   (await s.get<RefundDetailData>(P.refundDetail, { orderRefundId: String(id) }, demo.token)).body.data.detail
 
+// Hunan's delivery fee of the test address, paid below the free-shipping threshold.
+const FEE = 600
+
 describe('refund of a returned line', () => {
   it.each([
     ['the whole of a single line', [10000], 0, 0, [10000]],
@@ -137,7 +142,7 @@ describe('refund of a returned line', () => {
     ['two lines sharing a coupon with a fen of rounding', [10000, 2000], 1001, 0, [9166, 1833]],
     ['a line paid partly with points', [10000], 0, 2500, [7500]],
   ])(
-    'pays back %s to the balance, once, with its log row',
+    'pays back %s to the balance, once, with its log row; the whole order gives back its fee and points',
     async (_case, prices, coupon, points, refundsFen) => {
       const goods = await Promise.all(prices.map((p) => makeGoods(s, p)))
       const extra: Record<string, unknown> = coupon ? { couponId: await couponOf(coupon) } : {}
@@ -161,20 +166,23 @@ describe('refund of a returned line', () => {
         .execute()
       expect(lineIds.map((id) => paidLines.find((l) => l.id === id)!.total_pay_price)).toEqual(refundsFen)
 
+      // Every line comes back, so the last refund carries the delivery fee too.
+      const expected = refundsFen.map((fen, i) => (i === refundsFen.length - 1 ? fen + FEE : fen))
       for (const [i, lineId] of lineIds.entries()) {
         const id = await returned(lineId)
         expect(await admin('refund-confirm', String(id))).toBe(
-          `售后单 ${id} 已退款 ${(refundsFen[i] / 100).toFixed(2)} 元`,
+          `售后单 ${id} 已退款 ${(expected[i] / 100).toFixed(2)} 元`,
         )
         expect(await detailOf(id)).toMatchObject({
           state_text: '已完成',
-          refund_money: (refundsFen[i] / 100).toFixed(2),
+          refund_money: (expected[i] / 100).toFixed(2),
         })
         await expect(admin('refund-confirm', String(id))).rejects.toThrow(`售后单 ${id} 已完成`)
       }
-      const back = refundsFen.reduce((a, b) => a + b, 0)
+      const back = expected.reduce((a, b) => a + b, 0)
       expect(await balance()).toBe(start + back)
-      expect(back).toBeLessThanOrEqual(paid.pay_price)
+      expect(back).toBe(paid.pay_price)
+      expect(await pointsOf()).toBe(points)
       expect(await balance()).toBe(await logSum())
       expect(await s.count('balance_logs', { user_id: demo.id, describe: '售后退款：二手液压剪' })).toBe(
         prices.length,
@@ -187,6 +195,19 @@ describe('refund of a returned line', () => {
     },
   )
 
+  it('keeps the fee and the points when goods of the order were exchanged', async () => {
+    await writeSetting(s.ctx, 'points', { is_shopping_discount: true, discount_ratio: 0.01 })
+    await s.ctx.db.updateTable('users').set({ points: 1000 }).where('id', '=', demo.id).execute()
+    const [a, b] = [await makeGoods(s, 5000), await makeGoods(s, 5000)]
+    const { lineIds } = await received([a, b], 'balance', { isUsePoints: 1 })
+    const start = await balance()
+    expect(await admin('refund-confirm', String(await returned(lineIds[0], 20)))).toContain('已完成换货')
+    const id = await returned(lineIds[1])
+    // 50.00 less its half of the 10.00 that points paid; no fee, and the points stay spent.
+    expect(await admin('refund-confirm', String(id))).toBe(`售后单 ${id} 已退款 45.00 元`)
+    expect([await balance(), await pointsOf()]).toEqual([start + 4500, 0])
+  })
+
   it('refunds once when the operator confirms several times at once', async () => {
     const goods = await makeGoods(s, 6000)
     const { lineIds } = await received([{ ...goods, num: 2 }])
@@ -194,22 +215,45 @@ describe('refund of a returned line', () => {
     const id = await returned(lineIds[0])
     const outcomes = await Promise.allSettled([1, 2, 3, 4].map(() => admin('refund-confirm', String(id))))
     expect(outcomes.filter((o) => o.status === 'fulfilled')).toHaveLength(1)
-    expect(await balance()).toBe(start + 12000)
+    expect(await balance()).toBe(start + 12000 + FEE)
     expect(await balance()).toBe(await logSum())
     expect(await stockOf(goods.skuId)).toBe(10)
     expect(await s.count('pay_refunds')).toBe(1)
   })
 
+  it('sends a WeChat refund once when ten confirmations meet, and tells the others what happened', async () => {
+    const goods = await makeGoods(s, 6000)
+    const { lineIds } = await received([goods], 'wechat')
+    const id = await returned(lineIds[0])
+    const { spy, release } = holdFirstRefund()
+    const first = admin('refund-confirm', String(id))
+    await vi.waitFor(() => expect(spy).toHaveBeenCalledTimes(1))
+    // The others come while the first one's refund is with the provider.
+    const others = await Promise.allSettled(
+      Array.from({ length: 9 }, () => admin('refund-confirm', String(id))),
+    )
+    release()
+    expect(await first).toBe(`售后单 ${id} 已退款 66.00 元`)
+    expect(spy).toHaveBeenCalledTimes(1)
+    for (const o of others)
+      expect(o.status === 'rejected' && (o.reason as Error).message).toBe(
+        `售后单 ${id} 正在退款，请稍后用 refund-show 查看`,
+      )
+    expect(await stockOf(goods.skuId)).toBe(10)
+    await expect(admin('refund-confirm', String(id))).rejects.toThrow(`售后单 ${id} 已完成`)
+    expect(spy).toHaveBeenCalledTimes(1)
+  })
+
   it('sends part of a WeChat payment back through the provider, a refund row per line', async () => {
-    const [a, b] = [await makeGoods(s, 10000), await makeGoods(s, 4000)]
-    const { orderId, lineIds } = await received([a, b], 'wechat')
+    const [a, b, c] = [await makeGoods(s, 10000), await makeGoods(s, 4000), await makeGoods(s, 1000)]
+    const { orderId, lineIds } = await received([a, b, c], 'wechat')
     const trade = await s.ctx.db
       .selectFrom('pay_trades')
       .selectAll()
       .where('order_id', '=', orderId)
       .executeTakeFirstOrThrow()
     const spy = vi.spyOn(sandboxProvider, 'refund')
-    for (const lineId of lineIds) await admin('refund-confirm', String(await returned(lineId)))
+    for (const lineId of lineIds.slice(0, 2)) await admin('refund-confirm', String(await returned(lineId)))
     expect(spy.mock.calls.map(([, r]) => [r.amount, r.total])).toEqual([
       [10000, trade.amount],
       [4000, trade.amount],
@@ -229,7 +273,7 @@ describe('refund of a returned line', () => {
     expect(await s.count('pay_refunds', { trade_id: trade.id, status: 'done' })).toBe(2)
     expect(await s.count('pay_sandbox_refunds', { trade_no: trade.trade_no })).toBe(2)
 
-    // What is left of the trade (the freight) is all a whole refund still gives back.
+    // What is left of the trade (the third line and the freight) is all a whole refund still gives back.
     await refundTrade(s.ctx, trade.trade_no, '订单取消，原路退款')
     const whole = await s.ctx.db
       .selectFrom('pay_sandbox_payments')
@@ -252,7 +296,7 @@ describe('refund of a returned line', () => {
 
     const outcomes = await Promise.allSettled([1, 2, 3].map(() => admin('refund-confirm', String(id))))
     expect(outcomes.filter((o) => o.status === 'fulfilled').length).toBeGreaterThanOrEqual(1)
-    expect(await detailOf(id)).toMatchObject({ state_text: '已完成', refund_money: '80.00' })
+    expect(await detailOf(id)).toMatchObject({ state_text: '已完成', refund_money: '86.00' })
     expect(await s.count('pay_sandbox_refunds')).toBe(1)
     expect(spy.mock.calls.every(([, r]) => r.refundNo === spy.mock.calls[0][1].refundNo)).toBe(true)
     expect(await stockOf(goods.skuId)).toBe(10)

@@ -3,6 +3,7 @@ import type { ServerContext } from '../../infra/context'
 import { formatDateTime } from '../../infra/time'
 import { reserveTradeRefund, sendTradeRefund } from '../payment'
 import { onOrderLineRefunded, type RefundedLine } from './hooks'
+import { feeWithLastReturn, pointsWithWholeReturn } from './whole-return'
 
 /** Operator decisions fail with an Error whose message the command line prints. */
 function refuse(message: string): never {
@@ -78,6 +79,16 @@ export async function refuseRefund(ctx: ServerContext, refundId: number, reason:
 
 export type Confirmation = 'completed' | 'refunded'
 
+/** What another call has done with a request whose refund this call may not send. */
+function inFlight(request: { id: number; status: number }): string {
+  return request.status === REFUND_STATUS.NORMAL
+    ? `售后单 ${request.id} 正在退款，请稍后用 refund-show 查看`
+    : `售后单 ${request.id} ${closedText(request.status)}`
+}
+
+/** Longer than any provider call takes; a call that died lets another send after this. */
+export const SEND_LEASE_MS = 2 * 60_000
+
 async function lineOf(
   ctx: ServerContext,
   orderGoodsId: number,
@@ -89,16 +100,21 @@ async function lineOf(
     .executeTakeFirstOrThrow()
 }
 
-/** Completes the request, once: its stock comes back (for a return), and the hook runs. */
-async function complete(tx: ServerContext, refundId: number, line: RefundedLine, amount: number | null) {
+/** Completes the request, once: its stock comes back (for a return), and the hook runs. Answers whether this call did. */
+async function complete(
+  tx: ServerContext,
+  refundId: number,
+  line: RefundedLine,
+  amount: number | null,
+): Promise<boolean> {
   const done = await tx.db
     .updateTable('order_refunds')
     .set({ status: REFUND_STATUS.COMPLETED, updated_at: formatDateTime(tx.now()) })
     .where('id', '=', refundId)
     .where('status', '=', REFUND_STATUS.NORMAL)
     .executeTakeFirst()
-  if (Number(done.numUpdatedRows) !== 1) refuse(`售后单 ${refundId} 已处理`)
-  if (amount === null) return
+  if (Number(done.numUpdatedRows) !== 1) return false
+  if (amount === null) return true
   await tx.db
     .updateTable('goods_skus')
     .set((eb) => ({ stock: eb('stock', '+', line.total_num) }))
@@ -110,18 +126,21 @@ async function complete(tx: ServerContext, refundId: number, line: RefundedLine,
     .where('id', '=', line.goods_id)
     .where('goods_sales', '>=', line.total_num)
     .execute()
+  await pointsWithWholeReturn(tx, line.order_id)
   await onOrderLineRefunded(tx, line, amount)
+  return true
 }
 
 /**
- * What goes back for a line: what was paid for it less what its earlier requests refunded, and
- * never more than its trade still holds.
+ * What goes back for a line: what was paid for it less what its earlier requests refunded, with
+ * the delivery fee when it is the order's last, and never more than its trade still holds.
  */
 async function refundAmount(
   tx: ServerContext,
   refundId: number,
   line: RefundedLine,
   trade: { amount: number; refunded_amount: number },
+  fee: number,
 ) {
   const before = await tx.db
     .selectFrom('order_refunds')
@@ -132,7 +151,7 @@ async function refundAmount(
     .executeTakeFirstOrThrow()
   return Math.max(
     0,
-    Math.min(line.total_pay_price - Number(before.fen), trade.amount - trade.refunded_amount),
+    Math.min(line.total_pay_price - Number(before.fen) + fee, trade.amount - trade.refunded_amount),
   )
 }
 
@@ -148,14 +167,30 @@ export async function confirmRefund(ctx: ServerContext, refundId: number): Promi
   if (request.audit_status !== AUDIT_STATUS.REVIEWED) refuse(`售后单 ${refundId} 还未同意，请先审核`)
   const line = await lineOf(ctx, request.order_goods_id)
   if (request.type === REFUND_TYPE.EXCHANGE) {
-    await ctx.db.transaction().execute((trx) => complete({ ...ctx, db: trx }, refundId, line, null))
+    const done = await ctx.db
+      .transaction()
+      .execute((trx) => complete({ ...ctx, db: trx }, refundId, line, null))
+    if (!done) refuse(`售后单 ${refundId} 已完成`)
     return 'completed'
   }
   if (!request.is_user_send) refuse(`售后单 ${refundId} 买家还未填写退货物流`)
 
-  const refundNo = await ctx.db.transaction().execute(async (trx) => {
+  const nowMs = ctx.now().getTime()
+  const refundNo = await ctx.db.transaction().execute(async (trx): Promise<string | null> => {
     const tx = { ...ctx, db: trx }
-    if (request.refund_no) return request.refund_no
+    // A refund number taken before: its refund is on its way, or failed and is sent again by the
+    // one call that takes the lease.
+    if (request.refund_no) {
+      const leased = await trx
+        .updateTable('order_refunds')
+        .set({ send_lease_until: nowMs + SEND_LEASE_MS })
+        .where('id', '=', refundId)
+        .where('status', '=', REFUND_STATUS.NORMAL)
+        .where('send_lease_until', '<=', nowMs)
+        .executeTakeFirst()
+      if (Number(leased.numUpdatedRows) === 1) return request.refund_no
+      refuse(inFlight(await requestOf(tx, refundId)))
+    }
     const trade = await trx
       .selectFrom('pay_trades')
       .select(['trade_no', 'amount', 'refunded_amount'])
@@ -165,23 +200,22 @@ export async function confirmRefund(ctx: ServerContext, refundId: number): Promi
       .orderBy('id', 'desc')
       .executeTakeFirst()
     if (!trade) refuse('找不到该订单的支付记录，无法原路退款')
-    const amount = await refundAmount(tx, refundId, line, trade)
+    const fee = await feeWithLastReturn(tx, request.order_id)
+    const amount = await refundAmount(tx, refundId, line, trade, fee)
     const no = `${trade.trade_no}A${refundId}`
     const claimed = await trx
       .updateTable('order_refunds')
-      .set({ refund_no: no, refund_money: amount, updated_at: formatDateTime(ctx.now()) })
+      .set({
+        refund_no: no,
+        refund_money: amount,
+        send_lease_until: nowMs + SEND_LEASE_MS,
+        updated_at: formatDateTime(ctx.now()),
+      })
       .where('id', '=', refundId)
       .where('status', '=', REFUND_STATUS.NORMAL)
       .where('refund_no', 'is', null)
       .executeTakeFirst()
-    if (Number(claimed.numUpdatedRows) !== 1) {
-      const now = await requestOf(tx, refundId)
-      refuse(
-        now.status === REFUND_STATUS.NORMAL
-          ? `售后单 ${refundId} 正在退款，请稍后再试`
-          : `售后单 ${refundId} ${closedText(now.status)}`,
-      )
-    }
+    if (Number(claimed.numUpdatedRows) !== 1) refuse(inFlight(await requestOf(tx, refundId)))
     if (amount === 0) {
       await complete(tx, refundId, line, 0)
       return null
@@ -199,13 +233,21 @@ export async function confirmRefund(ctx: ServerContext, refundId: number): Promi
     return no
   })
   if (refundNo === null) return 'refunded'
-  await sendTradeRefund(ctx, refundNo, async (tx) => {
-    const row = await tx.db
-      .selectFrom('order_refunds')
-      .select('refund_money')
+  try {
+    await sendTradeRefund(ctx, refundNo, async (tx) => {
+      const row = await tx.db
+        .selectFrom('order_refunds')
+        .select('refund_money')
+        .where('id', '=', refundId)
+        .executeTakeFirstOrThrow()
+      await complete(tx, refundId, line, row.refund_money)
+    })
+  } finally {
+    await ctx.db
+      .updateTable('order_refunds')
+      .set({ send_lease_until: 0 })
       .where('id', '=', refundId)
-      .executeTakeFirstOrThrow()
-    await complete(tx, refundId, line, row.refund_money)
-  })
+      .execute()
+  }
   return 'refunded'
 }

@@ -55,7 +55,10 @@ interface LineRow {
 }
 
 async function imageUrls(ctx: ServerContext, rows: readonly { image_id: number | null }[]) {
-  const files = await ctx.files.records(rows.map((r) => r.image_id ?? 0), ctx.db)
+  const files = await ctx.files.records(
+    rows.map((r) => r.image_id ?? 0),
+    ctx.db,
+  )
   return new Map(files.map((f) => [f.file_id, f.preview_url]))
 }
 
@@ -141,6 +144,12 @@ export async function refundDetail(
       'order_refunds.send_time',
       'order_refunds.refund_money',
       'order_refunds.refuse_desc',
+      (eb) =>
+        eb
+          .selectFrom('orders')
+          .select('orders.pay_method')
+          .whereRef('orders.id', '=', 'order_refunds.order_id')
+          .as('pay_method'),
     ])
     .where('order_refunds.id', '=', refundId)
     .executeTakeFirst()
@@ -154,6 +163,7 @@ export async function refundDetail(
     send_time: row.send_time ?? '',
     refund_money: yuan(row.refund_money),
     refuse_desc: row.refuse_desc,
+    pay_method: row.pay_method ?? 0,
   }
 }
 
@@ -189,7 +199,19 @@ export async function refundGoods(
   return { goods: { ...orderGoodsOf(line, urls), goods_props: propsOf(line.goods_props) } }
 }
 
-/** An account's requests go with it (its orders take them along too); their pictures follow. */
+export const OPEN_AFTER_SALES = '您还有处理中的售后申请，请在售后完成后再注销账号'
+
+/**
+ * A deleted account's requests stay for the store's accounts, without the reasons it wrote (its
+ * pictures go with its files); an open request refuses the deletion.
+ */
 export async function deleteUserRefunds(ctx: ServerContext, userId: number): Promise<void> {
-  await ctx.db.deleteFrom('order_refunds').where('user_id', '=', userId).execute()
+  const open = await ctx.db
+    .selectFrom('order_refunds')
+    .select('id')
+    .where('user_id', '=', userId)
+    .where('status', '=', REFUND_STATUS.NORMAL)
+    .executeTakeFirst()
+  if (open) fail(OPEN_AFTER_SALES)
+  await ctx.db.updateTable('order_refunds').set({ content: '' }).where('user_id', '=', userId).execute()
 }

@@ -25,6 +25,8 @@ export interface RefundTables {
     /** The payment refund of this request, once the operator confirmed the returned parcel. */
     refund_no: string | null
     refund_money: Generated<number>
+    /** Until then (ms) one operator call is sending the refund. */
+    send_lease_until: Generated<number>
     created_at: string
     updated_at: string
   }

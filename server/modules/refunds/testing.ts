@@ -1,9 +1,12 @@
+import { vi } from 'vitest'
 import { CHECKOUT_PATHS } from '../../../common/checkout'
 import { MALL_PATHS } from '../../../common/mall'
 import { DELIVERY_STATUS, ORDER_STATUS, RECEIPT_STATUS } from '../../../common/orders'
 import { PAYMENT_PATHS, type PayData } from '../../../common/payment'
 import type { UploadRecord } from '../../../common/api'
 import { recordFile } from '../../infra/files'
+import { submitAsShown } from '../checkout/testing'
+import { sandboxProvider } from '../payment/testing'
 import { makeGoods as makeMallGoods } from '../mall/testing'
 import type { TestServer } from '../../infra/testing'
 import { formatDateTime } from '../../infra/time'
@@ -65,11 +68,7 @@ export async function buy(
       .execute()
     body = { mode: 'cart', cartIds: rows.map((r) => r.id).join(',') }
   }
-  const submitted = await s.post<{ orderId: number }>(
-    CHECKOUT_PATHS.submit,
-    { delivery: 10, ...body, ...extra },
-    buyer.token,
-  )
+  const submitted = await submitAsShown(s, buyer.token, { delivery: 10, ...body, ...extra })
   if (submitted.body.status !== 200) throw new Error(submitted.body.message)
   const { orderId } = submitted.body.data
   const lines = await s.ctx.db
@@ -131,3 +130,19 @@ export function picture(s: TestServer, userId: number): Promise<UploadRecord> {
     sniffed: { kind: 'image', mime: 'image/png', ext: 'png' },
   })
 }
+
+/**
+ * Counts the stand-in provider's refunds and holds the first one with the provider until
+ * `release()`, so that other calls can be made while it is on its way.
+ */
+export function holdFirstRefund() {
+  let release = () => {}
+  const held = new Promise<void>((resolve) => (release = resolve))
+  const original = sandboxProvider.refund.bind(sandboxProvider)
+  const spy = vi.spyOn(sandboxProvider, 'refund').mockImplementationOnce(async (...args) => {
+    await held
+    return original(...args)
+  })
+  return { spy, release }
+}
+export { OPEN_AFTER_SALES } from './store'

@@ -43,6 +43,7 @@ export const goodsItem = (id: number, extra: Partial<GoodsItem> = {}): GoodsItem
   goods_price_max: '100.00',
   line_price_min: '0.00',
   line_price_max: '0.00',
+  is_user_grade: false,
   ...extra,
 })
 

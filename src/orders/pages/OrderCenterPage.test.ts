@@ -19,7 +19,12 @@ async function open(setup: () => void = () => undefined) {
   t.server.reply(USER_INFO, { userInfo: { user_id: 1, nick_name: '新名字' } })
   setup()
   await t.mount('pages/order/center', OrderCenterPage, {
-    pages: { 'pages/order/index': Blank, 'pages/groupon/index': Blank, 'pages/index/index': Blank },
+    pages: {
+      'pages/dealer/index': Blank,
+      'pages/order/index': Blank,
+      'pages/groupon/index': Blank,
+      'pages/index/index': Blank,
+    },
   })
 }
 
@@ -60,6 +65,18 @@ describe('order centre', () => {
       'pages/groupon/index',
       { tab: '1' },
     ])
+  })
+
+  it.each([
+    [true, ['商城订单', '分销中心']],
+    [false, ['商城订单']],
+  ])('a dealer %j gets the dealer centre entry: %j', async (isDealer, menu) => {
+    await open(() => t.server.reply('dealer/center', { isDealer }))
+    expect(names()).toEqual(menu)
+    if (!isDealer) return
+    await w().find('.order-center__dealer').trigger('click')
+    await t.flush()
+    expect(t.stack().at(-1)).toBe('pages/dealer/index')
   })
 
   it('goes back to the home tab', async () => {

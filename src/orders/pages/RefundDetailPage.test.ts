@@ -17,6 +17,7 @@ const detail = (extra: Partial<RefundDetail> & { pay_method?: number } = {}): Re
   type: REFUND_TYPE.RETURN,
   audit_status: AUDIT_STATUS.REVIEWED,
   is_user_send: false,
+  pay_method: 0,
   orderGoods: {
     goods_id: 3,
     goods_name: '电子地磅',

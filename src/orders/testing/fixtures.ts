@@ -45,6 +45,7 @@ export const listOrder = (id: number, patch: Partial<OrderListItem> = {}): Order
   state_text: '待发货',
   pay_price: '99.00',
   goods: [{ goods_image: `http://x/g${id}.png`, goods_name: `商品${id}`, total_num: 1 }],
+  part_delivered: false,
   ...patch,
 })
 
@@ -71,6 +72,9 @@ export const parcel = (no: string, patch: Partial<OrderDelivery> = {}): OrderDel
 export const detailOrder = (patch: Partial<OrderDetail> = {}): OrderDetail => ({
   ...PAID_EXPRESS,
   order_id: 7,
+  part_delivered: false,
+  linkman: '',
+  phone: '',
   order_no: '2026122012345678',
   order_type: ORDER_TYPE.PHYSICAL,
   create_time: '2026-12-20 10:00:00',

@@ -3,6 +3,7 @@ import { defineComponent, h } from 'vue'
 import { ADDRESS_CHANGED_KEY, SHOP_CHOSEN_KEY } from '@/mall/shared'
 import { useAppStore, useUserStore } from '@/shell/store'
 import { createTestApp, type TestApp } from '@/shell/testing'
+import { STATUS_PRICE_CHANGED } from '@common/checkout'
 import { CHECKOUT_PATHS } from '../api'
 import type { CheckoutCoupon, CheckoutOrder } from '../checkout'
 import { ROUTE_CASHIER } from '../constants'
@@ -296,7 +297,26 @@ describe('checkout', () => {
       linkman: '李四',
       phone: '13900139000',
       remark: '周末来取',
+      payPrice: '100.00',
     })
+    expect(t.stack()).toEqual([ROUTE_CASHIER])
+  })
+
+  it('shows the new amount when the price changed since the page was shown, and submits it on confirm', async () => {
+    await open(order({ orderPayPrice: '33.33' }), [], true, [{ confirm: true, cancel: false }])
+    t.server.on(CHECKOUT_PATHS.submit, (r) =>
+      r.data.payPrice === '3333.00'
+        ? { status: 200, message: 'success', data: { orderId: 78 } }
+        : { status: STATUS_PRICE_CHANGED, message: '订单金额已变动', data: { orderPayPrice: '3333.00' } },
+    )
+    answer = order({ orderPayPrice: '3333.00' })
+    await w().find('.checkout__submit').trigger('click')
+    await t.flush()
+    expect(t.fake.modals.at(-1)?.content).toBe('实际付款已变为￥3333.00，是否按新金额提交订单？')
+    expect(t.server.requestsTo(CHECKOUT_PATHS.submit).map((r) => r.data.payPrice)).toEqual([
+      '33.33',
+      '3333.00',
+    ])
     expect(t.stack()).toEqual([ROUTE_CASHIER])
   })
 

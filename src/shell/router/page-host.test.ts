@@ -156,7 +156,6 @@ describe('a detail page opened without its id', () => {
     ['forum/detail/index', { forumId: ' ' }],
     ['userUpload/detail/index', {}],
     ['communication/detail/index', { other: '1' }],
-    ['pages/order/extract/check', { other: '1' }],
   ])('%s with %j says so and asks nothing', async (route, query) => {
     const t = createTestApp()
     await t.mount(route, Asking, { query })
@@ -172,8 +171,9 @@ describe('a detail page opened without its id', () => {
     expect(t.server.requestsTo('forum.post/info')).toHaveLength(1)
   })
 
-  it.each<Record<string, string>>([{ orderId: '5' }, { oid: '5' }, { scene: 'oid%3D5' }])(
-    'opens with any one of the keys that can name it: %j',
+  // The clerk's pick-up check opens bare too, for a typed code.
+  it.each<Record<string, string>>([{}, { orderId: '5' }, { oid: '5', code: '1' }, { scene: 'oid%3D5' }])(
+    'the pick-up check opens with %j',
     async (query) => {
       const t = createTestApp()
       t.login()
