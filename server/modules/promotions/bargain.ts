@@ -8,7 +8,7 @@ import {
   type BargainTaskDetail,
 } from '../../../common/promotions'
 import type { PagedList } from '../../../common/api'
-import { isUniqueViolation } from '../../db/engine'
+import { isUniqueViolation, withSavepoint } from '../../db/engine'
 import type { ServerContext } from '../../infra/context'
 import { fail } from '../../infra/http'
 import { yuan } from '../../../common/money'
@@ -407,4 +407,24 @@ export async function claimBargain(
     .where((eb) => eb(eb('original_price', '-', eb.ref('cut_money')), '=', unit))
     .executeTakeFirst()
   if (Number(taken.numUpdatedRows) !== 1) fail('砍价价格已变化或砍价已结束，请重新确认订单')
+}
+
+/**
+ * A cancelled order gives its task back while the task's time runs, unless the user has started
+ * another task of the activity meanwhile: then the task ends.
+ */
+export async function returnBargain(tx: ServerContext, orderId: number): Promise<void> {
+  const reopen = (state: number) => (db: typeof tx.db) =>
+    db
+      .updateTable('bargain_tasks')
+      .set({ state, order_id: null })
+      .where('order_id', '=', orderId)
+      .where('state', '=', STATE.BOUGHT)
+      .execute()
+  try {
+    await withSavepoint(tx.db, reopen(STATE.RUNNING))
+  } catch (error) {
+    if (!isUniqueViolation(error)) throw error
+    await reopen(STATE.EXPIRED)(tx.db)
+  }
 }

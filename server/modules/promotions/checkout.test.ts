@@ -10,7 +10,7 @@ import {
 } from '../../../common/promotions'
 import { startTestServer, type TestServer } from '../../infra/testing'
 import accounts from '../accounts'
-import checkout from '../checkout'
+import checkout, { expireOverdue } from '../checkout'
 import { submitAsShown } from '../checkout/testing'
 import core from '../core'
 import mall from '../mall'
@@ -116,5 +116,38 @@ describe('promotion purchases at the checkout', () => {
     await payByBalance(s, member.token, joined.body.data.orderId)
     const group = await s.get<GrouponTaskDetail>(P.grouponTaskDetail, { taskId: String(taskId) })
     expect(group.body.data.task.status_text).toBe('拼单成功')
+  })
+
+  it('gives a lapsed order’s flash-sale piece back to the slot and to the buyer, and the bargain task back to its owner', async () => {
+    const [b] = await buyers(s, 1)
+    const sale = await makeSharp(s, { stock: 1, limit: 1 })
+    const sharp = {
+      mode: 'sharp',
+      activeTimeId: sale.activeTimeId,
+      sharpGoodsId: sale.sharpGoodsId,
+      goodsSkuId: sale.skuId,
+      goodsNum: 1,
+    }
+    const { activeId, skuId } = await makeBargain(s, { hours: 48 })
+    const { taskId } = (
+      await s.post<{ taskId: number }>(P.bargainTaskPartake, { activeId, goodsSkuId: skuId }, b.token)
+    ).body.data
+    expect((await submit(b, sharp)).body.status).toBe(200)
+    expect((await submit(b, { mode: 'bargain', taskId, goodsSkuId: skuId })).body.status).toBe(200)
+    expect((await submit(b, sharp)).body.message).toBe('已抢光')
+    s.advance(30 * 60_000)
+    expect(await expireOverdue(s.ctx)).toBe(2)
+    const [row] = await s.ctx.db
+      .selectFrom('sharp_goods')
+      .selectAll()
+      .where('id', '=', sale.sharpGoodsId)
+      .execute()
+    expect([row.seckill_stock, row.sales_actual]).toEqual([1, 0])
+    expect(
+      (await s.get<BargainTaskDetail>(P.bargainTaskDetail, { taskId: String(taskId) })).body.data.task
+        .state_text,
+    ).toBe('砍价中')
+    expect((await submit(b, sharp)).body.status).toBe(200)
+    expect((await submit(b, { mode: 'bargain', taskId, goodsSkuId: skuId })).body.status).toBe(200)
   })
 })

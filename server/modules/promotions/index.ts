@@ -1,12 +1,12 @@
 import type { ServerModule } from '../../infra/context'
 import { fail } from '../../infra/http'
 import type { ServerContext } from '../../infra/context'
-import { bargainLine, claimBargain, type PromotionLine } from './bargain'
+import { bargainLine, claimBargain, returnBargain, type PromotionLine } from './bargain'
 import { claimGroupon, grouponLine } from './groupon'
 import { routes } from './routes'
-import { PROMOTIONS_SCHEMA } from './schema'
+import { PROMOTIONS_SCHEMA, SHARP_ORDERS } from './schema'
 import { seedPromotions } from './seed'
-import { claimSharp, sharpLine } from './sharp'
+import { claimSharp, returnSharp, sharpLine } from './sharp'
 import { sweepGroupons } from './sweep'
 
 export { grouponAfterSaleRefusal } from './groupon'
@@ -74,14 +74,34 @@ export async function claimPromotion(
 ): Promise<void> {
   if (c.mode === 'bargain') return claimBargain(tx, userId, id(c.taskId, '砍价任务'), orderId, line.unit)
   if (c.mode === 'sharp')
-    return claimSharp(tx, userId, id(c.activeTimeId, '秒杀场次'), id(c.sharpGoodsId, '秒杀商品'), line.num)
+    return claimSharp(
+      tx,
+      userId,
+      id(c.activeTimeId, '秒杀场次'),
+      id(c.sharpGoodsId, '秒杀商品'),
+      line.num,
+      orderId,
+    )
   await claimGroupon(tx, userId, grouponChoice(c), orderId)
+}
+
+/**
+ * Gives back what a cancelled order took of a promotion: a flash sale's pieces, a bargain's task.
+ * Call it in the transaction that cancelled the order. A group frees its seat on its own.
+ */
+export async function returnPromotion(tx: ServerContext, orderId: number): Promise<void> {
+  if (!tx.modules.some((m) => m.name === 'promotions')) return
+  await returnSharp(tx, orderId)
+  await returnBargain(tx, orderId)
 }
 
 /** Bargains, hourly flash sales and group buys. */
 const module: ServerModule = {
   name: 'promotions',
-  migrations: [{ id: 'promotions-001-bargain-sharp-groupon', up: PROMOTIONS_SCHEMA }],
+  migrations: [
+    { id: 'promotions-001-bargain-sharp-groupon', up: PROMOTIONS_SCHEMA },
+    { id: 'promotions-002-sharp-orders', up: SHARP_ORDERS },
+  ],
   seed: seedPromotions,
   routes,
   jobs: [{ name: 'groupon-sweep', interval: 60_000, run: (ctx) => sweepGroupons(ctx) }],

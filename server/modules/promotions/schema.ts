@@ -1,3 +1,13 @@
+/** Which order took how many pieces of a flash sale, so that a cancelled order gives them back. */
+export const SHARP_ORDERS = `
+CREATE TABLE sharp_orders (
+  order_id INTEGER PRIMARY KEY,
+  sharp_goods_id INTEGER NOT NULL REFERENCES sharp_goods(id),
+  user_id INTEGER NOT NULL,
+  num INTEGER NOT NULL
+);
+`
+
 /** Bargains, flash sales and group buys. Money in fen, times as China time text. */
 export const PROMOTIONS_SCHEMA = `
 CREATE TABLE bargain_actives (

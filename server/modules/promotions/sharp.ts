@@ -206,6 +206,7 @@ export async function claimSharp(
   slotId: number,
   sharpGoodsId: number,
   num: number,
+  orderId: number,
 ): Promise<void> {
   const { slot, row } = await sharpRows(tx, slotId, sharpGoodsId)
   assertOpen(tx, slot)
@@ -219,6 +220,10 @@ export async function claimSharp(
     .where('seckill_stock', '>=', num)
     .executeTakeFirst()
   if (Number(taken.numUpdatedRows) !== 1) fail('已抢光')
+  await tx.db
+    .insertInto('sharp_orders')
+    .values({ order_id: orderId, sharp_goods_id: sharpGoodsId, user_id: userId, num })
+    .execute()
   if (row.limit_num <= 0) return
   await tx.db
     .insertInto('sharp_buys')
@@ -233,4 +238,29 @@ export async function claimSharp(
     .where((eb) => eb(eb('num', '+', num), '<=', row.limit_num))
     .executeTakeFirst()
   if (Number(counted.numUpdatedRows) !== 1) fail(`每人限购${row.limit_num}件，您已抢过了`)
+}
+
+/** Gives a cancelled order's pieces back to the slot and to the buyer's limit; once, as its row goes. */
+export async function returnSharp(tx: ServerContext, orderId: number): Promise<void> {
+  const row = await tx.db
+    .deleteFrom('sharp_orders')
+    .where('order_id', '=', orderId)
+    .returningAll()
+    .executeTakeFirst()
+  if (!row) return
+  await tx.db
+    .updateTable('sharp_goods')
+    .set((eb) => ({
+      seckill_stock: eb('seckill_stock', '+', row.num),
+      sales_actual: eb('sales_actual', '-', row.num),
+    }))
+    .where('id', '=', row.sharp_goods_id)
+    .execute()
+  await tx.db
+    .updateTable('sharp_buys')
+    .set((eb) => ({ num: eb('num', '-', row.num) }))
+    .where('sharp_goods_id', '=', row.sharp_goods_id)
+    .where('user_id', '=', row.user_id)
+    .where('num', '>=', row.num)
+    .execute()
 }

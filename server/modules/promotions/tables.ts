@@ -56,6 +56,7 @@ export interface PromotionTables {
     sort: Generated<number>
   }
   sharp_buys: { sharp_goods_id: number; user_id: number; num: Generated<number> }
+  sharp_orders: { order_id: number; sharp_goods_id: number; user_id: number; num: number }
   groupon_goods: {
     id: Generated<number>
     goods_id: number
