@@ -23,6 +23,7 @@ import {
   people,
   secondsLeft,
   skuOf,
+  propsOfSkus,
   skusOf,
   unguessable,
 } from './records'
@@ -268,9 +269,12 @@ async function taskRecords(ctx: ServerContext, rows: TaskRow[]): Promise<Bargain
       ctx,
       rows.map((r) => r.user_id),
     ),
-    Promise.all(rows.map((r) => skusOf(ctx.db, r.goods_id))),
+    propsOfSkus(
+      ctx.db,
+      rows.map((r) => r.goods_sku_id),
+    ),
   ])
-  return rows.map((r, i) => {
+  return rows.map((r) => {
     const card = cards.get(r.goods_id)
     const owner = owners.get(r.user_id) ?? nobody
     const state = stateOf(ctx, r)
@@ -285,7 +289,7 @@ async function taskRecords(ctx: ServerContext, rows: TaskRow[]): Promise<Bargain
       goods_sku_id: r.goods_sku_id,
       goods_name: card?.goods_name ?? '商品已下架',
       goods_image: card?.goods_image ?? '',
-      goods_props: skus[i].find((s) => s.id === r.goods_sku_id)?.props ?? '',
+      goods_props: skus.get(r.goods_sku_id) ?? '',
       original_price: yuan(r.original_price),
       floor_price: yuan(r.floor_price),
       actual_price: yuan(r.original_price - r.cut_money),

@@ -115,6 +115,27 @@ export async function skusOf(db: Db, goodsId: number): Promise<SkuRow[]> {
   }))
 }
 
+/** The properties text of SKUs, by SKU id: two queries for any number of goods. */
+export async function propsOfSkus(db: Db, skuIds: number[]): Promise<Map<number, string>> {
+  if (skuIds.length === 0) return new Map()
+  const skus = await db
+    .selectFrom('goods_skus')
+    .select(['id', 'goods_id', 'spec_value_ids'])
+    .where('id', 'in', [...new Set(skuIds)])
+    .execute()
+  const specs = await specsOf(db, [...new Set(skus.map((s) => s.goods_id))])
+  const groups = new Map(specs.groups.map((g) => [g.id, g.name]))
+  const values = new Map(specs.values.map((v) => [v.id, v]))
+  return new Map(
+    skus.map((s) => [
+      s.id,
+      skuProps(s.spec_value_ids, groups, values)
+        .map((p) => `${p.group.name}:${p.value.name}`)
+        .join('；'),
+    ]),
+  )
+}
+
 export async function skuOf(db: Db, goodsId: number, skuId: number): Promise<SkuRow> {
   const sku = (await skusOf(db, goodsId)).find((s) => s.id === skuId)
   if (!sku) fail('商品规格不存在，请重新选择')
