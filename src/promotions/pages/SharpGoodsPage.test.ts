@@ -111,6 +111,9 @@ describe('flash-sale goods', () => {
     await open(10)
     await w().find('.van-action-bar-button').trigger('click')
     await t.flush()
+    expect(picker().querySelector('.promotion-sku__active')?.textContent).toMatch(
+      /秒杀中，距结束 \d+天\d{2}时/,
+    )
     ;(picker().querySelector('.promotion-sku__button') as HTMLElement).click()
     await t.flush()
     expect(t.stack()).toEqual([ROUTE, CHECKOUT])
@@ -121,6 +124,27 @@ describe('flash-sale goods', () => {
       goodsSkuId: '8',
       goodsNum: '1',
     })
+  })
+
+  it('tells in the picker that a running sale is sold out, and buys nothing', async () => {
+    t = createTestApp()
+    t.login()
+    const sold = detail(10)
+    sold.active.seckill_stock = 0
+    t.server.reply(P.sharpGoodsDetail, sold)
+    t.server.reply(MALL_PATHS.reviewPreview, { list: [], total: 0 })
+    t.server.reply(MALL_PATHS.cartTotal, { cartTotal: 0 })
+    await t.mount(ROUTE, Page, {
+      query: { activeTimeId: '3', sharpGoodsId: '4' },
+      pages: { [CHECKOUT]: Blank },
+    })
+    await w().find('.van-action-bar-button').trigger('click')
+    await t.flush()
+    const button = picker().querySelector('.promotion-sku__button') as HTMLButtonElement
+    expect([button.textContent?.trim(), button.disabled]).toEqual(['已抢光', true])
+    button.click()
+    await t.flush()
+    expect(t.stack()).toEqual([ROUTE])
   })
 
   it('offers the "选择：" bar for several specifications, and shows the description', async () => {
