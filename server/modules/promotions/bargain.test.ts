@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { sql } from 'kysely'
+import { ACCOUNT_PATHS } from '../../../common/accounts'
 import { PROMOTION_PATHS as P, type BargainTaskDetail } from '../../../common/promotions'
 import { startTestServer, type TestServer } from '../../infra/testing'
 import accounts from '../accounts'
@@ -137,6 +138,15 @@ describe('bargain tasks', () => {
     expect([unknown.httpStatus, unknown.body.message]).toEqual([404, '砍价活动不存在或已下架'])
     const bad = await s.get(P.bargainTaskDetail, { taskId: 'abc' })
     expect(bad.httpStatus).toBe(400)
+  })
+})
+
+describe('account deletion', () => {
+  it('ends the running tasks of a deleted account', async () => {
+    const { activeId, skuId } = await makeBargain(s)
+    const { taskId } = (await partake(users[0], activeId, skuId)).body.data
+    expect((await s.post(ACCOUNT_PATHS.deleteAccount, {}, users[0].token)).body.status).toBe(200)
+    expect((await cut(users[1], taskId)).body.message).toBe('砍价已结束，不能再砍了')
   })
 })
 

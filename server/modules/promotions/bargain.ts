@@ -413,6 +413,16 @@ export async function claimBargain(
   if (Number(taken.numUpdatedRows) !== 1) fail('砍价价格已变化或砍价已结束，请重新确认订单')
 }
 
+/** A deleted account's running tasks end: nobody can help them or buy them any more. */
+export async function endUserTasks(ctx: ServerContext, userId: number): Promise<void> {
+  await ctx.db
+    .updateTable('bargain_tasks')
+    .set({ state: STATE.EXPIRED })
+    .where('user_id', '=', userId)
+    .where('state', '=', STATE.RUNNING)
+    .execute()
+}
+
 /**
  * A cancelled order gives its task back while the task's time runs, unless the user has started
  * another task of the activity meanwhile: then the task ends.

@@ -1,7 +1,7 @@
 import type { ServerModule } from '../../infra/context'
 import { fail } from '../../infra/http'
 import type { ServerContext } from '../../infra/context'
-import { bargainLine, claimBargain, returnBargain, type PromotionLine } from './bargain'
+import { bargainLine, claimBargain, endUserTasks, returnBargain, type PromotionLine } from './bargain'
 import { claimGroupon, grouponLine } from './groupon'
 import { routes } from './routes'
 import { PROMOTIONS_SCHEMA, SHARP_ORDERS } from './schema'
@@ -104,6 +104,7 @@ const module: ServerModule = {
   ],
   seed: seedPromotions,
   routes,
+  onUserDeleted: endUserTasks,
   jobs: [{ name: 'groupon-sweep', interval: 60_000, run: (ctx) => sweepGroupons(ctx) }],
   commands: [
     {
