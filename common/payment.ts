@@ -106,6 +106,8 @@ export interface CashierOrder {
   pay_price: string
   /** `PAY_STATUS` of common/mine. */
   pay_status: number
+  /** `ORDER_STATUS` of common/orders: a cancelled or finished order cannot be paid. */
+  order_status: number
   /** Whether the order closes at `expirationTime` unless it is paid. */
   showExpiration: boolean
   /** "YYYY-MM-DD HH:mm:ss"; empty when `showExpiration` is false. */

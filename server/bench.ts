@@ -434,6 +434,8 @@ async function bench(engine: string, server: string): Promise<void> {
 }
 
 async function main(): Promise<void> {
+  // A local run, in this process and in the server it starts: the bench logs in as the demo account.
+  process.env.LOCAL_RUN ??= '1'
   console.log(`${connections} connections, ${seconds} s a target${rounds > 1 ? `, ${rounds} rounds` : ''}`)
   const postgres = process.env.BENCH_DATABASE_URL
   if (flags.engine === 'postgres' && !postgres) throw new Error('BENCH_DATABASE_URL 未设置')

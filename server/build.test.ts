@@ -26,7 +26,12 @@ beforeAll(async () => {
   fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(dir, 'node_modules'))
   fs.mkdirSync(path.join(dir, 'dist'))
   fs.writeFileSync(path.join(dir, 'dist', 'index.html'), '<!doctype html><title>衡铁通</title>')
-  env = { ...process.env, DATABASE_URL: path.join(dir, 'db.sqlite'), UPLOAD_DIR: path.join(dir, 'up') }
+  env = {
+    ...process.env,
+    LOCAL_RUN: '1',
+    DATABASE_URL: path.join(dir, 'db.sqlite'),
+    UPLOAD_DIR: path.join(dir, 'up'),
+  }
   delete env.TEST_DATABASE_URL
 }, 30_000)
 afterAll(() => fs.rmSync(dir, { recursive: true, force: true }))

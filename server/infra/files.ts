@@ -8,6 +8,7 @@ import { pipeline } from 'node:stream/promises'
 import type { UploadRecord } from '../../common/api'
 import { STATUS_TOO_MANY } from '../../common/api'
 import { isForeignKeyViolation, lockKey, withSavepoint } from '../db/engine'
+import { failureOf } from './logging'
 import type { ServerContext } from './context'
 import { fail } from './http'
 
@@ -154,10 +155,13 @@ const STORAGE_FAULTS = new Set([
 ])
 
 /** Logs what failed on the server's side (no names, no user) and answers 500. */
-export function storageFault(step: string, cause: unknown): never {
-  const e = cause as { code?: string; message?: string } | null
-  console.error(
-    `[files] 上传${step}失败：${e?.code ?? ''} ${e?.message ?? String(cause)}`.replace(/\/[^\s:]+/g, '…'),
+export function storageFault(ctx: ServerContext, step: 'stage' | 'store', cause: unknown): never {
+  const err = failureOf(cause)
+  // Paths name the folder and the file; the kind and the code say what an operator needs.
+  const hidden = (text: string) => text.replace(/\/[^\s:]+/g, '…')
+  ctx.log.error(
+    { step, outcome: 'refused', err: { ...err, message: hidden(err.message), stack: undefined } },
+    'upload not stored',
   )
   fail('文件保存失败，请稍后再试', 500)
 }
@@ -233,7 +237,7 @@ export async function receiveUpload(
       if (writeError || !part.file.readableEnded) {
         const cause = writeError ?? error
         if (writeError || STORAGE_FAULTS.has((cause as { code?: string }).code ?? ''))
-          storageFault('暂存', cause)
+          storageFault(ctx, 'stage', cause)
       }
       fail(`${text.name}上传中断，请重试`)
     }
@@ -258,7 +262,7 @@ export async function receiveUpload(
     } catch (error) {
       await ctx.db.deleteFrom('files').where('id', '=', record.file_id).execute()
       await ctx.storage.remove([storedName]).catch(() => {})
-      storageFault('保存', error)
+      storageFault(ctx, 'store', error)
     }
     return record
   } finally {

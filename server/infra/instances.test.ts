@@ -50,6 +50,8 @@ async function startProcess(
     cwd: ROOT,
     env: {
       ...process.env,
+      // A local run, as the test server beside it: both send SMS codes through the log.
+      LOCAL_RUN: '1',
       DATABASE_URL: databaseUrl,
       PORT: String(port),
       UPLOAD_DIR: path.join(dir, 'uploads'),

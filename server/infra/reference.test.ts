@@ -10,7 +10,8 @@ function clockAndSource() {
   let now = 1_000_000
   let version = 0
   let failing = false
-  const ctx = { now: () => new Date(now) } as ServerContext
+  const log = { warn: vi.fn() }
+  const ctx = { now: () => new Date(now), log } as unknown as ServerContext
   const load = vi.fn(async () => {
     await Promise.resolve()
     if (failing) throw new Error('database gone')
@@ -19,6 +20,7 @@ function clockAndSource() {
   return {
     cache: referenceCache(ctx, load),
     load,
+    log,
     advance: (ms: number) => void (now += ms),
     fail: (on: boolean) => void (failing = on),
   }
@@ -42,16 +44,15 @@ describe('reference data held in memory', () => {
   })
 
   it('keeps the old data when a reload fails and tries again on the next request', async () => {
-    const { cache, advance, fail } = clockAndSource()
-    const log = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const { cache, advance, fail, log } = clockAndSource()
     await cache.get()
     advance(REFERENCE_TTL_MS)
     fail(true)
     expect(await cache.get()).toBe(1)
-    expect(log).toHaveBeenCalledOnce()
+    expect(log.warn).toHaveBeenCalledOnce()
+    expect(log.warn.mock.calls[0][0]).toMatchObject({ err: { message: 'database gone' } })
     fail(false)
     expect(await cache.get()).toBe(2)
-    log.mockRestore()
   })
 
   it('hands fresh data over at once and waits for the load only when it is missing or old', async () => {

@@ -1,3 +1,4 @@
+import { failureOf } from './logging'
 import type { FastifyReply } from 'fastify'
 import type { ServerContext } from './context'
 
@@ -49,7 +50,7 @@ export function referenceCache<T>(
         return await reload()
       } catch (error) {
         if (!old) throw error
-        console.error('[reference] 重新读取失败，暂用已有数据', (error as Error)?.message)
+        ctx.log.warn({ outcome: 'kept old data', err: failureOf(error) }, 'reference data not reloaded')
         return old.value
       }
     },

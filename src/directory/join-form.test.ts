@@ -1,13 +1,6 @@
 import type { UploadRecord } from '@common/api'
 import { describe, expect, it } from 'vitest'
-import {
-  appendPictures,
-  firstFailure,
-  removePicture,
-  replacePictures,
-  submittedForm,
-  type JoinForm,
-} from './join-form'
+import { firstFailure, submittedForm, type JoinForm } from './join-form'
 
 const upload = (id: number): UploadRecord => ({
   file_id: id,
@@ -59,15 +52,5 @@ describe('join form', () => {
       detail: '蒸湘路1号',
       image: '2,3',
     })
-  })
-
-  it('replaces the logo, accumulates details and deletes the same index from both arrays', () => {
-    expect(replacePictures([upload(5), upload(6)], ['a', 'b'])).toStrictEqual({
-      records: [upload(5)],
-      paths: ['a'],
-    })
-    let group = appendPictures({ records: [upload(1)], paths: ['p1'] }, [upload(2), upload(3)], ['p2', 'p3'])
-    group = removePicture(group, 1)
-    expect(group).toStrictEqual({ records: [upload(1), upload(3)], paths: ['p1', 'p3'] })
   })
 })

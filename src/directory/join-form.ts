@@ -1,5 +1,5 @@
 import type { UploadRecord } from '@common/api'
-import { MERCHANT_PICTURES_MAX, type MerchantApplyForm } from '@common/directory'
+import type { MerchantApplyForm } from '@common/directory'
 import type { RegionValue } from '@common/region'
 
 export interface JoinForm {
@@ -56,30 +56,4 @@ export function submittedForm(form: JoinForm): MerchantApplyForm {
     detail: form.detail ?? '',
     image: form.image.map((r) => r.file_id).join(','),
   }
-}
-
-/** A picture group: upload records and the local paths shown in the tiles, index for index. */
-export interface PictureGroup {
-  records: UploadRecord[]
-  paths: string[]
-}
-
-export function replacePictures(records: UploadRecord[], paths: string[]): PictureGroup {
-  return { records: records.slice(0, 1), paths: paths.slice(0, 1) }
-}
-
-export function appendPictures(group: PictureGroup, records: UploadRecord[], paths: string[]): PictureGroup {
-  return { records: [...group.records, ...records], paths: [...group.paths, ...paths] }
-}
-
-export function removePicture(group: PictureGroup, index: number): PictureGroup {
-  return {
-    records: group.records.filter((_, i) => i !== index),
-    paths: group.paths.filter((_, i) => i !== index),
-  }
-}
-
-/** How many chosen pictures a group takes: a new logo replaces the old one, details add up to the limit. */
-export function pictureRoom(group: 'logo' | 'image', form: Pick<JoinForm, 'image'>): number {
-  return group === 'logo' ? 1 : MERCHANT_PICTURES_MAX - form.image.length
 }

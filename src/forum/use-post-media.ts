@@ -7,9 +7,10 @@ import {
   showUploadFailure,
   uploadImages,
   uploadVideos,
+  usePictureField,
 } from '@/shell/helpers'
 import { platform } from '@/shell/platform'
-import { pictureTiles, videoTiles, type MediaTile } from '@/shell/widgets/media-tile'
+import { videoTiles, type MediaTile } from '@/shell/widgets/media-tile'
 import { ROUTE_FORUM_VIDEO } from './constants'
 import { mediaRoom, removeAt, type AddForm } from './post-actions'
 import { tileTarget } from './post-media'
@@ -21,26 +22,32 @@ interface Pending {
 
 /**
  * The pictures and videos of the publish form. Each is uploaded as soon as it is chosen; the form
- * keeps the file ids in `addForm` and the local paths beside them, entry i of each list together.
- * A video also uploads the chooser's cover frame, so that lists show it instead of a dark tile.
+ * keeps the file ids in `addForm`. The pictures are the shell's picture field; of the videos the
+ * local paths are kept beside their ids, entry i of each list together. A video also uploads the
+ * chooser's cover frame, so that lists show it instead of a dark tile.
  */
 export function usePostMedia(addForm: AddForm) {
+  const uploadingVideos = reactive<Pending[]>([])
+  const pictures = usePictureField({
+    // Pictures and videos share the cap, videos on their way too.
+    max: () => FORUM_MAX_MEDIA - addForm.video_id.length - uploadingVideos.length,
+  })
   const state = reactive({
-    imageUrl: [] as string[],
+    imageUrl: computed(() => pictures.pictures.value.map((p) => p.path)),
     videoUrl: [] as string[],
     openVideoUrl: [] as string[],
     /** The cover picture uploaded with each video; 0 where the phone gave none. */
     videoCoverId: [] as number[],
-    uploadingPictures: [] as Pending[],
-    uploadingVideos: [] as Pending[],
+    uploadingVideos,
   })
-  const uploading = computed(() => state.uploadingPictures.length + state.uploadingVideos.length)
+  const uploadingPictures = computed(() => pictures.tiles.value.length - pictures.pictures.value.length)
+  const uploading = computed(() => uploadingPictures.value + state.uploadingVideos.length)
+  const keepImageIds = () => (addForm.image_id = pictures.records.value.map((r) => r.file_id))
   // Media still on their way count against the limit.
   const roomLeft = () => mediaRoom(addForm) - uploading.value
 
   const tiles = computed<MediaTile[]>(() => [
-    ...pictureTiles(state.imageUrl),
-    ...state.uploadingPictures.map((p) => ({ src: p.src, uploading: true })),
+    ...pictures.tiles.value,
     ...videoTiles(state.videoUrl),
     ...state.uploadingVideos.map((p) => ({ src: p.src, video: true, uploading: true })),
   ])
@@ -66,14 +73,7 @@ export function usePostMedia(addForm: AddForm) {
   }
 
   async function addPictures(): Promise<void> {
-    const chosen = await platform()
-      .media.chooseImage({ count: roomLeft() })
-      .catch(() => undefined)
-    if (!chosen?.length) return
-    const paths = chosen.map((c) => c.path)
-    const records = await whileUploading(state.uploadingPictures, paths, () => uploadImages(chosen))
-    addForm.image_id.push(...records.map((r) => r.file_id))
-    state.imageUrl.push(...paths)
+    if (await pictures.choose()) keepImageIds()
   }
 
   async function addVideo(): Promise<void> {
@@ -99,19 +99,20 @@ export function usePostMedia(addForm: AddForm) {
   }
 
   const targetOf = (i: number) =>
-    tileTarget(i, state.imageUrl.length, state.uploadingPictures.length, state.videoUrl.length)
+    tileTarget(i, state.imageUrl.length, uploadingPictures.value, state.videoUrl.length)
 
   function open(i: number): void {
     const target = targetOf(i)
-    if (target?.kind === 'picture')
-      platform().media.previewImage({ urls: [...state.imageUrl], current: target.index })
+    if (target?.kind === 'picture') pictures.preview(target.index)
     else if (target) $navTo(ROUTE_FORUM_VIDEO, { videoUrl: state.openVideoUrl[target.index] })
   }
 
   function remove(i: number): void {
     const target = targetOf(i)
-    if (target?.kind === 'picture') removeAt(target.index, state.imageUrl, addForm.image_id)
-    else if (target)
+    if (target?.kind === 'picture') {
+      pictures.remove(target.index)
+      keepImageIds()
+    } else if (target)
       removeAt(target.index, state.videoUrl, state.openVideoUrl, state.videoCoverId, addForm.video_id)
   }
 

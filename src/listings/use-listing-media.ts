@@ -1,5 +1,13 @@
-import { ref, type Ref } from 'vue'
-import { $navTo, $toast, showUploadFailure, uploadImages, uploadVideos } from '@/shell/helpers'
+import { LISTING_MEDIA_LIMIT } from '@common/listings'
+import { computed, ref, type Ref } from 'vue'
+import {
+  $navTo,
+  $toast,
+  showUploadFailure,
+  uploadImages,
+  uploadVideos,
+  usePictureField,
+} from '@/shell/helpers'
 import { platform } from '@/shell/platform'
 import type { AddForm } from './listing-form'
 import { MEDIA_LIMIT_TEXT, mediaRoom } from './listing-form'
@@ -15,7 +23,16 @@ export interface Notice {
  * `addForm` and as local paths beside them, entry i of every list belonging together.
  */
 export function useListingMedia(addForm: AddForm, notice: Ref<Notice | undefined>) {
-  const imageUrl = ref<string[]>([])
+  const pictures = usePictureField({
+    // Pictures and videos share the cap.
+    max: () => LISTING_MEDIA_LIMIT - addForm.video_id.length,
+    sourceType: ['album', 'camera'],
+    sizeType: ['original', 'compressed'],
+    progress: false,
+    around: { open: () => notice.value?.show(), close: () => notice.value?.close() },
+  })
+  const imageUrl = computed(() => pictures.pictures.value.map((p) => p.path))
+  const keepImageIds = () => (addForm.image_id = pictures.records.value.map((r) => r.file_id))
   const videoUrl = ref<string[]>([])
   const openVideoUrl = ref<string[]>([])
   /** The cover picture uploaded with each video; 0 where the phone gave none. */
@@ -43,19 +60,7 @@ export function useListingMedia(addForm: AddForm, notice: Ref<Notice | undefined
     if (busy || !hasRoom()) return
     busy = true
     try {
-      const chosen = await choose(() =>
-        platform().media.chooseImage({
-          count: mediaRoom(addForm),
-          sourceType: ['album', 'camera'],
-          sizeType: ['original', 'compressed'],
-        }),
-      )
-      if (!chosen?.length) return
-      const records = await uploadImages(chosen)
-      addForm.image_id.push(...records.map((r) => r.file_id))
-      imageUrl.value.push(...chosen.map((c) => c.path))
-    } catch (error) {
-      showUploadFailure(error)
+      if (await pictures.choose()) keepImageIds()
     } finally {
       busy = false
     }
@@ -94,8 +99,8 @@ export function useListingMedia(addForm: AddForm, notice: Ref<Notice | undefined
   }
 
   function removeImage(i: number): void {
-    addForm.image_id.splice(i, 1)
-    imageUrl.value.splice(i, 1)
+    pictures.remove(i)
+    keepImageIds()
   }
 
   function removeVideo(i: number): void {
@@ -106,7 +111,7 @@ export function useListingMedia(addForm: AddForm, notice: Ref<Notice | undefined
   }
 
   function previewImage(i: number): void {
-    platform().media.previewImage({ urls: [...imageUrl.value], current: i })
+    pictures.preview(i)
   }
 
   function openVideo(i: number): void {

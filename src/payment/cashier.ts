@@ -46,7 +46,7 @@ export function messageOf(value: unknown, fallback: string): string {
 }
 
 /** The cashier's order as the server answers it; `order_status` tells a cancelled order. */
-export type PayableOrder = Partial<CashierOrder> & { order_status?: number }
+export type PayableOrder = Partial<CashierOrder>
 
 /** The server's times are China Standard Time, wherever the phone is. */
 export function serverTime(text: string | undefined): number {

@@ -127,7 +127,9 @@ describe('uploads', () => {
     ['a file store that refuses the file', 'store'],
   ] as const)('answers 500 and keeps nothing when %s', async (_case, fault) => {
     const errors: string[] = []
-    const spy = vi.spyOn(console, 'error').mockImplementation((...args) => void errors.push(args.join(' ')))
+    const spy = vi
+      .spyOn(s.ctx.log, 'error')
+      .mockImplementation((...args: unknown[]) => void errors.push(JSON.stringify(args)))
     const files = await s.count('files')
     if (fault === 'folder') {
       const blocker = path.join(s.ctx.config.uploadDir, 'not-a-folder')
@@ -141,7 +143,9 @@ describe('uploads', () => {
     const answer = await upload('image', PNG)
     expect(answer.body).toEqual({ status: 500, message: '文件保存失败，请稍后再试', data: {} })
     expect(await s.count('files')).toBe(files)
-    expect(errors.join('\n')).toMatch(/\[files\] 上传.*失败/)
+    expect(errors.join('\n')).toMatch(/upload not stored/)
+    expect(errors.join('\n')).toMatch(fault === 'store' ? /ENOSPC/ : /"step":"stage"/)
+    expect(errors.join('\n')).not.toContain(s.ctx.config.uploadDir)
     expect(errors.join('\n')).not.toContain(token)
     if (fault === 'store')
       expect(fs.readdirSync(s.ctx.config.uploadDir).filter((n) => n.startsWith('.incoming'))).toEqual([])

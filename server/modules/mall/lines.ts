@@ -24,7 +24,7 @@ export interface PricedSku {
 
 /**
  * Prices SKU rows for one buyer the way the cart shows them and the checkout charges them: the
- * membership, the spec names and the main pictures of their goods, in one round of queries.
+ * membership, the names of the SKUs' options and the main pictures of their goods, in one round of queries.
  */
 export async function skuPricer(
   ctx: ServerContext,

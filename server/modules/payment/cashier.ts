@@ -40,6 +40,7 @@ export async function orderCashier(
       order_no: order.order_no,
       pay_price: yuan(order.pay_price),
       pay_status: order.pay_status,
+      order_status: order.order_status,
       showExpiration: lapses,
       expirationTime: lapses ? order.expire_at! : '',
     },

@@ -96,6 +96,20 @@ describe('what the cashier and the recharge page are offered', () => {
     expect(refused.body.message).toBe('暂不支持该支付方式，请选择其他支付方式')
   })
 
+  it('tells the cashier at once that a cancelled order cannot be paid', async () => {
+    const token = await tokenOf(demo)
+    const orderId = await createUnpaidOrder(s.ctx, demo, 100)
+    const info = async () =>
+      (await s.get<OrderCashierData>(P.orderInfo, { orderId: String(orderId) }, token)).body.data.order
+    expect(await info()).toMatchObject({ order_status: ORDER_STATUS.NORMAL })
+    await s.ctx.db
+      .updateTable('orders')
+      .set({ order_status: ORDER_STATUS.CANCELLED })
+      .where('id', '=', orderId)
+      .execute()
+    expect(await info()).toMatchObject({ order_status: ORDER_STATUS.CANCELLED, showExpiration: false })
+  })
+
   it('asks a visitor to log in and shows only the own order', async () => {
     const orderId = await createUnpaidOrder(s.ctx, demo, 100)
     expect((await s.get(P.orderInfo, { orderId: String(orderId) })).body.status).toBe(401)

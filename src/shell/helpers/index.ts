@@ -37,6 +37,7 @@ export {
 } from './store-info'
 export { requestUserInfo } from './user-info'
 export { uploadImages, uploadVideos } from './upload'
+export { usePictureField, type Picture, type PictureField, type PictureFieldOptions } from './picture-field'
 export {
   UPLOAD_BUSY_TEXT,
   UPLOAD_NETWORK_TEXT,
