@@ -57,7 +57,6 @@ async function startProcess(
       UPLOAD_DIR: path.join(dir, 'uploads'),
       DIST_DIR: path.join(dir, 'dist'),
       LOG_REQUESTS: '0',
-      LOCAL_RUN: '1',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
