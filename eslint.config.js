@@ -28,10 +28,11 @@ const SUBSYSTEMS = [
   'mall',
   'orders',
   'dealer',
+  'promotions',
 ]
 
 /** Files besides index.ts that a subsystem offers to the others. */
-const PUBLIC_FILES = { payment: ['shared'], mall: ['shared'] }
+const PUBLIC_FILES = { payment: ['shared'], mall: ['shared', 'widgets'] }
 
 const NODE_MODULES = {
   regex: `^(node:.*|${builtinModules.filter((name) => !name.startsWith('_')).join('|')})(/.*)?$`,

@@ -18,7 +18,7 @@ export const CHECKOUT_PATHS = {
 
 export const CHECKOUT_MODES = ['buyNow', 'cart', 'bargain', 'sharp', 'groupon'] as const
 export type CheckoutMode = (typeof CHECKOUT_MODES)[number]
-/** Modes whose promotions the store does not run yet; the server refuses them clearly. */
+/** Modes of the promotions: their price and limits are the promotions module's; a server without it refuses them. */
 export const PROMOTION_MODES = ['bargain', 'sharp', 'groupon'] as const
 
 export const COUPON_TYPE = { FULL_DISCOUNT: 10, DISCOUNT: 20 } as const

@@ -13,6 +13,8 @@ export interface TestServer {
   baseUrl: string
   config: ServerConfig
   built: BuiltApp
+  /** Moves this server's clock (`ctx.now()`) on; the phone's clock stays. */
+  advance(ms: number): void
   /** Runs the admin command line against this server's database; answers its output. */
   admin(...args: string[]): string
   close(): Promise<void>
@@ -35,7 +37,8 @@ export async function startServer(options: { distDir?: string } = {}): Promise<T
   if (!fs.existsSync(path.join(env.DIST_DIR, 'index.html')))
     throw new Error('build the app first: npm run build')
   const base = readConfig({ ...process.env, ...env, PORT: '0' })
-  const built = await buildApp({ config: base })
+  let offset = 0
+  const built = await buildApp({ config: base, overrides: { now: () => new Date(Date.now() + offset) } })
   await built.app.listen({ port: 0, host: '127.0.0.1' })
   const address = built.app.server.address()
   const port = typeof address === 'object' && address ? address.port : 0
@@ -47,6 +50,7 @@ export async function startServer(options: { distDir?: string } = {}): Promise<T
     baseUrl,
     config,
     built,
+    advance: (ms) => void (offset += ms),
     admin(...args) {
       const result = spawnSync(
         process.execPath,

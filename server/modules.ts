@@ -13,6 +13,7 @@ import mall from './modules/mall'
 import payment from './modules/payment'
 import checkout from './modules/checkout'
 import refunds from './modules/refunds'
+import promotions from './modules/promotions'
 
 /** Every part of the server, in the order their schema steps and seeds run. */
 export const modules: ServerModule[] = [
@@ -30,4 +31,5 @@ export const modules: ServerModule[] = [
   payment,
   checkout,
   refunds,
+  promotions,
 ]

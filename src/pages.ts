@@ -8,6 +8,7 @@ import { pages as mall } from './mall'
 import { pages as membership } from './membership'
 import { pages as orders } from './orders'
 import { pages as payment } from './payment'
+import { pages as promotions } from './promotions'
 import type { PageLoaders } from './shell/router'
 
 /** Every built page by route path. A route of the table without an entry here opens the notice page. */
@@ -22,4 +23,5 @@ export const PAGES: PageLoaders = {
   ...mall,
   ...orders,
   ...dealer,
+  ...promotions,
 }

@@ -10,6 +10,7 @@ import type { ListingTables } from '../modules/listings/tables'
 import type { MallTables } from '../modules/mall/tables'
 import type { OrderTables } from '../modules/orders/tables'
 import type { PaymentTables } from '../modules/payment/tables'
+import type { PromotionTables } from '../modules/promotions/tables'
 import type { RefundTables } from '../modules/refunds/tables'
 
 /** Every table of the server, one interface per module (its tables.ts). */
@@ -27,6 +28,7 @@ export interface Database
     MallTables,
     PaymentTables,
     CheckoutTables,
-    RefundTables {
+    RefundTables,
+    PromotionTables {
   schema_migrations: { id: string; applied_at: string }
 }

@@ -2,6 +2,7 @@ import { ORDER_STATUS, PAY_STATUS } from '../../../common/orders'
 import type { ServerContext } from '../../infra/context'
 import { formatDateTime } from '../../infra/time'
 import { changePoints } from '../payment'
+import { returnPromotion } from '../promotions'
 
 /** Orders lapsed at one sweep; the next sweep takes the rest. */
 const SWEEP_BATCH = 200
@@ -16,6 +17,7 @@ export async function returnHoldings(
   pointsDescribe: string,
 ): Promise<void> {
   const trx = tx.db
+  await returnPromotion(tx, orderId)
   const order = await trx
     .selectFrom('orders')
     .select(['user_id', 'user_coupon_id', 'points_num'])

@@ -12,6 +12,7 @@ import type { ServerContext } from '../../infra/context'
 import { fail } from '../../infra/http'
 import { yuan } from '../../../common/money'
 import { isMember, skuProps, specsOf } from '../mall'
+import { isPromotionMode, promotionLine, type PromotionChoice, type PromotionLine } from '../promotions'
 import { addressItem, deliveryAddress } from './addresses'
 import { couponOffer, priceCheckout, priceLines, type CouponTerms, type Pricing } from './arithmetic'
 import { couponCard, dayOf, userCoupons } from './coupons'
@@ -63,6 +64,8 @@ export interface CheckoutPlan {
   shopId: number
   rules: CheckoutRules
   answer: CheckoutOrder
+  /** A promotion's purchase: its line at the price the promotion sets; no coupon or points with it. */
+  promotion: { choice: PromotionChoice; line: PromotionLine } | null
 }
 
 /** A whole number the page sent, or `fallback` when it sent none. */
@@ -203,7 +206,12 @@ export async function planCheckout(
   userId: number,
   choice: CheckoutChoice,
 ): Promise<CheckoutPlan> {
-  const wanted = await wantedLines(ctx.db, userId, choice)
+  const promotion = isPromotionMode(ctx, choice.mode)
+    ? { choice: choice as PromotionChoice, line: await promotionLine(ctx, userId, choice as PromotionChoice) }
+    : null
+  const wanted = promotion
+    ? { lines: [promotion.line], cartIds: [] }
+    : await wantedLines(ctx.db, userId, choice)
   const delivery = whole(choice.delivery, DELIVERY_TYPE.EXPRESS)
   if (delivery !== DELIVERY_TYPE.EXPRESS && delivery !== DELIVERY_TYPE.EXTRACT) fail('配送方式不正确')
   const couponChoice = whole(choice.couponId)
@@ -211,14 +219,18 @@ export async function planCheckout(
   const usePoints = whole(choice.isUsePoints) === 1
   const shopChoice = whole(choice.shopId)
 
-  const [lines, rules, user, member] = await Promise.all([
+  const [loaded, rules, user, member] = await Promise.all([
     loadLines(ctx, wanted.lines),
     checkoutRules(ctx),
     ctx.db.selectFrom('users').select('points').where('id', '=', userId).executeTakeFirstOrThrow(),
     isMember(ctx, userId),
   ])
 
-  const coupons = rules.couponsOn ? await applicableCoupons(ctx, userId, priceLines(lines, member)) : []
+  const lines = promotion
+    ? loaded.map((l) => ({ ...l, price: promotion.line.unit, member_price: null }))
+    : loaded
+  const coupons =
+    rules.couponsOn && !promotion ? await applicableCoupons(ctx, userId, priceLines(lines, member)) : []
   const chosen = couponChoice > 0 ? coupons.find((c) => c.row.user_coupon_id === couponChoice) : undefined
   if (couponChoice > 0 && !chosen?.usable) fail('该优惠券不可用，请重新选择')
 
@@ -246,7 +258,7 @@ export async function planCheckout(
     member,
     coupon: chosen?.terms ?? null,
     points: {
-      available: user.points,
+      available: promotion ? 0 : user.points,
       fenPerPoint: rules.fenPerPoint,
       maxPercent: rules.pointsMaxPercent,
       use: usePoints,
@@ -320,5 +332,6 @@ export async function planCheckout(
     shopId: shop?.shop_id ?? 0,
     rules,
     answer,
+    promotion,
   }
 }

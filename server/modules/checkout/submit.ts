@@ -12,6 +12,7 @@ import { fail } from '../../infra/http'
 import { fenOf, yuan } from '../../../common/money'
 import { formatDateTime } from '../../infra/time'
 import { changePoints } from '../payment'
+import { claimPromotion } from '../promotions'
 import { regionOf } from './addresses'
 import { expireOverdue } from './expiry'
 import { planCheckout, type CheckoutChoice } from './pricing'
@@ -127,6 +128,7 @@ export async function submitOrder(
       })
       .returning('id')
       .executeTakeFirstOrThrow()
+    if (plan.promotion) await claimPromotion(tx, userId, plan.promotion.choice, orderId, plan.promotion.line)
 
     await trx
       .insertInto('order_goods')

@@ -13,6 +13,7 @@ import { isUniqueViolation } from '../../db/engine'
 import type { ServerContext } from '../../infra/context'
 import { fail } from '../../infra/http'
 import { formatDateTime } from '../../infra/time'
+import { grouponAfterSaleRefusal } from '../promotions'
 import { refundAllowed } from './lines'
 import { ownLine } from './store'
 
@@ -40,6 +41,8 @@ export async function applyRefund(
   if (!content) fail('请填写申请原因')
   if ([...content].length > REFUND_CONTENT_MAX) fail(`申请原因不能超过${REFUND_CONTENT_MAX}个字`)
   const line = await ownLine(ctx, userId, orderGoodsId)
+  const groupRefusal = await grouponAfterSaleRefusal(ctx, line.order_id)
+  if (groupRefusal) fail(groupRefusal)
   if (!refundAllowed(ctx, line)) fail(refusalOf(ctx, line))
   const fileIds = form.images.map((i) => i.file_id)
   if (new Set(fileIds).size !== fileIds.length) fail('凭证图片重复')

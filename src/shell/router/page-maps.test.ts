@@ -10,9 +10,22 @@ import { pages as mall } from '@/mall'
 import { pages as membership } from '@/membership'
 import { pages as orders } from '@/orders'
 import { pages as payment } from '@/payment'
+import { pages as promotions } from '@/promotions'
 import { ROUTES } from './routes'
 
-const MAPS = { accounts, dealer, directory, estimator, forum, listings, mall, membership, orders, payment }
+const MAPS = {
+  accounts,
+  dealer,
+  directory,
+  estimator,
+  forum,
+  listings,
+  mall,
+  membership,
+  orders,
+  payment,
+  promotions,
+}
 const TABLE = new Set(ROUTES.map((r) => r.path))
 
 describe('the page maps', () => {

@@ -1,0 +1,17 @@
+export const ROUTE_BARGAIN = 'pages/bargain/index'
+export const ROUTE_BARGAIN_GOODS = 'pages/bargain/goods/index'
+export const ROUTE_BARGAIN_TASK = 'pages/bargain/task'
+export const ROUTE_SHARP = 'pages/sharp/index'
+export const ROUTE_SHARP_GOODS = 'pages/sharp/goods/index'
+export const ROUTE_GROUPON = 'pages/groupon/index'
+export const ROUTE_GROUPON_GOODS = 'pages/groupon/goods/index'
+export const ROUTE_GROUPON_TASK = 'pages/groupon/task/index'
+export const ROUTE_CHECKOUT = 'pages/checkout/index'
+export const ROUTE_CART = 'pages/cart/index'
+export const ROUTE_HOME = 'pages/index/index'
+export const ROUTE_GOODS = 'pages/goods/detail'
+
+export const MODULE_BARGAIN = 'apps-bargain'
+export const MODULE_GROUPON = 'apps-groupon'
+/** What a page of a switched-off promotion shows instead of itself. */
+export const MODULE_OFF_TEXT = '该活动暂未开放'
