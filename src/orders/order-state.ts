@@ -59,6 +59,7 @@ export function checkStatePicture(o: StateOf): string {
 
 export const freightText = (price: string) => (price === '0.00' ? '包邮' : price)
 
+
 /** Whether the store changed the price. */
 export const isPriceUpdated = (update: OrderDetail['update_price'] | undefined) =>
   !!update && update.value !== '0.00' && update.value !== ''
