@@ -268,6 +268,21 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // The server writes to its log (ctx.log, pino): JSON lines at a level, whose fields keep tokens,
+    // codes and card numbers out. A console line bypasses the level and that care. The tools and the
+    // development start print for the person at the terminal; the admin command line's printing is
+    // its output and is allowed line by line there.
+    files: ['server/**/*.ts'],
+    ignores: [
+      'server/bench.ts',
+      'server/bench/**',
+      'server/build.ts',
+      'server/dev.ts',
+      'server/assets/seed/**',
+    ],
+    rules: { 'no-console': 'error' },
+  },
   ...importBoundaries(),
   ...serverBoundaries(),
   prettier,

@@ -3,10 +3,12 @@ import { sql } from 'kysely'
 import fs from 'node:fs'
 import path from 'node:path'
 import { pathToFileURL } from 'node:url'
+import type { Logger } from 'pino'
 import { Value } from 'typebox/value'
 import { STORE_FLAGS } from '../common/store'
 import { openContext } from './app'
 import { readConfig, type ServerConfig } from './infra/config'
+import { createLogger } from './infra/logging'
 import type { AdminCommand, ServerContext, ServerModule, SettingRule } from './infra/context'
 import { describeDatabase, dropAllTables, engineOfUrl, openDatabase } from './db/engine'
 import { readEnvFile } from './main'
@@ -133,9 +135,9 @@ const IN_USE = '数据库正被运行中的服务器（或其他连接）使用�
  * Refuses while anyone else holds the database: a server would go on answering from a deleted
  * SQLite file, or from dropped tables.
  */
-async function assertNobodyConnected(url: string): Promise<void> {
+async function assertNobodyConnected(url: string, log: Logger): Promise<void> {
   if (engineOfUrl(url) === 'postgres') {
-    const db = openDatabase({ url, poolSize: 1 })
+    const db = openDatabase({ url, poolSize: 1, log })
     try {
       const { rows } = await sql<{ others: number }>`
         SELECT count(*)::int AS others FROM pg_stat_activity
@@ -163,8 +165,9 @@ async function assertNobodyConnected(url: string): Promise<void> {
 
 /** Deletes the database and the uploads; the next open creates and seeds them anew. */
 export async function resetDatabase(config: ServerConfig): Promise<void> {
-  await assertNobodyConnected(config.databaseUrl)
-  await dropAllTables({ url: config.databaseUrl, poolSize: 1 })
+  const log = createLogger(config)
+  await assertNobodyConnected(config.databaseUrl, log)
+  await dropAllTables({ url: config.databaseUrl, poolSize: 1, log })
   if (fs.existsSync(config.uploadDir))
     for (const name of fs.readdirSync(config.uploadDir))
       fs.rmSync(path.join(config.uploadDir, name), { force: true })
@@ -206,8 +209,11 @@ export async function runAdmin(
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
   readEnvFile()
   runAdmin(process.argv.slice(2)).then(
+    // What a command answers, and why it refused, are the command's own output to the operator.
+    // eslint-disable-next-line no-console
     (output) => console.log(output),
     (error) => {
+      // eslint-disable-next-line no-console
       console.error(`错误：${(error as Error).message}`)
       process.exit(1)
     },

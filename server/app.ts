@@ -42,13 +42,14 @@ export async function openContext(
   overrides: BuildOptions['overrides'],
   modules: readonly ServerModule[],
 ): Promise<ServerContext> {
-  const db = openDatabase({ url: config.databaseUrl, poolSize: config.databasePoolSize })
-  const ctx = createContext(db, config, overrides ?? {}, modules)
+  const log = overrides?.log ?? createLogger(config)
+  const db = openDatabase({ url: config.databaseUrl, poolSize: config.databasePoolSize, log })
+  const ctx = createContext(db, config, { ...overrides, log }, modules)
   // Schema and seed in one transaction: a seed that fails leaves an empty database that the next
   // start seeds again, not a schema without its demo account.
   try {
     await db.transaction().execute(async (trx) => {
-      if (!(await migrate(trx, modules))) return
+      if (!(await migrate(trx, modules, ctx.log))) return
       const seeding = { ...ctx, db: trx }
       for (const module of modules) await module.seed?.(seeding)
       await syncIdGenerators(trx)

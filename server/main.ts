@@ -1,19 +1,28 @@
 import fs from 'node:fs'
 import path from 'node:path'
+import pino, { type Logger } from 'pino'
 import { pathToFileURL } from 'node:url'
 import { buildApp } from './app'
 import { describeDatabase } from './db/engine'
 import { readConfig, startWarnings, type ServerConfig } from './infra/config'
+import { createLogger, failureOf } from './infra/logging'
 import { closeGracefully } from './infra/shutdown'
 
-/** Starts the server with settings from the environment and prints the address to open. */
-export async function serve(config: ServerConfig = readConfig()): Promise<void> {
-  const { app } = await buildApp({ config })
+/** Starts the server with settings from the environment and logs the address to open. */
+export async function serve(
+  config: ServerConfig = readConfig(),
+  log: Logger = createLogger(config),
+): Promise<void> {
+  const { app } = await buildApp({ config, overrides: { log } })
   await app.listen({ port: config.port, host: config.host })
   for (const warning of startWarnings(config)) app.log.warn(warning)
-  console.log(`衡铁通已启动：${config.publicBaseUrl}/`)
-  console.log(
-    `数据库：${describeDatabase(config.databaseUrl)}，文件：${config.storage === 's3' ? '对象存储' : config.uploadDir}`,
+  log.info(
+    {
+      url: `${config.publicBaseUrl}/`,
+      database: describeDatabase(config.databaseUrl),
+      files: config.storage === 's3' ? '对象存储' : config.uploadDir,
+    },
+    `衡铁通已启动：${config.publicBaseUrl}/`,
   )
   // Answers in flight get 10 s to finish when the server is told to stop.
   const stop = () => {
@@ -46,7 +55,12 @@ if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) 
     await serve(config)
   }
   start().catch((error) => {
-    console.error('启动失败：', (error as Error).message)
+    // The settings themselves may be what failed, so the level is the default one; the line goes to
+    // standard error, written before the process ends.
+    createLogger({ logLevel: 'info' }, pino.destination({ dest: 2, sync: true })).fatal(
+      { err: failureOf(error) },
+      `启动失败：${(error as Error).message}`,
+    )
     process.exit(1)
   })
 }

@@ -2,6 +2,7 @@ import { spawnSync } from 'node:child_process'
 import fs from 'node:fs'
 import path from 'node:path'
 import { readConfig } from './infra/config'
+import { createLogger } from './infra/logging'
 import { readEnvFile, serve } from './main'
 
 const ROOT = process.cwd()
@@ -28,15 +29,16 @@ readEnvFile()
 // A start on one's own machine: the local defaults (stand-in payment, demo accounts, logged SMS).
 process.env.LOCAL_RUN ??= '1'
 const config = readConfig()
+const log = createLogger(config)
 if (needsBuild(config.distDir)) {
-  console.log('正在构建应用……')
+  log.info({ outDir: config.distDir }, '正在构建应用……')
   const vite = path.join(ROOT, 'node_modules', 'vite', 'bin', 'vite.js')
   const result = spawnSync(process.execPath, [vite, 'build', '--outDir', config.distDir, '--emptyOutDir'], {
     stdio: 'inherit',
   })
   if (result.status !== 0) {
-    console.error('应用构建失败，请查看上面的错误信息')
+    log.fatal({ status: result.status }, '应用构建失败，请查看上面的错误信息')
     process.exit(result.status ?? 1)
   }
 }
-await serve(config)
+await serve(config, log)

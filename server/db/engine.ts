@@ -13,6 +13,8 @@ import {
 import fs from 'node:fs'
 import path from 'node:path'
 import pg from 'pg'
+import type { Logger } from 'pino'
+import { failureOf } from '../infra/logging'
 import type { Database } from './database'
 
 /** The database of the server: a Kysely instance, or a transaction of one. */
@@ -23,6 +25,8 @@ export interface DatabaseSettings {
   /** A file path (or ':memory:') for SQLite, or a postgres:// address. */
   url: string
   poolSize: number
+  /** Where a PostgreSQL pool reports a connection it lost. */
+  log: Logger
 }
 
 export function engineOfUrl(url: string): Engine {
@@ -81,7 +85,7 @@ export function openDatabase(settings: DatabaseSettings): Db {
     // One connection stays open while the process runs, so that others can see it (the reset refuses then).
     const pool = new pg.Pool({ connectionString: settings.url, max: settings.poolSize, min: 1, types: pgTypes })
     // An idle client that loses its connection must not take the process down.
-    pool.on('error', (error) => console.error('[db] 连接中断', error.message))
+    pool.on('error', (error) => settings.log.error({ err: failureOf(error) }, 'database connection lost'))
     db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
   } else {
     const file = settings.url

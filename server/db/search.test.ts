@@ -1,4 +1,5 @@
 import { CompiledQuery, sql } from 'kysely'
+import pino from 'pino'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { MERCHANT_APPROVED, MERCHANT_REJECTED } from '../../common/directory'
 import { LISTING_STATUS } from '../../common/listings'
@@ -263,19 +264,19 @@ describe.runIf(engineOfUrl(process.env.TEST_DATABASE_URL ?? '') === 'postgres')(
   'a database without pg_trgm',
   () => {
     it('still makes its schema, searches by scanning, and says so once', async () => {
-      const warnings: unknown[][] = []
-      const warn = console.warn
-      console.warn = (...args: unknown[]) => void warnings.push(args)
-      try {
-        await s.ctx.db.transaction().execute(async (trx) => {
-          await keywordIndexStep([LISTING_TITLE, GOODS_NAME], 'no_such_trigram_extension')(trx)
-          // The transaction still works after the refused extension.
-          await sql`SELECT 1`.execute(trx)
-        })
-      } finally {
-        console.warn = warn
-      }
-      expect(warnings.map((w) => w[0])).toEqual([NO_TRIGRAMS])
+      const lines: { level: number; msg: string; extension: string }[] = []
+      const log = pino(
+        { level: 'info' },
+        { write: (line: string) => void lines.push(JSON.parse(line) as (typeof lines)[number]) },
+      )
+      await s.ctx.db.transaction().execute(async (trx) => {
+        await keywordIndexStep([LISTING_TITLE, GOODS_NAME], 'no_such_trigram_extension')(trx, log)
+        // The transaction still works after the refused extension.
+        await sql`SELECT 1`.execute(trx)
+      })
+      expect(lines.map((l) => [l.level, l.msg, l.extension])).toEqual([
+        [40, NO_TRIGRAMS, 'no_such_trigram_extension'],
+      ])
       for (const keyword of ['挖掘机', '钢板'])
         expect(await found(LISTING_TITLE, 'indexed', keyword)).toEqual(
           await found(LISTING_TITLE, 'scanned', keyword),

@@ -1,7 +1,9 @@
 import { sql, type Expression, type RawBuilder, type SqlBool } from 'kysely'
+import type { Logger } from 'pino'
 import { MERCHANT_APPROVED } from '../../common/directory'
 import { LISTING_STATUS } from '../../common/listings'
 import { GOODS_STATUS } from '../../common/mall'
+import { failureOf } from '../infra/logging'
 import { contains, engineOf, withSavepoint, type Db } from './engine'
 
 /**
@@ -90,7 +92,7 @@ AS $$ SELECT COALESCE(array_agg(DISTINCT g), '{}') FROM (
   UNION ALL SELECT substr(t, i, 2) FROM generate_series(1, length(t) - 1) AS i) AS s(g) $$`
 
 /** Why a database searches long keywords without an index: said once, when it is made. */
-export const NO_TRIGRAMS = '[db] 无法启用 pg_trgm 扩展，三字以上的关键词搜索将逐行查找'
+export const NO_TRIGRAMS = '无法启用 pg_trgm 扩展，三字以上的关键词搜索将逐行查找'
 
 /**
  * A schema step that indexes the columns for keyword search, filling the index from the rows
@@ -99,8 +101,8 @@ export const NO_TRIGRAMS = '[db] 无法启用 pg_trgm 扩展，三字以上的�
 export function keywordIndexStep(
   indexes: readonly KeywordColumn[],
   extension = 'pg_trgm',
-): (db: Db) => Promise<void> {
-  return async (db) => {
+): (db: Db, log: Logger) => Promise<void> {
+  return async (db, log) => {
     if (engineOf(db) === 'sqlite') {
       for (const index of indexes)
         for (const statement of sqliteIndexText(index)) await sql.raw(statement).execute(db)
@@ -114,7 +116,7 @@ export function keywordIndexStep(
       await withSavepoint(db, (trx) => sql`CREATE EXTENSION IF NOT EXISTS ${sql.id(extension)}`.execute(trx))
     } catch (error) {
       // A managed database may offer no pg_trgm: the server still starts, and reads the rows.
-      console.warn(NO_TRIGRAMS, (error as Error).message)
+      log.warn({ extension, err: failureOf(error) }, NO_TRIGRAMS)
       return
     }
     for (const { table, column } of indexes)

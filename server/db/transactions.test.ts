@@ -3,8 +3,11 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { sql } from 'kysely'
+import pino from 'pino'
 import { afterEach, describe, expect, it } from 'vitest'
 import { openDatabase, retriedTransaction, type Db } from './engine'
+
+const log = pino({ level: 'silent' })
 
 // Another process (an operator command) writing in short transactions, as beside a running server.
 const WRITER = `
@@ -35,7 +38,7 @@ describe('write transactions on SQLite beside another process', () => {
   it('wait for the other writer instead of failing at their first write', async () => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'htt-tx-'))
     const file = path.join(dir, 'db.sqlite')
-    db = openDatabase({ url: file, poolSize: 1 })
+    db = openDatabase({ url: file, poolSize: 1, log })
     await sql`CREATE TABLE counters (id INTEGER PRIMARY KEY, n INTEGER NOT NULL)`.execute(db)
     await sql`INSERT INTO counters (id, n) VALUES (1, 0), (2, 0)`.execute(db)
     const writer = spawn(process.execPath, ['-e', WRITER, file], { cwd: process.cwd() })
@@ -72,7 +75,7 @@ describe('a transaction the engine broke off', () => {
     ['any other failure: not run again', ['23505'], 1, '23505'],
   ])('is run again on %s', async (_case, failures, runs, outcome) => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'htt-tx-'))
-    db = openDatabase({ url: path.join(dir, 'db.sqlite'), poolSize: 1 })
+    db = openDatabase({ url: path.join(dir, 'db.sqlite'), poolSize: 1, log })
     let ran = 0
     const result = await retriedTransaction(db, async () => {
       const code = failures[ran++]

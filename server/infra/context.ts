@@ -11,7 +11,8 @@ import type { ServerConfig } from './config'
  */
 export interface Migration {
   id: string
-  up: string | ((db: Db) => Promise<void>)
+  /** A function step may warn through `log` of what it had to do without. */
+  up: string | ((db: Db, log: Logger) => Promise<void>)
 }
 
 /** What a module can use while it answers requests. */

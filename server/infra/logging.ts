@@ -15,7 +15,7 @@ function pathOf(url: string): string {
  * logged by its method and path: the query string, the headers and the body are where tokens,
  * mobile numbers and codes travel, and the address is the user's.
  */
-export function createLogger(config: ServerConfig, stream?: DestinationStream): Logger {
+export function createLogger(config: Pick<ServerConfig, 'logLevel'>, stream?: DestinationStream): Logger {
   return pino(
     {
       level: config.logLevel,

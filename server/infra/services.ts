@@ -1,3 +1,4 @@
+import type { Logger } from 'pino'
 import type { FileRecord } from '../../common/api'
 import { compiledOnce } from '../db/compiled'
 import type { Db } from '../db/engine'
@@ -16,8 +17,8 @@ export function createContext(
   overrides: Partial<Pick<ServerContext, 'now' | 'sms' | 'storage' | 'log'>>,
   modules: readonly ServerModule[] = [],
 ): ServerContext {
-  const storage = overrides.storage ?? configuredStorage(config)
   const log = overrides.log ?? createLogger(config)
+  const storage = overrides.storage ?? configuredStorage(config, log)
   return {
     log,
     db,
@@ -30,9 +31,9 @@ export function createContext(
   }
 }
 
-function configuredStorage(config: ServerConfig): FileStorage {
-  if (config.storage === 's3') return s3Storage(config.s3)
-  return localStorage(config.uploadDir, () => config.publicBaseUrl)
+function configuredStorage(config: ServerConfig, log: Logger): FileStorage {
+  if (config.storage === 's3') return s3Storage(config.s3, log)
+  return localStorage(config.uploadDir, () => config.publicBaseUrl, log)
 }
 
 const validId = (id: number) => Number.isSafeInteger(id) && id > 0

@@ -91,8 +91,3 @@ export function postForm(form: AddForm, videoCoverIds: readonly number[] = []): 
   }
   return sent
 }
-
-/** Removes entry `index` from each of the parallel arrays of one kind of tile. */
-export function removeAt(index: number, ...lists: unknown[][]): void {
-  for (const list of lists) list.splice(index, 1)
-}

@@ -1,5 +1,5 @@
 import { FORUM_MAX_MEDIA } from '@common/forum'
-import { computed, reactive } from 'vue'
+import { computed, reactive, ref } from 'vue'
 import {
   $navTo,
   $toast,
@@ -12,7 +12,7 @@ import {
 import { platform } from '@/shell/platform'
 import { videoTiles, type MediaTile } from '@/shell/widgets/media-tile'
 import { ROUTE_FORUM_VIDEO } from './constants'
-import { mediaRoom, removeAt, type AddForm } from './post-actions'
+import { mediaRoom, type AddForm } from './post-actions'
 import { tileTarget } from './post-media'
 
 /** A chosen file on its way to the server; it shows as a tile with a progress mark. */
@@ -20,11 +20,22 @@ interface Pending {
   src: string
 }
 
+/** A video of the form, once it is up. */
+interface FormVideo {
+  fileId: number
+  /** The local file, played when its tile is opened. */
+  path: string
+  /** The chooser's cover frame, shown in its tile. */
+  cover: string
+  /** The cover uploaded as a picture; 0 where the phone gave none. */
+  coverId: number
+}
+
 /**
  * The pictures and videos of the publish form. Each is uploaded as soon as it is chosen; the form
- * keeps the file ids in `addForm`. The pictures are the shell's picture field; of the videos the
- * local paths are kept beside their ids, entry i of each list together. A video also uploads the
- * chooser's cover frame, so that lists show it instead of a dark tile.
+ * keeps the file ids in `addForm`. The pictures are the shell's picture field, each video one
+ * record. A video also uploads the chooser's cover frame, so that lists show it instead of a dark
+ * tile.
  */
 export function usePostMedia(addForm: AddForm) {
   const uploadingVideos = reactive<Pending[]>([])
@@ -32,17 +43,19 @@ export function usePostMedia(addForm: AddForm) {
     // Pictures and videos share the cap, videos on their way too.
     max: () => FORUM_MAX_MEDIA - addForm.video_id.length - uploadingVideos.length,
   })
+  const videos = ref<FormVideo[]>([])
   const state = reactive({
     imageUrl: computed(() => pictures.pictures.value.map((p) => p.path)),
-    videoUrl: [] as string[],
-    openVideoUrl: [] as string[],
-    /** The cover picture uploaded with each video; 0 where the phone gave none. */
-    videoCoverId: [] as number[],
+    /** The cover frames of the videos, for their tiles. */
+    videoUrl: computed(() => videos.value.map((v) => v.cover)),
+    /** The cover picture of each video, in the order of `addForm.video_id`. */
+    videoCoverId: computed(() => videos.value.map((v) => v.coverId)),
     uploadingVideos,
   })
   const uploadingPictures = computed(() => pictures.tiles.value.length - pictures.pictures.value.length)
   const uploading = computed(() => uploadingPictures.value + state.uploadingVideos.length)
   const keepImageIds = () => (addForm.image_id = pictures.records.value.map((r) => r.file_id))
+  const keepVideoIds = () => (addForm.video_id = videos.value.map((v) => v.fileId))
   // Media still on their way count against the limit.
   const roomLeft = () => mediaRoom(addForm) - uploading.value
 
@@ -86,10 +99,8 @@ export function usePostMedia(addForm: AddForm) {
       const [uploaded] = await uploadVideos([{ path: video.path, size: video.size }])
       return [uploaded, await uploadCover(cover)] as const
     })
-    addForm.video_id.push(record.file_id)
-    state.videoUrl.push(cover)
-    state.openVideoUrl.push(video.path)
-    state.videoCoverId.push(coverId)
+    videos.value = [...videos.value, { fileId: record.file_id, path: video.path, cover, coverId }]
+    keepVideoIds()
   }
 
   /** Entry 0 of the media sheet adds pictures, entry 1 a video. */
@@ -104,7 +115,7 @@ export function usePostMedia(addForm: AddForm) {
   function open(i: number): void {
     const target = targetOf(i)
     if (target?.kind === 'picture') pictures.preview(target.index)
-    else if (target) $navTo(ROUTE_FORUM_VIDEO, { videoUrl: state.openVideoUrl[target.index] })
+    else if (target) $navTo(ROUTE_FORUM_VIDEO, { videoUrl: videos.value[target.index]?.path ?? '' })
   }
 
   function remove(i: number): void {
@@ -112,8 +123,10 @@ export function usePostMedia(addForm: AddForm) {
     if (target?.kind === 'picture') {
       pictures.remove(target.index)
       keepImageIds()
-    } else if (target)
-      removeAt(target.index, state.videoUrl, state.openVideoUrl, state.videoCoverId, addForm.video_id)
+    } else if (target) {
+      videos.value = videos.value.filter((_, k) => k !== target.index)
+      keepVideoIds()
+    }
   }
 
   return { state, tiles, uploading, add, open, remove }

@@ -18,9 +18,20 @@ export interface Notice {
   close(): void
 }
 
+/** A video of the form, once it is up. */
+interface FormVideo {
+  fileId: number
+  /** The local file, played when its tile is opened. */
+  path: string
+  /** The chooser's cover frame, shown in its tile. */
+  cover: string
+  /** The cover uploaded as a picture; 0 where the phone gave none. */
+  coverId: number
+}
+
 /**
  * The pictures and videos of the publish form: chosen, uploaded at once, kept as file ids in
- * `addForm` and as local paths beside them, entry i of every list belonging together.
+ * `addForm`. The pictures are the shell's picture field; each video is one record.
  */
 export function useListingMedia(addForm: AddForm, notice: Ref<Notice | undefined>) {
   const pictures = usePictureField({
@@ -33,10 +44,8 @@ export function useListingMedia(addForm: AddForm, notice: Ref<Notice | undefined
   })
   const imageUrl = computed(() => pictures.pictures.value.map((p) => p.path))
   const keepImageIds = () => (addForm.image_id = pictures.records.value.map((r) => r.file_id))
-  const videoUrl = ref<string[]>([])
-  const openVideoUrl = ref<string[]>([])
-  /** The cover picture uploaded with each video; 0 where the phone gave none. */
-  const videoCoverId = ref<number[]>([])
+  const videos = ref<FormVideo[]>([])
+  const keepVideoIds = () => (addForm.video_id = videos.value.map((v) => v.fileId))
   let busy = false
 
   async function choose<T>(pick: () => Promise<T>): Promise<T | undefined> {
@@ -87,10 +96,11 @@ export function useListingMedia(addForm: AddForm, notice: Ref<Notice | undefined
       if (!video) return
       const [record] = await uploadVideos([{ path: video.path, size: video.size }])
       const coverId = await uploadCover(video.thumbTempFilePath)
-      addForm.video_id.push(record.file_id)
-      videoUrl.value.push(video.thumbTempFilePath)
-      openVideoUrl.value.push(video.path)
-      videoCoverId.value.push(coverId)
+      videos.value = [
+        ...videos.value,
+        { fileId: record.file_id, path: video.path, cover: video.thumbTempFilePath, coverId },
+      ]
+      keepVideoIds()
     } catch (error) {
       showUploadFailure(error)
     } finally {
@@ -104,10 +114,8 @@ export function useListingMedia(addForm: AddForm, notice: Ref<Notice | undefined
   }
 
   function removeVideo(i: number): void {
-    addForm.video_id.splice(i, 1)
-    videoUrl.value.splice(i, 1)
-    openVideoUrl.value.splice(i, 1)
-    videoCoverId.value.splice(i, 1)
+    videos.value = videos.value.filter((_, k) => k !== i)
+    keepVideoIds()
   }
 
   function previewImage(i: number): void {
@@ -115,14 +123,16 @@ export function useListingMedia(addForm: AddForm, notice: Ref<Notice | undefined
   }
 
   function openVideo(i: number): void {
-    $navTo(ROUTES.video, { videoUrl: openVideoUrl.value[i] })
+    const video = videos.value[i]
+    if (video) $navTo(ROUTES.video, { videoUrl: video.path })
   }
 
   return {
     imageUrl,
-    videoUrl,
-    openVideoUrl,
-    videoCoverId,
+    /** The cover frames of the videos, for their tiles. */
+    videoUrl: computed(() => videos.value.map((v) => v.cover)),
+    /** The cover picture of each video, in the order of `addForm.video_id`. */
+    videoCoverId: computed(() => videos.value.map((v) => v.coverId)),
     addImages,
     addVideo,
     removeImage,

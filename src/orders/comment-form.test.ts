@@ -1,5 +1,6 @@
 import type { UploadRecord } from '@common/api'
 import { describe, expect, it } from 'vitest'
+import { usePictureField } from '@/shell/helpers'
 import {
   buildCommentForm,
   commentBody,
@@ -7,31 +8,38 @@ import {
   withUploads,
   type CommentFormEntry,
 } from './comment-form'
-import { appendPictures } from './order-pictures'
 
-const pic = (n: number) => ({ path: `blob:${n}`, size: 1 })
 const record = (id: number) => ({ file_id: id }) as UploadRecord
+function field(pictures = 0) {
+  const made = usePictureField({ max: 6, atSubmit: true })
+  made.pictures.value = Array.from({ length: pictures }, (_, i) => ({ path: `blob:${i}` }))
+  return made
+}
 const entry = (content: string, pictures: number, uploaded: UploadRecord[] = []): CommentFormEntry => ({
   goods_id: 1,
   order_goods_id: 2,
   score: 10,
   content,
-  imageList: Array.from({ length: pictures }, (_, i) => pic(i)),
+  imageList: field(pictures),
   uploaded,
 })
 
 describe('review form', () => {
   it('starts every goods item as a good rating with no text and no pictures', () => {
     const goods = { goods_name: 'x', goods_image: '', goods_props: [], goods_price: '1.00', total_num: 1 }
-    expect(
-      buildCommentForm([
+    const form = buildCommentForm(
+      [
         { ...goods, goods_id: 5, order_goods_id: 50 },
         { ...goods, goods_id: 6, order_goods_id: 60 },
-      ]),
-    ).toStrictEqual([
-      { goods_id: 5, order_goods_id: 50, score: 10, content: '', imageList: [], uploaded: [] },
-      { goods_id: 6, order_goods_id: 60, score: 10, content: '', imageList: [], uploaded: [] },
+      ],
+      field,
+    )
+    expect(form.map(({ imageList, ...rest }) => [rest, imageList.pictures.value])).toStrictEqual([
+      [{ goods_id: 5, order_goods_id: 50, score: 10, content: '', uploaded: [] }, []],
+      [{ goods_id: 6, order_goods_id: 60, score: 10, content: '', uploaded: [] }, []],
     ])
+    // Each entry has a field of its own.
+    expect(form[0].imageList).not.toBe(form[1].imageList)
   })
 
   it.each([
@@ -56,15 +64,5 @@ describe('review form', () => {
         { goods_id: 1, order_goods_id: 2, score: 10, content: '好', uploaded: [record(3)] },
       ],
     })
-  })
-
-  it.each([
-    [0, 3, 3],
-    [4, 3, 6],
-    [5, 1, 6],
-  ])('%d chosen plus %d new keeps %d of at most six', (had, added, kept) => {
-    const current = Array.from({ length: had }, (_, i) => pic(i))
-    const chosen = Array.from({ length: added }, (_, i) => pic(10 + i))
-    expect(appendPictures(current, chosen, 6)).toHaveLength(kept)
   })
 })

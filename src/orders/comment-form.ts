@@ -1,7 +1,8 @@
 import type { UploadRecord } from '@common/api'
 import { REVIEW_SCORE, type ReviewScore } from '@common/mall'
 import type { CommentEntry, CommentGoods, CommentSubmitBody } from '@common/orders'
-import type { ChosenImage } from '@/shell/platform/types'
+import { markRaw, type Raw } from 'vue'
+import type { PictureField } from '@/shell/helpers'
 
 export const COMMENT_SCORES: readonly { name: string; value: ReviewScore }[] = [
   { name: '好评', value: REVIEW_SCORE.GOOD },
@@ -11,18 +12,23 @@ export const COMMENT_SCORES: readonly { name: string; value: ReviewScore }[] = [
 
 export const COMMENT_PLACEHOLDER = '请输入评价内容 (留空则不评价)'
 
-/** One entry of the review form: what is sent, and the pictures chosen but not uploaded yet. */
+/** One entry of the review form: what is sent, and its pictures, which go up when the form is sent. */
 export interface CommentFormEntry extends CommentEntry {
-  imageList: ChosenImage[]
+  // Raw, so that the field's own refs stay refs inside a page's reactive state.
+  imageList: Raw<PictureField>
 }
 
-export function buildCommentForm(goodsList: readonly CommentGoods[]): CommentFormEntry[] {
+/** `pictures` makes each entry's picture field. */
+export function buildCommentForm(
+  goodsList: readonly CommentGoods[],
+  pictures: () => PictureField,
+): CommentFormEntry[] {
   return goodsList.map((g) => ({
     goods_id: g.goods_id,
     order_goods_id: g.order_goods_id,
     score: REVIEW_SCORE.GOOD,
     content: '',
-    imageList: [],
+    imageList: markRaw(pictures()),
     uploaded: [],
   }))
 }
@@ -34,7 +40,7 @@ export function isReviewed(entry: Pick<CommentEntry, 'content'>): boolean {
 
 /** The entries whose pictures go up before the reviews are sent, by index. */
 export function entriesToUpload(form: readonly CommentFormEntry[]): number[] {
-  return form.flatMap((e, i) => (isReviewed(e) && e.imageList.length > 0 ? [i] : []))
+  return form.flatMap((e, i) => (isReviewed(e) && e.imageList.pictures.value.length > 0 ? [i] : []))
 }
 
 /**

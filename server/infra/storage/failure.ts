@@ -1,3 +1,4 @@
+import type { Logger } from 'pino'
 import { fail } from '../http'
 
 /**
@@ -14,7 +15,7 @@ export function describeFailure(error: unknown): string {
 }
 
 /** Logs why a file could not be stored (its random name only) and answers the uploader with a clear failure. */
-export function storeFailed(where: string, name: string, error: unknown): never {
-  console.error(`[storage] ${where}: could not store ${name}: ${describeFailure(error)}`)
+export function storeFailed(log: Logger, where: string, name: string, error: unknown): never {
+  log.error({ storage: where, file: name, failure: describeFailure(error) }, 'file not stored')
   fail('文件保存失败，请稍后再试', 500)
 }

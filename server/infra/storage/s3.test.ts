@@ -4,8 +4,9 @@ import http from 'node:http'
 import type { AddressInfo } from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
+import pino from 'pino'
 import S3rver from 's3rver'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { ACCOUNT_PATHS as P } from '../../../common/accounts'
 import { TOKEN_HEADER, type AnswerRecord, type LoginData, type UploadRecord } from '../../../common/api'
 import accounts from '../../modules/accounts'
@@ -48,15 +49,24 @@ let store: S3rver | null
 let settings: S3Settings
 let s: TestServer
 let token: string
+/** The log lines of the server and of the storages made here. */
+let logged: string[]
+const logStream = { write: (line: string) => void logged.push(line) }
+const log = pino({ level: 'info' }, logStream)
 
 async function start(config = {}) {
-  s = await startTestServer({ modules: [core, accounts], config: { storage: 's3', s3: settings, ...config } })
+  s = await startTestServer({
+    modules: [core, accounts],
+    config: { storage: 's3', s3: settings, ...config },
+    logStream,
+  })
   token = (
     await s.post<LoginData>(P.passwordLogin, { form: { mobile: '13800138000', password: 'demo123456' } })
   ).body.data.token
 }
 
 beforeEach(async () => {
+  logged = []
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'htt-s3-'))
   store = new S3rver({
     address: '127.0.0.1',
@@ -214,31 +224,29 @@ describe('a store that fails', () => {
     async (_, breakIt, cause) => {
       const rows = await s.count('files')
       await breakIt()
-      const log = vi.spyOn(console, 'error').mockImplementation(() => undefined)
-      try {
-        const answer = await upload('video', SAMPLES.mp4.content, '张三的身份证.mp4')
-        expect(answer.httpStatus).toBe(500)
-        expect(answer.body).toEqual({ status: 500, message: '文件保存失败，请稍后再试', data: {} })
-        expect(await s.count('files')).toBe(rows)
-        expect(staged()).toEqual([])
-        const logged = log.mock.calls.map((c) => c.map(String).join(' ')).join('\n')
-        expect(logged).toMatch(cause)
-        for (const secret of [SECRET, token, '13800138000', '张三']) expect(logged).not.toContain(secret)
-      } finally {
-        log.mockRestore()
-      }
+      const answer = await upload('video', SAMPLES.mp4.content, '张三的身份证.mp4')
+      expect(answer.httpStatus).toBe(500)
+      expect(answer.body).toEqual({ status: 500, message: '文件保存失败，请稍后再试', data: {} })
+      expect(await s.count('files')).toBe(rows)
+      expect(staged()).toEqual([])
+      const failed = logged.map(
+        (line) => JSON.parse(line) as { level: number; msg: string; failure?: string },
+      )
+      expect(failed.filter((l) => l.msg === 'file not stored').map((l) => [l.level, l.failure])).toEqual([
+        [50, expect.stringMatching(cause)],
+      ])
+      for (const secret of [SECRET, token, '13800138000', '张三'])
+        expect(logged.join('\n')).not.toContain(secret)
     },
   )
 })
 
 describe('the S3 storage itself', () => {
   it('takes pictures and videos only, and consumes the local file either way', async () => {
-    const storage = s3Storage(settings)
+    const storage = s3Storage(settings, log)
     const file = path.join(dir, 'page.html')
     fs.writeFileSync(file, '<!doctype html>')
-    const log = vi.spyOn(console, 'error').mockImplementation(() => undefined)
     await expect(storage.put('page.html', file, 'text/html')).rejects.toThrow('文件保存失败')
-    log.mockRestore()
     expect(fs.existsSync(file)).toBe(false)
     expect(await objects()).not.toContain('page.html')
   })
@@ -270,7 +278,7 @@ describe('the S3 storage itself', () => {
     await new Promise<void>((resolve) => proxy.listen(0, '127.0.0.1', resolve))
     try {
       const { port } = proxy.address() as AddressInfo
-      const storage = s3Storage({ ...settings, endpoint: `http://127.0.0.1:${port}` })
+      const storage = s3Storage({ ...settings, endpoint: `http://127.0.0.1:${port}` }, log)
       const file = path.join(dir, 'retry.png')
       fs.writeFileSync(file, PNG)
       await storage.put('retry.png', file, 'image/png')
@@ -283,7 +291,7 @@ describe('the S3 storage itself', () => {
   })
 
   it('removes what is there, takes a name already gone calmly, and names what it could not remove', async () => {
-    const storage = s3Storage(settings)
+    const storage = s3Storage(settings, log)
     const file = path.join(dir, 'a.png')
     fs.writeFileSync(file, PNG)
     await storage.put('a.png', file, 'image/png')
@@ -291,10 +299,9 @@ describe('the S3 storage itself', () => {
     expect(await objects()).not.toContain('a.png')
     await store!.close()
     store = null
-    const log = vi.spyOn(console, 'error').mockImplementation(() => undefined)
     await expect(storage.remove(['b.png', 'c.png'])).rejects.toThrow('could not remove 2')
-    expect(String(log.mock.calls[0][0])).toMatch(/b\.png c\.png/)
-    log.mockRestore()
+    const lines = logged.map((line) => JSON.parse(line) as { level: number; files?: string[] })
+    expect(lines.filter((l) => l.files).map((l) => [l.level, l.files])).toEqual([[50, ['b.png', 'c.png']]])
   })
 })
 

@@ -1,6 +1,7 @@
 import type { S3Client } from '@aws-sdk/client-s3'
 import fs from 'node:fs'
 import { setTimeout as sleep } from 'node:timers/promises'
+import type { Logger } from 'pino'
 import type { S3Settings } from '../config'
 import type { FileStorage } from '../context'
 import { describeFailure, storeFailed } from './failure'
@@ -18,7 +19,7 @@ type Sdk = typeof import('@aws-sdk/client-s3')
  * Files in an S3-compatible bucket, fetched by clients at `publicBaseUrl/<name>`. The bucket (or
  * the proxy in front of it) must let anyone read its objects; writing needs the keys.
  */
-export function s3Storage(settings: S3Settings): FileStorage {
+export function s3Storage(settings: S3Settings, log: Logger): FileStorage {
   // Loaded on first use, so that a server on the local folder never loads the SDK.
   let connection: Promise<{ sdk: Sdk; client: S3Client }> | undefined
   const connect = () =>
@@ -53,7 +54,7 @@ export function s3Storage(settings: S3Settings): FileStorage {
       } catch (error) {
         // A put whose answer was lost may still have stored the object.
         await removeOne(name).catch(() => {})
-        storeFailed('s3', name, error)
+        storeFailed(log, 's3', name, error)
       } finally {
         await fs.promises.rm(localPath, { force: true })
       }
@@ -73,7 +74,7 @@ export function s3Storage(settings: S3Settings): FileStorage {
       }
       if (failed.length === 0) return
       // Their rows are gone already: the names are what an operator needs to remove them by hand.
-      console.error(`[storage] s3: could not remove ${failed.join(' ')}: ${describeFailure(cause)}`)
+      log.error({ storage: 's3', files: failed, failure: describeFailure(cause) }, 'stored files not removed')
       throw new Error(`could not remove ${failed.length} stored file(s)`, { cause })
     },
 

@@ -440,7 +440,7 @@ describe('deletion when files cannot be removed, and of numbers held before', ()
     const fs = await import('node:fs')
     const uploadDir = fs.mkdtempSync(path.join(os.tmpdir(), 'htt-broken-store-'))
     let broken = true
-    const local = localStorage(uploadDir, () => s.ctx.config.publicBaseUrl)
+    const local = localStorage(uploadDir, () => s.ctx.config.publicBaseUrl, s.ctx.log)
     const storage = {
       ...local,
       remove: async (names: readonly string[]) => {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { LISTING_PATHS } from '@common/listings'
-import { getCurrentPages, navigateTo } from '@/shell/router'
+import { getCurrentPages, navigateBack, navigateTo } from '@/shell/router'
 import { createTestApp, type TestApp } from '@/shell/testing'
 import type { VueWrapper } from '@vue/test-utils'
 import PermissionNotice from '@/shell/widgets/PermissionNotice.vue'
@@ -141,6 +141,22 @@ describe('publish form media', () => {
       route: 'forum/videoPage/index',
       query: { videoUrl: 'blob:video4' },
     })
+  })
+
+  it('a removed video takes its cover and its file with it', async () => {
+    await addVideo(1)
+    await addVideo(2)
+    const tiles = () => page().findAll('.listing-add__videos .media-grid__tile:not(.media-grid__add)')
+    await tiles()[0].find('.media-grid__remove').trigger('click')
+    expect(tiles().map((w) => w.find('img').attributes('src'))).toEqual(['blob:cover2'])
+    await tiles()[0].find('img').trigger('click')
+    await t.flush()
+    expect(getCurrentPages().at(-1)?.query).toEqual({ videoUrl: 'blob:video2' })
+    navigateBack()
+    await t.flush()
+    await fill('徐工吊车', 'QY25', true)
+    await publish()
+    expect(sentForm()).toMatchObject({ video_id: [14], video_cover_id: [15] })
   })
 })
 

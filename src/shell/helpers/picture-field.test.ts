@@ -11,7 +11,7 @@ function setup(options: PictureFieldOptions) {
     t.fake.chosenImages.push(paths.map((path) => ({ path, size: 10 })))
     await field.choose()
   }
-  const state = () => field.pictures.value.map((p) => [p.path, p.record.file_id])
+  const state = () => field.pictures.value.map((p) => [p.path, p.record?.file_id])
   return { t, field, choose, state }
 }
 
@@ -98,5 +98,56 @@ describe('picture field', () => {
       .filter((c) => c.name === 'chooseImage')
       .map((c) => (c.args[0] as { count: number }).count)
     expect(counts).toEqual([1, 1])
+  })
+
+  describe('uploading at submission', () => {
+    it('keeps a choice on the phone, and a later try sends only what did not go up', async () => {
+      const { t, field, choose, state } = setup({ max: 3, atSubmit: true })
+      await choose('a', 'b')
+      expect(t.server.requestsTo('upload/image')).toHaveLength(0)
+      expect(state()).toEqual([
+        ['a', undefined],
+        ['b', undefined],
+      ])
+      let calls = 0
+      t.server.on('upload/image', () =>
+        ++calls === 2 ? { status: 415, message: '图片太大' } : { data: { fileInfo: { file_id: calls } } },
+      )
+      await expect(field.upload()).rejects.toMatchObject({ statusCode: 415 })
+      expect(t.fake.lastToast).toBe('图片太大')
+      expect(state()).toEqual([
+        ['a', 1],
+        ['b', undefined],
+      ])
+      expect((await field.upload()).map((r) => r.file_id)).toEqual([1, 3])
+      expect(t.server.requestsTo('upload/image').map((r) => r.filePath)).toEqual(['a', 'b', 'b'])
+    })
+
+    it.each([
+      ['a failure without an answer is silent', true, undefined],
+      ['the shell rule tells the network text', false, '上传失败，请检查网络'],
+    ])('%s', async (_, quietWithoutAnswer, toast) => {
+      const { t, field, choose } = setup({ max: 3, atSubmit: true, quietWithoutAnswer })
+      await choose('a')
+      t.server.offline = true
+      await expect(field.upload()).rejects.toMatchObject({ statusCode: 0 })
+      expect(t.fake.lastToast).toBe(toast)
+    })
+
+    it('while locked drops a choice that comes back and ignores a removal', async () => {
+      let locked = false
+      let submitWhileOpen = false
+      // The form is sent while the chooser is open.
+      const around = { open: () => void (locked = submitWhileOpen), close: () => {} }
+      const { field, choose } = setup({ max: 3, atSubmit: true, locked: () => locked, around })
+      await choose('a')
+      submitWhileOpen = true
+      await choose('late')
+      field.remove(0)
+      expect(field.pictures.value.map((p) => p.path)).toEqual(['a'])
+      locked = false
+      field.remove(0)
+      expect(field.pictures.value).toEqual([])
+    })
   })
 })

@@ -5,12 +5,12 @@ import type { SizeType, SourceType } from '../platform/types'
 import type { MediaTile } from '../widgets/media-tile'
 import { $toast } from './messages'
 import { uploadImages } from './upload'
-import { keptPicturesText, showUploadFailure } from './upload-errors'
+import { keptPicturesText, showUploadFailure, type UploadFailure } from './upload-errors'
 
-/** A chosen picture: its local path, shown in its tile, and its upload record. */
+/** A chosen picture: its local path, shown in its tile, and its upload record once it is up. */
 export interface Picture {
   path: string
-  record: UploadRecord
+  record?: UploadRecord
 }
 
 export interface PictureFieldOptions {
@@ -26,6 +26,18 @@ export interface PictureFieldOptions {
   tellKept?: boolean
   /** The page shows nothing of a failed upload (the slot staying empty says it). */
   quiet?: boolean
+  /** Of a failed upload only the server's words are shown; one that got no answer stays silent. */
+  quietWithoutAnswer?: boolean
+  /**
+   * A choice is kept on the phone and goes up with `upload()`, when the form is sent: a form
+   * whose pictures may never be sent (a review left blank) uploads nothing for them.
+   */
+  atSubmit?: boolean
+  /**
+   * While it answers true (the form is being sent) the pictures stay as they are: a removal does
+   * nothing, and a choice that comes back from the chooser then is dropped.
+   */
+  locked?: () => boolean
   /** Tiles of pictures on their way; without, a picture shows once it is up. */
   progress?: boolean
   /** Runs while the chooser is open (the permission notice). */
@@ -34,8 +46,9 @@ export interface PictureFieldOptions {
 
 /**
  * One group of pictures of a form: choose up to the cap, upload at once with the tiles marked while
- * the pictures travel, preview, remove. Each picture keeps its upload record beside its path. A
- * failed upload adds nothing and is told by the shell's rule for upload failures.
+ * the pictures travel (or at the form's submission, `atSubmit`), preview, remove. Each picture keeps
+ * its upload record beside its path. A failed upload adds nothing and is told by the shell's rule
+ * for upload failures.
  */
 export function usePictureField(options: PictureFieldOptions) {
   const pictures = ref<Picture[]>([])
@@ -64,8 +77,12 @@ export function usePictureField(options: PictureFieldOptions) {
   }
 
   function failed(error: unknown): void {
-    if (!options.quiet) showUploadFailure(error)
+    if (options.quiet) return
+    if (options.quietWithoutAnswer && !(error as Partial<UploadFailure> | undefined)?.statusCode) return
+    showUploadFailure(error)
   }
+
+  const locked = () => options.locked?.() ?? false
 
   /** Opens the chooser for the room left; answers whether pictures were added. */
   async function choose(): Promise<boolean> {
@@ -75,10 +92,14 @@ export function usePictureField(options: PictureFieldOptions) {
       return false
     }
     let paths = await pick()
-    if (paths.length === 0) return false
+    if (paths.length === 0 || locked()) return false
     if (paths.length > limit) {
       if (options.tellKept) $toast(keptPicturesText(limit, paths.length, max()))
       paths = paths.slice(0, limit)
+    }
+    if (options.atSubmit) {
+      keep(paths.map((path) => ({ path })))
+      return true
     }
     travelling.value = [...travelling.value, ...paths]
     try {
@@ -93,18 +114,38 @@ export function usePictureField(options: PictureFieldOptions) {
     }
   }
 
+  /**
+   * Uploads the pictures that are not up yet, one after another, each keeping its record as it
+   * arrives (a later try sends only the rest); answers the records of all pictures in order. A
+   * failure is told by the field's rule, then rejects.
+   */
+  async function upload(): Promise<UploadRecord[]> {
+    for (const picture of pictures.value) {
+      if (picture.record) continue
+      try {
+        const [record] = await uploadImages([picture.path])
+        picture.record = record
+      } catch (error) {
+        failed(error)
+        throw error
+      }
+    }
+    return pictures.value.map((p) => p.record!)
+  }
+
   return {
     pictures,
     tiles: computed<MediaTile[]>(() => [
       ...pictures.value.map((p) => ({ src: p.path })),
       ...(options.progress === false ? [] : travelling.value.map((src) => ({ src, uploading: true }))),
     ]),
-    records: computed(() => pictures.value.map((p) => p.record)),
+    records: computed(() => pictures.value.flatMap((p) => (p.record ? [p.record] : []))),
     uploading: computed(() => travelling.value.length > 0),
     canAdd: computed(() => room() > 0),
     choose,
+    upload,
     remove(index: number): void {
-      pictures.value = pictures.value.filter((_, i) => i !== index)
+      if (!locked()) pictures.value = pictures.value.filter((_, i) => i !== index)
     },
     preview(index: number): void {
       platform().media.previewImage({ urls: pictures.value.map((p) => p.path), current: index })
