@@ -42,3 +42,9 @@ if (needsBuild(config.distDir)) {
   }
 }
 await serve(config, log)
+// The one line a person starting the app on their own machine looks for, after the log's JSON lines
+// (which are written a moment later, off the event loop).
+setTimeout(
+  () => process.stdout.write(`\n  打开 ${config.publicBaseUrl}/ 即可使用（演示账号见 README）\n\n`),
+  300,
+)
