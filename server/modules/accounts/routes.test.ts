@@ -230,7 +230,8 @@ describe('bind, profile and deletion', () => {
     const svg = Buffer.from(c.base64.replace(/^data:image\/svg\+xml;base64,/, ''), 'base64').toString()
     // The digits are drawn as outlines among noise lines, never written as text.
     expect(svg).toMatch(/^<svg[\s\S]*<path[\s\S]*<\/svg>$/)
-    expect(svg).not.toContain(c.code)
+    // (The path data is full of digits, so the code may turn up inside a number by chance.)
+    expect(svg).not.toMatch(/<text|>\s*\d{4}\s*</)
     const wrong = c.code === '0000' ? '1111' : '0000'
     const bad = await s.post(
       P.sendSmsCaptcha,
