@@ -147,7 +147,7 @@ describe('flash-sale goods', () => {
     expect(t.stack()).toEqual([ROUTE])
   })
 
-  it('offers the "选择：" bar for several specifications, and shows the description', async () => {
+  it('offers the "选择：" bar for several variants, and shows the description', async () => {
     await open(10, {
       goods: {
         spec_type: 20,
