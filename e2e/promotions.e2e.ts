@@ -37,7 +37,7 @@ afterAll(async () => {
   await server?.close()
 })
 
-/** The picker's first specification still in stock, when there are several, then its button. */
+/** The picker's first variant still in stock, when there are several, then its button. */
 async function confirmPicker(phone: Phone): Promise<void> {
   const values = phone.page.locator('.promotion-sku__value:not(.promotion-sku__value--out)')
   await phone.page.locator('.promotion-sku__button').waitFor()
