@@ -8,6 +8,8 @@ import type { PagedList } from '../common/api'
 import { DIRECTORY_PATHS } from '../common/directory'
 import { FORUM_PATHS } from '../common/forum'
 import { LISTING_PATHS } from '../common/listings'
+import { ORDER_PATHS } from '../common/orders'
+import { seedMallVolume } from './mall-volume'
 import { seedVolume, type VolumeTargets } from './volume'
 import { engineOf, engineOfUrl } from './db/engine'
 import { explain } from './db/plan'
@@ -24,8 +26,13 @@ import core from './modules/core'
 import directory from './modules/directory'
 import forum from './modules/forum'
 import listings from './modules/listings'
+import checkout from './modules/checkout'
+import mall from './modules/mall'
+import orders from './modules/orders'
+import payment from './modules/payment'
+import refunds from './modules/refunds'
 
-const modules = [core, accounts, listings, directory, forum]
+const modules = [core, accounts, listings, directory, forum, orders, mall, payment, checkout, refunds]
 
 let s: TestServer
 let demo: string
@@ -34,6 +41,7 @@ let crowded: VolumeTargets
 beforeAll(async () => {
   s = await startTestServer({ modules })
   crowded = await seedVolume(s.ctx.db, { rows: 400, users: 20 })
+  await seedMallVolume(s.ctx.db, { rows: 400, users: 20 })
   demo = (await issueToken(s.ctx, SEED_USERS.demo)).token
 })
 afterAll(() => s?.close())
@@ -165,6 +173,15 @@ const LISTS: [string, string, (f: VolumeTargets) => Query, 'own' | '', string][]
     '',
     'merchants_listed_category_city',
   ],
+  ...(['all', 'payment', 'delivery', 'received', 'comment'] as const).map(
+    (dataType): (typeof LISTS)[number] => [
+      `my orders, ${dataType}`,
+      ORDER_PATHS.list,
+      () => ({ dataType }),
+      'own',
+      `orders_user_${dataType}`,
+    ],
+  ),
 ]
 
 describe('list plans', () => {

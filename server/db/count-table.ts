@@ -8,4 +8,5 @@ export interface CountTable {
   n: number
 }
 
-export type CountTableName = 'forum_post_counts' | 'machinery_listing_counts' | 'merchant_counts'
+export type CountTableName =
+  'forum_post_counts' | 'machinery_listing_counts' | 'merchant_counts' | 'order_counts'
