@@ -9,7 +9,8 @@ import { DIRECTORY_PATHS } from '../common/directory'
 import { FORUM_PATHS } from '../common/forum'
 import { LISTING_PATHS } from '../common/listings'
 import { ORDER_PATHS } from '../common/orders'
-import { seedMallVolume } from './mall-volume'
+import { MALL_PATHS } from '../common/mall'
+import { seedMallVolume, type MallVolumeTargets } from './mall-volume'
 import { seedVolume, type VolumeTargets } from './volume'
 import { engineOf, engineOfUrl } from './db/engine'
 import { explain } from './db/plan'
@@ -37,11 +38,12 @@ const modules = [core, accounts, listings, directory, forum, orders, mall, payme
 let s: TestServer
 let demo: string
 let crowded: VolumeTargets
+let mallCrowded: MallVolumeTargets
 
 beforeAll(async () => {
   s = await startTestServer({ modules })
   crowded = await seedVolume(s.ctx.db, { rows: 400, users: 20 })
-  await seedMallVolume(s.ctx.db, { rows: 400, users: 20 })
+  mallCrowded = await seedMallVolume(s.ctx.db, { rows: 400, users: 20 })
   demo = (await issueToken(s.ctx, SEED_USERS.demo)).token
 })
 afterAll(() => s?.close())
@@ -173,6 +175,23 @@ const LISTS: [string, string, (f: VolumeTargets) => Query, 'own' | '', string][]
     '',
     'merchants_listed_category_city',
   ],
+  ['goods on sale', MALL_PATHS.goodsList, () => ({}), '', 'goods_by_sort'],
+  ['goods by sales', MALL_PATHS.goodsList, () => ({ sortType: 'sales' }), '', 'goods_by_sales'],
+  ['goods by price', MALL_PATHS.goodsList, () => ({ sortType: 'price', sortPrice: 1 }), '', 'goods_by_price'],
+  [
+    'goods of a first-level category',
+    MALL_PATHS.goodsList,
+    () => ({ categoryId: mallCrowded.goodsTopCategoryId }),
+    '',
+    'goods_top_by_sort',
+  ],
+  [
+    'goods of a sub-category',
+    MALL_PATHS.goodsList,
+    () => ({ categoryId: mallCrowded.goodsCategoryId }),
+    '',
+    'goods_category_by_sort',
+  ],
   ...(['all', 'payment', 'delivery', 'received', 'comment'] as const).map(
     (dataType): (typeof LISTS)[number] => [
       `my orders, ${dataType}`,
@@ -192,6 +211,8 @@ describe('list plans', () => {
       const queries = await queriesOf(() => page(p, { ...filter(crowded), page: n }, own ? demo : undefined))
       const ids = queries.find((q) => /\blimit\b.*\boffset\b/.test(q.sql) && !/\bin \(select\b/.test(q.sql))
       expect(ids, 'the query of the page').toBeDefined()
+      // The total is kept with the rows, not counted.
+      expect(queries.filter((q) => /^select count\(/i.test(q.sql)).map((q) => q.sql)).toEqual([])
       const plan = await explain(s.ctx.db, ids!, { asIfLarge: true })
       expect(plan.sorts, plan.text).toBe(false)
       const walked = plan.steps[0]
@@ -231,6 +252,7 @@ const SEARCHES: [string, string, (keyword: string) => Query, string[]][] = [
   ['posts', FORUM_PATHS.posts, (keyword) => ({ keyword }), ['挖掘机', '废铜', 'Abc']],
   ['listings', LISTING_PATHS.index, (title) => ({ type: 1, title }), ['挖掘机', '废铜']],
   ['merchants', DIRECTORY_PATHS.merchants, (name) => ({ name }), ['再生资源', '鑫达']],
+  ['goods', MALL_PATHS.goodsList, (goodsName) => ({ goodsName }), ['破碎机', '液压']],
 ]
 
 // SQLite's plan follows the query's form; PostgreSQL weighs the keyword's index against the

@@ -1,4 +1,5 @@
 import type { Insertable } from 'kysely'
+import { GOODS_STATUS } from '../common/mall'
 import { DELIVERY_STATUS, ORDER_STATUS, PAY_STATUS, RECEIPT_STATUS } from '../common/orders'
 import type { Database } from './db/database'
 import { syncIdGenerators, type Db } from './db/engine'
@@ -6,9 +7,10 @@ import { SEED_USERS } from './infra/seed-files'
 import { formatDateTime } from './infra/time'
 
 /**
- * Bulk rows of the mall for measuring its lists at volume: `rows` orders of the demo account and
- * as many of other users, made with multi-row inserts in one transaction. The same rows on every
- * run; the states go round, so that every tab of the order list is crowded.
+ * Bulk rows of the mall for measuring its lists at volume, made with multi-row inserts in one
+ * transaction, the same on every run: `rows` orders of the demo account and as many of other users
+ * (the states go round, so that every tab of the order list is crowded), and `rows` goods, a third
+ * of them in the first sub-category, a tenth off sale.
  */
 export interface MallVolumePlan {
   rows: number
@@ -17,6 +19,14 @@ export interface MallVolumePlan {
 }
 
 const CHUNK = 400
+
+/** The categories the bulk goods crowd. */
+export interface MallVolumeTargets {
+  goodsCategoryId: number
+  goodsTopCategoryId: number
+}
+
+const GOODS_NAMES = ['废钢破碎机', '液压剪', '打包机', '抓钢机', '磁选机', '电缆剥皮机', '撕碎机刀片']
 
 // Every row names every state column: a multi-row insert gives a column that a row leaves out NULL.
 const STATE = {
@@ -53,7 +63,7 @@ async function insertAll<T extends keyof Database>(
       .execute()
 }
 
-async function nextId(db: Db, table: 'users' | 'orders') {
+async function nextId(db: Db, table: 'users' | 'orders' | 'goods') {
   const row = await db
     .selectFrom(table)
     .select((eb) => eb.fn.max<number>('id').as('id'))
@@ -62,8 +72,12 @@ async function nextId(db: Db, table: 'users' | 'orders') {
 }
 
 /** Adds the bulk rows to a migrated and seeded database; the orders' totals follow by themselves. */
-export async function seedMallVolume(database: Db, plan: MallVolumePlan, now = new Date()): Promise<void> {
-  await database.transaction().execute(async (db) => {
+export async function seedMallVolume(
+  database: Db,
+  plan: MallVolumePlan,
+  now = new Date(),
+): Promise<MallVolumeTargets> {
+  return database.transaction().execute(async (db) => {
     const firstUser = await nextId(db, 'users')
     const users = Array.from({ length: plan.users ?? 200 }, (_, i) => firstUser + i)
     const time = (i: number) => formatDateTime(new Date(now.getTime() - (plan.rows - i) * 60_000))
@@ -98,6 +112,46 @@ export async function seedMallVolume(database: Db, plan: MallVolumePlan, now = n
     }
     await insertAll(db, 'orders', orders)
     await insertAll(db, 'order_goods', lines)
+    const targets = await addGoods(db, plan.rows, time)
     await syncIdGenerators(db)
+    return targets
   })
+}
+
+async function addGoods(db: Db, rows: number, time: (i: number) => string): Promise<MallVolumeTargets> {
+  const categories = await db
+    .selectFrom('mall_categories')
+    .select(['id', 'parent_id'])
+    .where('parent_id', '<>', 0)
+    .orderBy('id')
+    .execute()
+  const [crowded] = categories
+  if (!crowded) throw new Error('mall seed has no sub-category')
+  const first = await nextId(db, 'goods')
+  const goods: Insertable<Database['goods']>[] = []
+  for (let i = 0; i < rows; i++) {
+    const category = i % 3 === 0 ? crowded : categories[i % categories.length]
+    const fen = 10_000 + (i % 251) * 100
+    goods.push({
+      id: first + i,
+      category_id: category.id,
+      top_category_id: category.parent_id,
+      goods_name: `${GOODS_NAMES[i % GOODS_NAMES.length]}${i % 2 === 0 ? '配件' : ''}${1 + (i % 50)}号`,
+      selling_point: '',
+      spec_type: 10,
+      status: i % 10 === 9 ? GOODS_STATUS.OFF_SALE : GOODS_STATUS.ON_SALE,
+      sort: 100 + (i % 7),
+      goods_price_min: fen,
+      goods_price_max: fen,
+      line_price_min: 0,
+      line_price_max: 0,
+      goods_sales: (i * 37) % 1000,
+      limit_num: 0,
+      content: '',
+      created_at: time(i),
+      updated_at: time(i),
+    })
+  }
+  await insertAll(db, 'goods', goods)
+  return { goodsCategoryId: crowded.id, goodsTopCategoryId: crowded.parent_id }
 }

@@ -9,4 +9,4 @@ export interface CountTable {
 }
 
 export type CountTableName =
-  'forum_post_counts' | 'machinery_listing_counts' | 'merchant_counts' | 'order_counts'
+  'forum_post_counts' | 'goods_counts' | 'machinery_listing_counts' | 'merchant_counts' | 'order_counts'
