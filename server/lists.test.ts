@@ -9,6 +9,7 @@ import { DIRECTORY_PATHS } from '../common/directory'
 import { FORUM_PATHS } from '../common/forum'
 import { LISTING_PATHS } from '../common/listings'
 import { ORDER_PATHS } from '../common/orders'
+import { PAYMENT_PATHS } from '../common/payment'
 import { MALL_PATHS } from '../common/mall'
 import { seedMallVolume, type MallVolumeTargets } from './mall-volume'
 import { seedVolume, type VolumeTargets } from './volume'
@@ -192,6 +193,10 @@ const LISTS: [string, string, (f: VolumeTargets) => Query, 'own' | '', string][]
     '',
     'goods_category_by_sort',
   ],
+  ['my after-sales requests', ORDER_PATHS.refundList, () => ({ state: -1 }), 'own', 'order_refunds_user_all'],
+  ['my open after-sales requests', ORDER_PATHS.refundList, () => ({ state: 0 }), 'own', 'order_refunds_user'],
+  ['my balance log', PAYMENT_PATHS.balanceLog, () => ({}), 'own', 'balance_logs_user'],
+  ['my points log', PAYMENT_PATHS.pointsLog, () => ({}), 'own', 'points_logs_user'],
   ...(['all', 'payment', 'delivery', 'received', 'comment'] as const).map(
     (dataType): (typeof LISTS)[number] => [
       `my orders, ${dataType}`,

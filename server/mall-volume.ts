@@ -1,6 +1,14 @@
 import type { Insertable } from 'kysely'
 import { GOODS_STATUS } from '../common/mall'
-import { DELIVERY_STATUS, ORDER_STATUS, PAY_STATUS, RECEIPT_STATUS } from '../common/orders'
+import {
+  AUDIT_STATUS,
+  DELIVERY_STATUS,
+  ORDER_STATUS,
+  PAY_STATUS,
+  RECEIPT_STATUS,
+  REFUND_STATUS,
+  REFUND_TYPE,
+} from '../common/orders'
 import type { Database } from './db/database'
 import { syncIdGenerators, type Db } from './db/engine'
 import { SEED_USERS } from './infra/seed-files'
@@ -9,8 +17,9 @@ import { formatDateTime } from './infra/time'
 /**
  * Bulk rows of the mall for measuring its lists at volume, made with multi-row inserts in one
  * transaction, the same on every run: `rows` orders of the demo account and as many of other users
- * (the states go round, so that every tab of the order list is crowded), and `rows` goods, a third
- * of them in the first sub-category, a tenth off sale.
+ * (the states go round, so that every tab of the order list is crowded), an after-sales request on
+ * each of the demo account's orders, `rows` rows of each ledger of the demo account and as many of
+ * others, and `rows` goods, a third of them in the first sub-category, a tenth off sale.
  */
 export interface MallVolumePlan {
   rows: number
@@ -63,7 +72,7 @@ async function insertAll<T extends keyof Database>(
       .execute()
 }
 
-async function nextId(db: Db, table: 'users' | 'orders' | 'goods') {
+async function nextId(db: Db, table: 'users' | 'orders' | 'goods' | 'order_goods') {
   const row = await db
     .selectFrom(table)
     .select((eb) => eb.fn.max<number>('id').as('id'))
@@ -87,6 +96,7 @@ export async function seedMallVolume(
       users.map((id) => ({ id, nick_name: `买家${id}`, created_at: time(0) })),
     )
     const firstOrder = await nextId(db, 'orders')
+    const firstLine = await nextId(db, 'order_goods')
     const orders: Insertable<Database['orders']>[] = []
     const lines: Insertable<Database['order_goods']>[] = []
     for (let i = 0; i < plan.rows * 2; i++) {
@@ -103,6 +113,7 @@ export async function seedMallVolume(
         ...STATE_CYCLE[(i >> 1) % STATE_CYCLE.length],
       })
       lines.push({
+        id: firstLine + i,
         order_id: id,
         goods_name: `废钢破碎机配件${1 + (i % 9)}`,
         goods_price: fen,
@@ -112,6 +123,7 @@ export async function seedMallVolume(
     }
     await insertAll(db, 'orders', orders)
     await insertAll(db, 'order_goods', lines)
+    await addLedgersAndRefunds(db, plan.rows, users, time, orders, lines)
     const targets = await addGoods(db, plan.rows, time)
     await syncIdGenerators(db)
     return targets
@@ -154,4 +166,54 @@ async function addGoods(db: Db, rows: number, time: (i: number) => string): Prom
   }
   await insertAll(db, 'goods', goods)
   return { goodsCategoryId: crowded.id, goodsTopCategoryId: crowded.parent_id }
+}
+
+async function addLedgersAndRefunds(
+  db: Db,
+  rows: number,
+  users: readonly number[],
+  time: (i: number) => string,
+  orders: readonly Insertable<Database['orders']>[],
+  lines: readonly Insertable<Database['order_goods']>[],
+): Promise<void> {
+  const balance: Insertable<Database['balance_logs']>[] = []
+  const points: Insertable<Database['points_logs']>[] = []
+  for (let i = 0; i < rows * 2; i++) {
+    const user_id = i % 2 === 0 ? SEED_USERS.demo : users[(i >> 1) % users.length]
+    balance.push({
+      user_id,
+      money: i % 3 === 0 ? 10_000 : -1_000,
+      describe: '余额变动',
+      trade_no: null,
+      created_at: time(i >> 1),
+    })
+    points.push({ user_id, value: i % 3 === 0 ? 100 : -10, describe: '积分变动', created_at: time(i >> 1) })
+  }
+  await insertAll(db, 'balance_logs', balance)
+  await insertAll(db, 'points_logs', points)
+  const refunds: Insertable<Database['order_refunds']>[] = []
+  for (let i = 0; i < orders.length; i += 2) {
+    const open = (i >> 1) % 4 === 0
+    refunds.push({
+      order_id: orders[i].id!,
+      order_goods_id: lines[i].id!,
+      user_id: orders[i].user_id,
+      type: REFUND_TYPE.RETURN,
+      content: '尺寸不符',
+      audit_status: open ? AUDIT_STATUS.WAIT : AUDIT_STATUS.REJECTED,
+      status: open ? REFUND_STATUS.NORMAL : REFUND_STATUS.REJECTED,
+      refuse_desc: open ? '' : '已超过售后期限',
+      address_json: '',
+      is_user_send: 0,
+      express_id: null,
+      express_name: '',
+      express_no: '',
+      send_time: null,
+      refund_no: null,
+      refund_money: 0,
+      created_at: time(i >> 1),
+      updated_at: time(i >> 1),
+    })
+  }
+  await insertAll(db, 'order_refunds', refunds)
 }

@@ -9,4 +9,11 @@ export interface CountTable {
 }
 
 export type CountTableName =
-  'forum_post_counts' | 'goods_counts' | 'machinery_listing_counts' | 'merchant_counts' | 'order_counts'
+  | 'balance_log_counts'
+  | 'forum_post_counts'
+  | 'goods_counts'
+  | 'machinery_listing_counts'
+  | 'merchant_counts'
+  | 'order_counts'
+  | 'order_refund_counts'
+  | 'points_log_counts'

@@ -70,7 +70,11 @@ describe('goods drafts', () => {
     ['no name', { goods_name: '  ' }, '商品名称不能为空'],
     ['no picture', { imageIds: [] }, '请至少给出一张商品图片'],
     ['no SKU', { skus: [] }, '请至少给出一个规格（skus）'],
-    ['two SKUs without variants', { specs: [], skus: [sku([], 1), sku([], 2)] }, '单规格商品只能有一个 SKU'],
+    [
+      'two SKUs without variants',
+      { specs: [], skus: [sku([], 1), sku([], 2)] },
+      '单规格商品只能有一个 SKU',
+    ],
     [
       'a repeated group',
       {

@@ -57,6 +57,27 @@ async function expectExact(userIds: readonly number[]) {
       const { n } = await q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
       expect([userId, tab, kept.get(orderCountKey(userId, tab)) ?? 0]).toEqual([userId, tab, Number(n)])
     }
+  // The ledgers and the after-sales requests that these steps write keep theirs the same way.
+  const others = [
+    ['balance_log_counts', 'balance_logs', ''],
+    ['points_log_counts', 'points_logs', ''],
+    ['order_refund_counts', 'order_refunds', ':all'],
+  ] as const
+  for (const userId of userIds)
+    for (const [counts, table, suffix] of others) {
+      const key = `user:${userId}${suffix}`
+      const keptRow = await s.ctx.db
+        .selectFrom(counts)
+        .select('n')
+        .where('list_key', '=', key)
+        .executeTakeFirst()
+      const { n } = await s.ctx.db
+        .selectFrom(table)
+        .where('user_id', '=', userId)
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow()
+      expect([table, userId, Number(keptRow?.n ?? 0)]).toEqual([table, userId, Number(n)])
+    }
 }
 
 describe('the kept order totals', () => {

@@ -2,7 +2,7 @@ import type { OrderDataType } from '../../../common/orders'
 import type { KeptCounts } from '../../db/counts'
 import { TAB_FILTERS } from './state'
 
-export const ORDER_COUNTS = 'order_counts'
+export const ORDER_COUNTS = 'order_counts' as const
 
 const TABS = (Object.keys(TAB_FILTERS) as OrderDataType[]).filter((tab) => tab !== 'all')
 
