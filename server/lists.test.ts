@@ -10,6 +10,7 @@ import { FORUM_PATHS } from '../common/forum'
 import { LISTING_PATHS } from '../common/listings'
 import { ORDER_PATHS } from '../common/orders'
 import { PAYMENT_PATHS } from '../common/payment'
+import { CHECKOUT_PATHS } from '../common/checkout'
 import { MALL_PATHS } from '../common/mall'
 import { seedMallVolume, type MallVolumeTargets } from './mall-volume'
 import { seedVolume, type VolumeTargets } from './volume'
@@ -195,6 +196,13 @@ const LISTS: [string, string, (f: VolumeTargets) => Query, 'own' | '', string][]
   ],
   ['my after-sales requests', ORDER_PATHS.refundList, () => ({ state: -1 }), 'own', 'order_refunds_user_all'],
   ['my open after-sales requests', ORDER_PATHS.refundList, () => ({ state: 0 }), 'own', 'order_refunds_user'],
+  ...(['isUnused', 'isUse', 'isExpire'] as const).map((dataType): (typeof LISTS)[number] => [
+    `my coupons, ${dataType}`,
+    CHECKOUT_PATHS.myCouponList,
+    () => ({ dataType }),
+    'own',
+    'user_coupons_user_use',
+  ]),
   ['my balance log', PAYMENT_PATHS.balanceLog, () => ({}), 'own', 'balance_logs_user'],
   ['my points log', PAYMENT_PATHS.pointsLog, () => ({}), 'own', 'points_logs_user'],
   ...(['all', 'payment', 'delivery', 'received', 'comment'] as const).map(
@@ -216,8 +224,9 @@ describe('list plans', () => {
       const queries = await queriesOf(() => page(p, { ...filter(crowded), page: n }, own ? demo : undefined))
       const ids = queries.find((q) => /\blimit\b.*\boffset\b/.test(q.sql) && !/\bin \(select\b/.test(q.sql))
       expect(ids, 'the query of the page').toBeDefined()
-      // The total is kept with the rows, not counted.
-      expect(queries.filter((q) => /^select count\(/i.test(q.sql)).map((q) => q.sql)).toEqual([])
+      // The total is kept with the rows; a coupon tab's depends on the day and is counted on the index.
+      if (p !== CHECKOUT_PATHS.myCouponList)
+        expect(queries.filter((q) => /^select count\(/i.test(q.sql)).map((q) => q.sql)).toEqual([])
       const plan = await explain(s.ctx.db, ids!, { asIfLarge: true })
       expect(plan.sorts, plan.text).toBe(false)
       const walked = plan.steps[0]

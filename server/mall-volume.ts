@@ -19,7 +19,7 @@ import { formatDateTime } from './infra/time'
  * transaction, the same on every run: `rows` orders of the demo account and as many of other users
  * (the states go round, so that every tab of the order list is crowded), an after-sales request on
  * each of the demo account's orders, `rows` rows of each ledger of the demo account and as many of
- * others, and `rows` goods, a third of them in the first sub-category, a tenth off sale.
+ * others, `rows` coupons of the demo account, and `rows` goods, a third of them in the first sub-category, a tenth off sale.
  */
 export interface MallVolumePlan {
   rows: number
@@ -216,4 +216,35 @@ async function addLedgersAndRefunds(
     })
   }
   await insertAll(db, 'order_refunds', refunds)
+  await addCoupons(db, rows, time)
+}
+
+/** `rows` coupons of the demo account: used, unused and lapsed in turn. */
+async function addCoupons(db: Db, rows: number, time: (i: number) => string): Promise<void> {
+  const { id: couponId } = await db
+    .insertInto('coupons')
+    .values({
+      name: '满100减10',
+      coupon_type: 10,
+      reduce_price: 1000,
+      min_price: 10_000,
+      expire_type: 20,
+      start_time: '2020-01-01',
+      end_time: '2099-12-31',
+      created_at: time(0),
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  const copies: Insertable<Database['user_coupons']>[] = []
+  for (let i = 0; i < rows; i++)
+    copies.push({
+      coupon_id: couponId,
+      user_id: SEED_USERS.demo,
+      start_time: '2020-01-01',
+      end_time: i % 3 === 2 ? '2021-12-31' : '2099-12-31',
+      is_use: i % 3 === 1 ? 1 : 0,
+      order_id: null,
+      created_at: time(i),
+    })
+  await insertAll(db, 'user_coupons', copies)
 }
