@@ -130,6 +130,17 @@ export async function seedMallVolume(
   })
 }
 
+/** The categories that the bulk goods crowd, also in a database without them. */
+export async function mallCrowdedFilters(db: Db): Promise<MallVolumeTargets> {
+  const crowded = await db
+    .selectFrom('mall_categories')
+    .select(['id', 'parent_id'])
+    .where('parent_id', '<>', 0)
+    .orderBy('id')
+    .executeTakeFirst()
+  return { goodsCategoryId: crowded?.id ?? 0, goodsTopCategoryId: crowded?.parent_id ?? 0 }
+}
+
 async function addGoods(db: Db, rows: number, time: (i: number) => string): Promise<MallVolumeTargets> {
   const categories = await db
     .selectFrom('mall_categories')
