@@ -10,7 +10,10 @@
  * --lists measures every list at page 1 and page 500 (default: the calculation, the material read
  * and the first page of the forum, the listings and the merchants); --keywords measures the
  * keyword searches of the lists, frequent, short and absent keywords, at page 1 and a far page;
- * --rows adds that many forum posts, listings and merchants to the seed first. Each target's ratio
+ * --rows adds that many forum posts, listings, merchants and goods to the seed first, and twice as
+ * many orders (half of them the demo account's, each with an after-sales request), ledger rows of
+ * each kind, and that many coupons of the demo account; --lists then measures the order tabs, the
+ * order counters, the goods, the after-sales requests, the ledgers and the coupons too. Each target's ratio
  * is to the bare server sent the same request just before it (the machine's pace drifts within a
  * run), in requests per second and in the server's CPU time per request (which the machine's other
  * load moves much less). --rounds measures every target that many times, round after round, and
@@ -31,13 +34,23 @@ import { DIRECTORY_PATHS } from '../common/directory'
 import { ESTIMATOR_PATHS } from '../common/estimator'
 import { FORUM_PATHS } from '../common/forum'
 import { LISTING_PATHS } from '../common/listings'
+import { CHECKOUT_PATHS } from '../common/checkout'
+import { MALL_PATHS } from '../common/mall'
+import { MINE_PATHS } from '../common/mine'
+import { ORDER_PATHS } from '../common/orders'
+import { PAYMENT_PATHS } from '../common/payment'
 import { openContext } from './app'
 import { crowdedFilters, seedVolume, type VolumeTargets } from './volume'
+import { mallCrowdedFilters, seedMallVolume, type MallVolumeTargets } from './mall-volume'
 import { measure, wireRequest, type Measurement, type Target } from './bench/load'
 import { engineOf } from './db/engine'
 import { scratchDatabase } from './db/scratch'
 import { readConfig } from './infra/config'
 import { modules } from './modules'
+
+// A run on this machine, with the demo account that the own lists are measured as (the server
+// process it starts inherits this).
+process.env.LOCAL_RUN ??= '1'
 
 const { values: flags } = parseArgs({
   options: {
@@ -84,7 +97,7 @@ const CALCULATION = {
   },
 }
 
-function targets(f: VolumeTargets, token: string): Target[] {
+function targets(f: VolumeTargets & MallVolumeTargets, token: string): Target[] {
   const get = (name: string, p: string, query: Record<string, string | number>, own = false): Target => ({
     name,
     method: 'GET',
@@ -136,6 +149,29 @@ function targets(f: VolumeTargets, token: string): Target[] {
         city_id: f.merchantCityId,
       }),
     ),
+    ...mallTargets(f, get, token),
+  ]
+}
+
+/** The mall's lists: the demo account's own at page 1 and 500, the goods by category and by name. */
+function mallTargets(f: MallVolumeTargets, get: Get, token: string): Target[] {
+  const own = (name: string, p: string, query: Record<string, string | number>): Target[] =>
+    [1, 500].map((page) => ({ ...get(`${name} p${page}`, p, { ...query, page }), token }))
+  const pages = (name: string, p: string, query: Record<string, string | number>): Target[] =>
+    [1, 500].map((page) => get(`${name} p${page}`, p, { ...query, page }))
+  return [
+    ...(['all', 'payment', 'delivery', 'received', 'comment'] as const).flatMap((dataType) =>
+      own(`orders ${dataType}`, ORDER_PATHS.list, { dataType }),
+    ),
+    { ...get('order counters', MINE_PATHS.todoCounts, {}), token },
+    ...pages('goods', MALL_PATHS.goodsList, {}),
+    ...pages('goods sub-category', MALL_PATHS.goodsList, { categoryId: f.goodsCategoryId }),
+    get('goods by sales p1', MALL_PATHS.goodsList, { page: 1, sortType: 'sales' }),
+    get('goods name p1', MALL_PATHS.goodsList, { page: 1, goodsName: '破碎机' }),
+    ...own('after-sales', ORDER_PATHS.refundList, { state: -1 }),
+    ...own('balance log', PAYMENT_PATHS.balanceLog, {}),
+    ...own('points log', PAYMENT_PATHS.pointsLog, {}),
+    ...own('coupons unused', CHECKOUT_PATHS.myCouponList, { dataType: 'isUnused' }),
   ]
 }
 
@@ -343,13 +379,13 @@ function memoryOf(child: ChildProcess): { rss: number; peak: number } | undefine
 }
 
 /** Makes the database with the seed (and the bulk rows), before the server opens it. */
-async function prepare(url: string, uploadDir: string): Promise<VolumeTargets> {
+async function prepare(url: string, uploadDir: string): Promise<VolumeTargets & MallVolumeTargets> {
   const config = { ...readConfig(), databaseUrl: url, uploadDir, logRequests: false }
   const ctx = await openContext(config, {}, modules)
   try {
-    if (rows === 0) return await crowdedFilters(ctx.db)
+    if (rows === 0) return { ...(await crowdedFilters(ctx.db)), ...(await mallCrowdedFilters(ctx.db)) }
     const started = Date.now()
-    const filters = await seedVolume(ctx.db, { rows })
+    const filters = { ...(await seedVolume(ctx.db, { rows })), ...(await seedMallVolume(ctx.db, { rows })) }
     // PostgreSQL plans by its statistics and its map of settled pages, which its autovacuum keeps
     // up a minute after a bulk load; the lists are measured as they run on tables that have them.
     if (engineOf(ctx.db) === 'postgres') await sql`VACUUM ANALYZE`.execute(ctx.db)
@@ -451,7 +487,7 @@ function abort(why: string, code: number): void {
 }
 
 // Whatever happens, the run ends: every target is bounded, and so is the whole.
-setTimeout(() => abort('time is up', 2), (60 + 20 * rounds * (seconds + 15)) * 2 * 1000 + rows * 2).unref()
+setTimeout(() => abort('time is up', 2), (60 + 20 * rounds * (seconds + 15)) * 2 * 1000 + rows * 6).unref()
 process.once('SIGINT', () => abort('interrupted', 130))
 process.once('SIGTERM', () => abort('stopped', 143))
 

@@ -8,6 +8,11 @@ import type { PagedList } from '../common/api'
 import { DIRECTORY_PATHS } from '../common/directory'
 import { FORUM_PATHS } from '../common/forum'
 import { LISTING_PATHS } from '../common/listings'
+import { ORDER_PATHS } from '../common/orders'
+import { PAYMENT_PATHS } from '../common/payment'
+import { CHECKOUT_PATHS } from '../common/checkout'
+import { MALL_PATHS } from '../common/mall'
+import { seedMallVolume, type MallVolumeTargets } from './mall-volume'
 import { seedVolume, type VolumeTargets } from './volume'
 import { engineOf, engineOfUrl } from './db/engine'
 import { explain } from './db/plan'
@@ -24,16 +29,23 @@ import core from './modules/core'
 import directory from './modules/directory'
 import forum from './modules/forum'
 import listings from './modules/listings'
+import checkout from './modules/checkout'
+import mall from './modules/mall'
+import orders from './modules/orders'
+import payment from './modules/payment'
+import refunds from './modules/refunds'
 
-const modules = [core, accounts, listings, directory, forum]
+const modules = [core, accounts, listings, directory, forum, orders, mall, payment, checkout, refunds]
 
 let s: TestServer
 let demo: string
 let crowded: VolumeTargets
+let mallCrowded: MallVolumeTargets
 
 beforeAll(async () => {
   s = await startTestServer({ modules })
   crowded = await seedVolume(s.ctx.db, { rows: 400, users: 20 })
+  mallCrowded = await seedMallVolume(s.ctx.db, { rows: 400, users: 20 })
   demo = (await issueToken(s.ctx, SEED_USERS.demo)).token
 })
 afterAll(() => s?.close())
@@ -165,6 +177,43 @@ const LISTS: [string, string, (f: VolumeTargets) => Query, 'own' | '', string][]
     '',
     'merchants_listed_category_city',
   ],
+  ['goods on sale', MALL_PATHS.goodsList, () => ({}), '', 'goods_by_sort'],
+  ['goods by sales', MALL_PATHS.goodsList, () => ({ sortType: 'sales' }), '', 'goods_by_sales'],
+  ['goods by price', MALL_PATHS.goodsList, () => ({ sortType: 'price', sortPrice: 1 }), '', 'goods_by_price'],
+  [
+    'goods of a first-level category',
+    MALL_PATHS.goodsList,
+    () => ({ categoryId: mallCrowded.goodsTopCategoryId }),
+    '',
+    'goods_top_by_sort',
+  ],
+  [
+    'goods of a sub-category',
+    MALL_PATHS.goodsList,
+    () => ({ categoryId: mallCrowded.goodsCategoryId }),
+    '',
+    'goods_category_by_sort',
+  ],
+  ['my after-sales requests', ORDER_PATHS.refundList, () => ({ state: -1 }), 'own', 'order_refunds_user_all'],
+  ['my open after-sales requests', ORDER_PATHS.refundList, () => ({ state: 0 }), 'own', 'order_refunds_user'],
+  ...(['isUnused', 'isUse', 'isExpire'] as const).map((dataType): (typeof LISTS)[number] => [
+    `my coupons, ${dataType}`,
+    CHECKOUT_PATHS.myCouponList,
+    () => ({ dataType }),
+    'own',
+    'user_coupons_user_use',
+  ]),
+  ['my balance log', PAYMENT_PATHS.balanceLog, () => ({}), 'own', 'balance_logs_user'],
+  ['my points log', PAYMENT_PATHS.pointsLog, () => ({}), 'own', 'points_logs_user'],
+  ...(['all', 'payment', 'delivery', 'received', 'comment'] as const).map(
+    (dataType): (typeof LISTS)[number] => [
+      `my orders, ${dataType}`,
+      ORDER_PATHS.list,
+      () => ({ dataType }),
+      'own',
+      `orders_user_${dataType}`,
+    ],
+  ),
 ]
 
 describe('list plans', () => {
@@ -175,6 +224,9 @@ describe('list plans', () => {
       const queries = await queriesOf(() => page(p, { ...filter(crowded), page: n }, own ? demo : undefined))
       const ids = queries.find((q) => /\blimit\b.*\boffset\b/.test(q.sql) && !/\bin \(select\b/.test(q.sql))
       expect(ids, 'the query of the page').toBeDefined()
+      // The total is kept with the rows; a coupon tab's depends on the day and is counted on the index.
+      if (p !== CHECKOUT_PATHS.myCouponList)
+        expect(queries.filter((q) => /^select count\(/i.test(q.sql)).map((q) => q.sql)).toEqual([])
       const plan = await explain(s.ctx.db, ids!, { asIfLarge: true })
       expect(plan.sorts, plan.text).toBe(false)
       const walked = plan.steps[0]
@@ -214,6 +266,7 @@ const SEARCHES: [string, string, (keyword: string) => Query, string[]][] = [
   ['posts', FORUM_PATHS.posts, (keyword) => ({ keyword }), ['挖掘机', '废铜', 'Abc']],
   ['listings', LISTING_PATHS.index, (title) => ({ type: 1, title }), ['挖掘机', '废铜']],
   ['merchants', DIRECTORY_PATHS.merchants, (name) => ({ name }), ['再生资源', '鑫达']],
+  ['goods', MALL_PATHS.goodsList, (goodsName) => ({ goodsName }), ['破碎机', '液压']],
 ]
 
 // SQLite's plan follows the query's form; PostgreSQL weighs the keyword's index against the

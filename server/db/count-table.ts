@@ -8,4 +8,12 @@ export interface CountTable {
   n: number
 }
 
-export type CountTableName = 'forum_post_counts' | 'machinery_listing_counts' | 'merchant_counts'
+export type CountTableName =
+  | 'balance_log_counts'
+  | 'forum_post_counts'
+  | 'goods_counts'
+  | 'machinery_listing_counts'
+  | 'merchant_counts'
+  | 'order_counts'
+  | 'order_refund_counts'
+  | 'points_log_counts'

@@ -1,6 +1,7 @@
+import { sql } from 'kysely'
 import { compiledOnce } from './compiled'
 import type { CountTableName } from './count-table'
-import type { Db } from './engine'
+import { engineOf, type Db } from './engine'
 
 /** The schema text of a count table. */
 export function countTableSchema(name: CountTableName): string {
@@ -60,4 +61,94 @@ export async function rebuildCounts(
       .insertInto(table)
       .values(rows.slice(i, i + 500))
       .execute()
+}
+
+/** The totals that a table's rows are counted in, as SQL over a row's name (`NEW`, `OLD`, an alias). */
+export interface KeptCounts {
+  /** The table whose rows are counted, and the name of its triggers. */
+  table: string
+  counts: CountTableName
+  /** The columns the keys read: a change of any other column leaves the totals alone. */
+  columns: readonly string[]
+  /** The text key of each total a row is in; NULL for a total it is not in. */
+  keys: (row: string) => string[]
+}
+
+function countChange(kept: KeptCounts, rows: readonly [row: string, delta: number][]): string {
+  const parts = rows.flatMap(([row, d]) => kept.keys(row).map((key) => `SELECT ${key} AS k, ${d} AS d`))
+  // One statement, its keys in sorted order: PostgreSQL locks the rows in that order.
+  return `INSERT INTO ${kept.counts} (list_key, n)
+    SELECT k, SUM(d) FROM (${parts.join(' UNION ALL ')}) AS c WHERE k IS NOT NULL
+    GROUP BY k HAVING SUM(d) <> 0 ORDER BY k
+    ON CONFLICT (list_key) DO UPDATE SET n = ${kept.counts}.n + excluded.n`
+}
+
+/**
+ * A schema step that keeps the totals in the database itself: triggers on the table change them in
+ * the statement that changes the rows, whichever module writes them. It creates the count table
+ * and counts the rows already there.
+ */
+export function keptCountsStep(kept: KeptCounts): (db: Db) => Promise<void> {
+  const { table, counts, columns } = kept
+  return async (db) => {
+    const run = (text: string) => sql.raw(text).execute(db)
+    await run(countTableSchema(counts))
+    const name = `${table}_kept_counts`
+    const changed = columns.join(', ')
+    if (engineOf(db) === 'sqlite') {
+      await run(
+        `CREATE TRIGGER ${name}_insert AFTER INSERT ON ${table} BEGIN ${countChange(kept, [['NEW', 1]])}; END`,
+      )
+      await run(
+        `CREATE TRIGGER ${name}_delete AFTER DELETE ON ${table} BEGIN ${countChange(kept, [['OLD', -1]])}; END`,
+      )
+      await run(
+        `CREATE TRIGGER ${name}_update AFTER UPDATE OF ${changed} ON ${table} BEGIN ${countChange(kept, [
+          ['OLD', -1],
+          ['NEW', 1],
+        ])}; END`,
+      )
+    } else {
+      await run(`CREATE OR REPLACE FUNCTION ${name}() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN
+        IF TG_OP = 'INSERT' THEN ${countChange(kept, [['NEW', 1]])};
+        ELSIF TG_OP = 'DELETE' THEN ${countChange(kept, [['OLD', -1]])};
+        ELSE ${countChange(kept, [
+          ['OLD', -1],
+          ['NEW', 1],
+        ])};
+        END IF;
+        RETURN NULL;
+      END $$`)
+      await run(
+        `CREATE TRIGGER ${name}_write AFTER INSERT OR DELETE ON ${table} FOR EACH ROW EXECUTE FUNCTION ${name}()`,
+      )
+      await run(
+        `CREATE TRIGGER ${name}_update AFTER UPDATE OF ${changed} ON ${table} FOR EACH ROW EXECUTE FUNCTION ${name}()`,
+      )
+    }
+    await recountKept(db, kept)
+  }
+}
+
+/** Sets every total of a kept count table from the rows (an upgrade, a bulk load without triggers). */
+export async function recountKept(db: Db, kept: KeptCounts): Promise<void> {
+  const keys = kept.keys('r').map((key) => `SELECT ${key} AS k FROM ${kept.table} AS r`)
+  await sql.raw(`DELETE FROM ${kept.counts}`).execute(db)
+  await sql
+    .raw(
+      `INSERT INTO ${kept.counts} (list_key, n)
+        SELECT k, COUNT(*) FROM (${keys.join(' UNION ALL ')}) AS c WHERE k IS NOT NULL GROUP BY k`,
+    )
+    .execute(db)
+}
+
+/** Each total of `keys` (0 for a key never counted), in one query. */
+export async function readEachCount<K extends string>(
+  db: Db,
+  table: CountTableName,
+  keys: readonly K[],
+): Promise<Record<K, number>> {
+  const rows = await db.selectFrom(table).select(['list_key', 'n']).where('list_key', 'in', keys).execute()
+  const found = new Map(rows.map((r) => [r.list_key, Number(r.n)]))
+  return Object.fromEntries(keys.map((k) => [k, found.get(k) ?? 0])) as Record<K, number>
 }

@@ -4,7 +4,8 @@ import { lockKey } from '../../db/engine'
 import type { ServerContext } from '../../infra/context'
 import { fail } from '../../infra/http'
 import { yuan } from '../../../common/money'
-import { PAGE_SIZE, pageOffset, pagedList } from '../../infra/paging'
+import { countOf, pageOf } from '../../db/lists'
+import { PAGE_SIZE } from '../../infra/paging'
 import { formatDateTime } from '../../infra/time'
 
 export interface CouponRow {
@@ -177,26 +178,31 @@ export function userCoupons(db: Db, userId: number) {
     .where('user_coupons.user_id', '=', userId)
 }
 
+/**
+ * A page of the user's coupons of a tab, newest first. The ids are picked on the user's index (which
+ * holds the last day too) and the cards fetched by id. The total of a tab depends on today's date,
+ * so it is counted on the same index, not kept.
+ */
 export async function myCoupons(ctx: ServerContext, userId: number, tab: MyCouponTab, page: number) {
   const today = dayOf(ctx.now())
-  let query = userCoupons(ctx.db, userId)
-  if (tab === 'isUnused')
-    query = query.where('user_coupons.is_use', '=', 0).where('user_coupons.end_time', '>=', today)
-  else if (tab === 'isUse') query = query.where('user_coupons.is_use', '=', 1)
-  else query = query.where('user_coupons.is_use', '=', 0).where('user_coupons.end_time', '<', today)
-  const { n } = await query
-    .clearSelect()
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .executeTakeFirstOrThrow()
-  const rows = await query
-    .orderBy('user_coupons.id', 'desc')
-    .limit(PAGE_SIZE)
-    .offset(pageOffset(page))
-    .execute()
+  let own = ctx.db.selectFrom('user_coupons').where('user_id', '=', userId)
+  if (tab === 'isUnused') own = own.where('is_use', '=', 0).where('end_time', '>=', today)
+  else if (tab === 'isUse') own = own.where('is_use', '=', 1)
+  else own = own.where('is_use', '=', 0).where('end_time', '<', today)
   const text = { isUnused: '', isUse: '已使用', isExpire: '已过期' }[tab]
-  const list = rows.map((r) => ({
-    ...couponCard(r, { start_time: r.u_start, end_time: r.u_end }, { value: tab === 'isUnused', text }),
-    user_coupon_id: r.user_coupon_id,
-  }))
-  return pagedList(list, Number(n), page)
+  return pageOf(
+    ctx.db,
+    page,
+    () => countOf(own.select((eb) => eb.fn.countAll<number>().as('n'))),
+    async (offset) => {
+      const ids = own.select('id').orderBy('id', 'desc').limit(PAGE_SIZE).offset(offset)
+      const rows = await userCoupons(ctx.db, userId).where('user_coupons.id', 'in', ids).execute()
+      return rows.sort((a, b) => b.user_coupon_id - a.user_coupon_id)
+    },
+    (rows) =>
+      rows.map((r) => ({
+        ...couponCard(r, { start_time: r.u_start, end_time: r.u_end }, { value: tab === 'isUnused', text }),
+        user_coupon_id: r.user_coupon_id,
+      })),
+  )
 }

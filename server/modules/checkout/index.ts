@@ -15,6 +15,11 @@ const module: ServerModule = {
   migrations: [
     { id: 'checkout-001-coupons-addresses-shops', up: CHECKOUT_SCHEMA },
     { id: 'checkout-002-fees-shops', up: seedFeesAndShops },
+    // A user's coupons of each tab newest first, the last day at hand for the tabs that ask for it.
+    {
+      id: 'checkout-003-coupon-list-index',
+      up: 'CREATE INDEX user_coupons_user_use ON user_coupons (user_id, is_use, id, end_time)',
+    },
   ],
   seed: seedCheckout,
   routes,

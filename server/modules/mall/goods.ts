@@ -12,12 +12,14 @@ import {
 } from '../../../common/mall'
 import type { Database } from '../../db/database'
 import type { Db } from '../../db/engine'
+import { countedList, type ListTotal } from '../../db/lists'
 import { GOODS_NAME, containsKeyword, keywordTotal, keywordWalks } from '../../db/search'
 import type { ServerContext } from '../../infra/context'
 import { yuan } from '../../../common/money'
-import { PAGE_SIZE, pageOffset, pagedList } from '../../infra/paging'
+import { PAGE_SIZE, pagedList } from '../../infra/paging'
 import { isMembershipValid } from '../../infra/time'
 import { findCategory } from './categories'
+import { GOODS_COUNTS, goodsCountKey } from './counts'
 import { payablePrice, priceRange, rangeText, showsMemberPrice, type SkuPrices } from './pricing'
 import { sanitizeHtml } from './sanitize'
 
@@ -123,13 +125,15 @@ export async function goodsPage(
   const member = await isMember(ctx, userId)
   let query = onSale(ctx.db)
   const { categoryId, goodsName } = options
+  let kept = goodsCountKey(GOODS_STATUS.ON_SALE)
   if (categoryId > 0) {
     const category = await findCategory(ctx.db, categoryId)
     if (!category) return pagedList([], 0, options.page)
-    query =
-      category.parent_id === 0
-        ? query.where('goods.top_category_id', '=', category.id)
-        : query.where('goods.category_id', '=', category.id)
+    const topLevel = category.parent_id === 0
+    query = topLevel
+      ? query.where('goods.top_category_id', '=', category.id)
+      : query.where('goods.category_id', '=', category.id)
+    kept = goodsCountKey(GOODS_STATUS.ON_SALE, { id: category.id, topLevel })
   }
   const named = (walk = false) =>
     goodsName
@@ -139,16 +143,22 @@ export async function goodsPage(
           }),
         )
       : query
-  const indexed = goodsName && categoryId <= 0 ? await keywordTotal(ctx.db, GOODS_NAME, goodsName) : undefined
-  const n = indexed ?? (await countOf(named()))
-  const walk = goodsName ? keywordWalks(ctx.db, n, pageOffset(options.page) + PAGE_SIZE, false) : false
-  let ordered = named(walk).select(LIST_COLUMNS)
-  if (options.sortType === 'sales') ordered = ordered.orderBy('goods_sales', 'desc').orderBy('id', 'desc')
-  else if (options.sortType === 'price') {
-    const direction = options.priceDescending ? 'desc' : 'asc'
-    ordered = ordered.orderBy('goods_price_min', direction).orderBy('id', direction)
-  } else ordered = ordered.orderBy('sort', 'asc').orderBy('id', 'desc')
-  const rows = await ordered.limit(PAGE_SIZE).offset(pageOffset(options.page)).execute()
+  // A name's total comes from its index when no category narrows it, else from the rows.
+  const total: ListTotal = goodsName
+    ? async () =>
+        (categoryId <= 0 ? await keywordTotal(ctx.db, GOODS_NAME, goodsName) : undefined) ??
+        (await countOf(named()))
+    : { table: GOODS_COUNTS, keys: [kept] }
+  const { rows, total: n } = await countedList(ctx.db, options.page, total, async (offset, counted) => {
+    const walk = goodsName ? keywordWalks(ctx.db, await counted, offset + PAGE_SIZE, false) : false
+    let ordered = named(walk).select(LIST_COLUMNS)
+    if (options.sortType === 'sales') ordered = ordered.orderBy('goods_sales', 'desc').orderBy('id', 'desc')
+    else if (options.sortType === 'price') {
+      const direction = options.priceDescending ? 'desc' : 'asc'
+      ordered = ordered.orderBy('goods_price_min', direction).orderBy('id', direction)
+    } else ordered = ordered.orderBy('sort', 'asc').orderBy('id', 'desc')
+    return ordered.limit(PAGE_SIZE).offset(offset).execute()
+  })
   const ids = rows.map((r) => r.id)
   // A member sees the member prices, which the goods' kept range (everyone's price) does not hold.
   const [images, skus] = await Promise.all([mainImages(ctx, ids), member ? skuPricesOf(ctx.db, ids) : null])

@@ -1,6 +1,8 @@
 import { GOODS_STATUS, SPEC_TYPE } from '../../../common/mall'
 import { GOODS_NAME, keywordIndexStep } from '../../db/search'
 import type { Migration } from '../../infra/context'
+import { keptCountsStep } from '../../db/counts'
+import { KEPT_GOODS_COUNTS } from './counts'
 
 // The goods list reads goods on sale in one of three orders, of every category, of a first-level
 // category or of a second-level one. Each pair has an index that it walks in either direction,
@@ -148,4 +150,6 @@ export const mallMigrations: Migration[] = [
   },
   // The search by name finds its goods through an index of the names.
   { id: 'mall-002-name-search', up: keywordIndexStep([GOODS_NAME]) },
+  // The totals of the goods list, kept by triggers on the goods.
+  { id: 'mall-003-goods-counts', up: keptCountsStep(KEPT_GOODS_COUNTS) },
 ]

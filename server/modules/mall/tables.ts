@@ -1,10 +1,13 @@
 import type { Generated } from 'kysely'
+import type { CountTable } from '../../db/count-table'
 
 /**
  * The mall's categories, goods with their variants and SKUs, reviews, carts and articles.
  * Amounts in fen; times as "YYYY-MM-DD HH:mm:ss" (China time).
  */
 export interface MallTables {
+  /** The goods by state and category, kept by triggers on `goods`. */
+  goods_counts: CountTable
   mall_categories: {
     id: Generated<number>
     /** 0 at the first level. */

@@ -2,6 +2,7 @@ import { ORDERS_CHECKOUT_COLUMNS } from './checkout-columns'
 import { orderCommands } from './commands'
 import { addFulfilment } from './fulfilment-schema'
 import { ORDERS_LEASES_CODES } from './leases-schema'
+import { addOrderLists } from './lists-schema'
 import { ORDERS_SCHEMA } from './schema'
 import { deleteUserOrders } from './store'
 import type { ServerModule } from '../../infra/context'
@@ -15,6 +16,7 @@ const module: ServerModule = {
     { id: 'mine-002-checkout-columns', up: ORDERS_CHECKOUT_COLUMNS },
     { id: 'orders-003-parcels-clerks-couriers', up: addFulfilment },
     { id: 'orders-004-refund-lease-pickup-secret', up: ORDERS_LEASES_CODES },
+    { id: 'orders-005-list-indexes-counts', up: addOrderLists },
   ],
   routes,
   onUserDeleted: deleteUserOrders,

@@ -1,4 +1,4 @@
-import type { Selectable } from 'kysely'
+import { sql, type Selectable } from 'kysely'
 import type { GoodsProp } from '../../../common/mall'
 import {
   type OrderAddress,
@@ -15,11 +15,13 @@ import {
 import type { Database } from '../../db/database'
 import type { ServerContext } from '../../infra/context'
 import { fail } from '../../infra/http'
-import { PAGE_SIZE, pageOffset, pagedList } from '../../infra/paging'
+import { pageOf } from '../../db/lists'
+import { PAGE_SIZE } from '../../infra/paging'
 import { yuan } from '../../../common/money'
 import { regionOf } from '../checkout'
 import { readSetting } from '../core'
 import { lineRefunds, refundAllowed } from '../refunds'
+import { ORDER_COUNTS, orderCountKey } from './counts'
 import { TAB_FILTERS, stateText, type StateFilter } from './state'
 
 export type OrderRow = Selectable<Database['orders']>
@@ -92,31 +94,42 @@ function listFields(order: OrderRow, lines: readonly LineRow[]): Omit<OrderListI
   }
 }
 
-/** A page of the user's orders of a tab, newest first: four queries for any page. */
+/**
+ * A page of the user's orders of a tab, newest first: four queries for any page. The ids are picked
+ * on the tab's index first (its state literals named, as the partial index is built on them) and
+ * the rows fetched by id, so that a deep page skips index entries, not rows; the total is kept.
+ */
 export async function orderList(
   ctx: ServerContext,
   userId: number,
   dataType: OrderDataType,
   page: number,
 ): Promise<OrderListData> {
-  let query = ctx.db.selectFrom('orders').where('user_id', '=', userId)
-  for (const [column, value] of Object.entries(TAB_FILTERS[dataType]))
-    query = query.where(column as keyof StateFilter, '=', value)
-  const [{ n }, rows] = await Promise.all([
-    query.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
-    query.selectAll().orderBy('id', 'desc').limit(PAGE_SIZE).offset(pageOffset(page)).execute(),
-  ])
-  const { lines, image } = await linesOf(
-    ctx,
-    rows.map((r) => r.id),
-  )
-  const items = rows.map((order): OrderListItem => ({
-    ...listFields(order, lines),
-    goods: lines
-      .filter((l) => l.order_id === order.id)
-      .map((l) => ({ goods_image: image(l), goods_name: l.goods_name, total_num: l.total_num })),
-  }))
-  return { list: pagedList(items, Number(n), page) }
+  const total = { table: ORDER_COUNTS, keys: [orderCountKey(userId, dataType)] } as const
+  const rowsAt = async (offset: number) => {
+    let ids = ctx.db.selectFrom('orders').select('id').where('user_id', '=', userId)
+    for (const [column, value] of Object.entries(TAB_FILTERS[dataType]))
+      ids = ids.where(column as keyof StateFilter, '=', sql.lit(value))
+    const rows = await ctx.db
+      .selectFrom('orders')
+      .selectAll()
+      .where('id', 'in', ids.orderBy('id', 'desc').limit(PAGE_SIZE).offset(offset))
+      .execute()
+    return rows.sort((a, b) => b.id - a.id)
+  }
+  const present = async (rows: OrderRow[]) => {
+    const { lines, image } = await linesOf(
+      ctx,
+      rows.map((r) => r.id),
+    )
+    return rows.map((order): OrderListItem => ({
+      ...listFields(order, lines),
+      goods: lines
+        .filter((l) => l.order_id === order.id)
+        .map((l) => ({ goods_image: image(l), goods_name: l.goods_name, total_num: l.total_num })),
+    }))
+  }
+  return { list: await pageOf(ctx.db, page, total, rowsAt, present) }
 }
 
 export function addressOf(order: OrderRow): OrderAddress | null {

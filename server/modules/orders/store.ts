@@ -1,37 +1,24 @@
-import {
-  DELIVERY_STATUS,
-  ORDER_STATUS,
-  PAY_STATUS,
-  RECEIPT_STATUS,
-  type TodoCounts,
-} from '../../../common/mine'
+import { ORDER_STATUS, PAY_STATUS, type TodoCounts } from '../../../common/mine'
+import { readEachCount } from '../../db/counts'
 import type { ServerContext } from '../../infra/context'
 import { fail } from '../../infra/http'
 import { formatDateTime } from '../../infra/time'
 import { returnHoldings } from '../checkout'
+import { ORDER_COUNTS, orderCountKey } from './counts'
 
-/** The user's orders that wait for payment, for shipping and for receipt, in one query. */
+/** The user's orders that wait for payment, for shipping and for receipt, from the kept totals. */
 export async function todoCounts(ctx: ServerContext, userId: number): Promise<TodoCounts> {
-  const row = await ctx.db
-    .selectFrom('orders')
-    .select((eb) => [
-      eb.fn.countAll<number>().filterWhere('pay_status', '=', PAY_STATUS.PENDING).as('payment'),
-      eb.fn
-        .countAll<number>()
-        .filterWhere('pay_status', '=', PAY_STATUS.SUCCESS)
-        .filterWhere('delivery_status', '=', DELIVERY_STATUS.NOT_DELIVERED)
-        .as('delivery'),
-      eb.fn
-        .countAll<number>()
-        .filterWhere('pay_status', '=', PAY_STATUS.SUCCESS)
-        .filterWhere('delivery_status', '=', DELIVERY_STATUS.DELIVERED)
-        .filterWhere('receipt_status', '=', RECEIPT_STATUS.NOT_RECEIVED)
-        .as('received'),
-    ])
-    .where('user_id', '=', userId)
-    .where('order_status', '=', ORDER_STATUS.NORMAL)
-    .executeTakeFirstOrThrow()
-  return { payment: Number(row.payment), delivery: Number(row.delivery), received: Number(row.received) }
+  const tabs = ['payment', 'delivery', 'received'] as const
+  const n = await readEachCount(
+    ctx.db,
+    ORDER_COUNTS,
+    tabs.map((tab) => orderCountKey(userId, tab)),
+  )
+  return {
+    payment: n[orderCountKey(userId, 'payment')],
+    delivery: n[orderCountKey(userId, 'delivery')],
+    received: n[orderCountKey(userId, 'received')],
+  }
 }
 
 /**

@@ -1,7 +1,10 @@
 import type { Generated } from 'kysely'
+import type { CountTable } from '../../db/count-table'
 
 /** Mall orders and their goods; amounts in fen, times as "YYYY-MM-DD HH:mm:ss" (China time). */
 export interface OrderTables {
+  /** Each user's orders, all and by tab, kept by triggers on `orders`. */
+  order_counts: CountTable
   orders: {
     id: Generated<number>
     order_no: string

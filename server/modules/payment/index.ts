@@ -1,3 +1,5 @@
+import { keptCountsStep } from '../../db/counts'
+import { KEPT_LEDGER_COUNTS } from './ledger-counts'
 import { deleteUserPayments } from './operator'
 import {
   PAYMENT_LIMITS_AND_REFUND_STATES,
@@ -25,6 +27,13 @@ const module: ServerModule = {
     { id: 'payment-003-opening-logs', up: openingLogs },
     { id: 'payment-004-partial-refunds', up: PAYMENT_PARTIAL_REFUNDS },
     { id: 'payment-005-limits-refund-states', up: PAYMENT_LIMITS_AND_REFUND_STATES },
+    {
+      id: 'payment-006-ledger-counts',
+      async up(db) {
+        await keptCountsStep(KEPT_LEDGER_COUNTS.balance_logs)(db)
+        await keptCountsStep(KEPT_LEDGER_COUNTS.points_logs)(db)
+      },
+    },
   ],
   seed: seedPayment,
   routes,

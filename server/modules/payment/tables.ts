@@ -1,4 +1,5 @@
 import type { Generated } from 'kysely'
+import type { CountTable } from '../../db/count-table'
 import type { PayMethod } from '../../../common/payment'
 
 export type TradeStatus = 'pending' | 'paid' | 'refunding' | 'refunded'
@@ -6,6 +7,9 @@ export type TradeProvider = 'sandbox' | 'wechat' | 'alipay' | 'balance' | 'offli
 
 /** Member packages, payment trades, balance and points logs; money in fen, times as China time text. */
 export interface PaymentTables {
+  /** Each user's rows of the two ledgers, kept by triggers on them. */
+  balance_log_counts: CountTable
+  points_log_counts: CountTable
   member_packages: {
     id: Generated<number>
     name: string

@@ -4,7 +4,9 @@ import type { Db } from '../../db/engine'
 import type { ServerContext } from '../../infra/context'
 import { fail } from '../../infra/http'
 import { yuan } from '../../../common/money'
-import { PAGE_SIZE, pageOffset, pagedList } from '../../infra/paging'
+import { countedList } from '../../db/lists'
+import { PAGE_SIZE, pagedList } from '../../infra/paging'
+import { KEPT_LEDGER_COUNTS, ledgerCountKey } from './ledger-counts'
 import { formatDateTime } from '../../infra/time'
 
 /**
@@ -68,7 +70,7 @@ export async function personalOf(db: Db, userId: number): Promise<Personal> {
   return { user_id: row.id, balance: yuan(row.balance), points: row.points, expiration: row.expiration }
 }
 
-/** A page of one of the user's two ledgers, newest first, with the count of all its rows. */
+/** A page of one of the user's two ledgers, newest first, with its kept total. */
 async function ledgerPage(
   ctx: ServerContext,
   table: 'balance_logs' | 'points_logs',
@@ -76,22 +78,23 @@ async function ledgerPage(
   userId: number,
   page: number,
 ) {
-  const base = ctx.db.selectFrom(table).where('user_id', '=', userId)
-  const [rows, count] = await Promise.all([
-    base
+  const total = { table: KEPT_LEDGER_COUNTS[table].counts, keys: [ledgerCountKey(userId)] }
+  const { rows, total: n } = await countedList(ctx.db, page, total, (offset) =>
+    ctx.db
+      .selectFrom(table)
+      .where('user_id', '=', userId)
       .select(['id', 'describe', 'created_at', sql.ref<number>(amount).as('amount')])
       .orderBy('id', 'desc')
       .limit(PAGE_SIZE)
-      .offset(pageOffset(page))
+      .offset(offset)
       .execute(),
-    base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
-  ])
+  )
   const item = (r: (typeof rows)[number]) => ({
     log_id: r.id,
     describe: r.describe,
     create_time: r.created_at,
   })
-  return { rows: rows.map((r) => ({ ...item(r), amount: Number(r.amount) })), total: Number(count.n) }
+  return { rows: rows.map((r) => ({ ...item(r), amount: Number(r.amount) })), total: n }
 }
 
 export async function balanceLog(

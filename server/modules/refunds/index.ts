@@ -1,3 +1,6 @@
+import { keptCountsStep } from '../../db/counts'
+import { runSchema } from '../../db/engine'
+import { KEPT_REFUND_COUNTS, REFUND_LIST_INDEX } from './counts'
 import { refundCommands } from './commands'
 import { REFUNDS_SEND_LEASE } from './leases-schema'
 import { REFUNDS_SCHEMA } from './schema'
@@ -15,6 +18,13 @@ const module: ServerModule = {
   migrations: [
     { id: 'refunds-001-requests', up: REFUNDS_SCHEMA },
     { id: 'refunds-002-send-lease', up: REFUNDS_SEND_LEASE },
+    {
+      id: 'refunds-003-list-index-counts',
+      async up(db) {
+        await runSchema(db, REFUND_LIST_INDEX)
+        await keptCountsStep(KEPT_REFUND_COUNTS)(db)
+      },
+    },
   ],
   seed: seedRefunds,
   routes,

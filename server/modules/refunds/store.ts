@@ -12,7 +12,9 @@ import {
 import type { ServerContext } from '../../infra/context'
 import { fail } from '../../infra/http'
 import { yuan } from '../../../common/money'
-import { PAGE_SIZE, pageOffset, pagedList } from '../../infra/paging'
+import { pageOf } from '../../db/lists'
+import { PAGE_SIZE } from '../../infra/paging'
+import { REFUND_COUNTS, refundCountKey } from './counts'
 import { parseAddress } from './address'
 import { refundStateText } from './state'
 
@@ -101,32 +103,32 @@ function requestsOf(ctx: ServerContext, userId: number) {
     .where('order_refunds.user_id', '=', userId)
 }
 
-/** A page of the user's requests, newest first; three queries. */
+/**
+ * A page of the user's requests, newest first, with its kept total; three queries. The ids are
+ * picked on the user's index first, so that a deep page skips index entries, not joined rows.
+ */
 export async function refundList(
   ctx: ServerContext,
   userId: number,
   state: number,
   page: number,
 ): Promise<RefundListData> {
-  let base = requestsOf(ctx, userId)
-  if (state === REFUND_STATE_OPEN) base = base.where('order_refunds.status', '=', REFUND_STATUS.NORMAL)
-  const [rows, count] = await Promise.all([
-    base
+  const openOnly = state === REFUND_STATE_OPEN
+  const total = { table: REFUND_COUNTS, keys: [refundCountKey(userId, openOnly)] }
+  const rowsAt = async (offset: number) => {
+    let ids = ctx.db.selectFrom('order_refunds').select('id').where('user_id', '=', userId)
+    if (openOnly) ids = ids.where('status', '=', REFUND_STATUS.NORMAL)
+    const rows = await requestsOf(ctx, userId)
       .select([...REQUEST_COLUMNS, ...LINE_COLUMNS])
-      .orderBy('order_refunds.id', 'desc')
-      .limit(PAGE_SIZE)
-      .offset(pageOffset(page))
-      .execute(),
-    base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
-  ])
-  const urls = await imageUrls(ctx, rows)
-  return {
-    list: pagedList(
-      rows.map((r) => itemOf(r, urls)),
-      Number(count.n),
-      page,
-    ),
+      .where('order_refunds.id', 'in', ids.orderBy('id', 'desc').limit(PAGE_SIZE).offset(offset))
+      .execute()
+    return rows.sort((a, b) => b.id - a.id)
   }
+  const present = async (rows: Awaited<ReturnType<typeof rowsAt>>) => {
+    const urls = await imageUrls(ctx, rows)
+    return rows.map((r) => itemOf(r, urls))
+  }
+  return { list: await pageOf(ctx.db, page, total, rowsAt, present) }
 }
 
 export async function refundDetail(

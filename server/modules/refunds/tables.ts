@@ -1,7 +1,10 @@
 import type { Generated } from 'kysely'
+import type { CountTable } from '../../db/count-table'
 
 /** After-sales requests of order lines and their pictures; money in fen, times as China time text. */
 export interface RefundTables {
+  /** Each user's requests, all and open, kept by triggers on `order_refunds`. */
+  order_refund_counts: CountTable
   order_refunds: {
     id: Generated<number>
     order_id: number
