@@ -214,7 +214,11 @@ async function startProcess(script: string, env: NodeJS.ProcessEnv, port: number
     stdio: ['ignore', 'pipe', 'inherit'],
   })
   children.add(child)
-  child.once('exit', () => children.delete(child))
+  child.once('exit', (code, signal) => {
+    // A server that stops before the run ends leaves every later target at 0 req/s: say why.
+    if (children.has(child)) console.error(`bench: ${script} exited (${signal ?? code})`)
+    children.delete(child)
+  })
   await new Promise<void>((resolve, reject) => {
     const started = (chunk: Buffer) => {
       if (!chunk.toString().includes('http')) return
@@ -230,6 +234,7 @@ async function startProcess(script: string, env: NodeJS.ProcessEnv, port: number
 
 function stopProcess(child: ChildProcess): Promise<void> {
   if (child.exitCode !== null) return Promise.resolve()
+  children.delete(child)
   return new Promise((resolve) => {
     child.once('exit', () => resolve())
     child.kill('SIGTERM')

@@ -165,6 +165,11 @@ export interface UserCouponRow extends CouponRow {
 }
 
 export function userCoupons(db: Db, userId: number) {
+  return couponCopies(db).where('user_coupons.user_id', '=', userId)
+}
+
+/** Copies of coupons with their coupons' terms. */
+function couponCopies(db: Db) {
   return db
     .selectFrom('user_coupons')
     .innerJoin('coupons', 'coupons.id', 'user_coupons.coupon_id')
@@ -175,7 +180,6 @@ export function userCoupons(db: Db, userId: number) {
       'user_coupons.end_time as u_end',
       'user_coupons.is_use',
     ])
-    .where('user_coupons.user_id', '=', userId)
 }
 
 /**
@@ -196,7 +200,8 @@ export async function myCoupons(ctx: ServerContext, userId: number, tab: MyCoupo
     () => countOf(own.select((eb) => eb.fn.countAll<number>().as('n'))),
     async (offset) => {
       const ids = own.select('id').orderBy('id', 'desc').limit(PAGE_SIZE).offset(offset)
-      const rows = await userCoupons(ctx.db, userId).where('user_coupons.id', 'in', ids).execute()
+      // The ids are the user's already; naming the user again would make SQLite walk all of theirs.
+      const rows = await couponCopies(ctx.db).where('user_coupons.id', 'in', ids).execute()
       return rows.sort((a, b) => b.user_coupon_id - a.user_coupon_id)
     },
     (rows) =>

@@ -97,10 +97,13 @@ function itemOf(row: RequestRow, urls: Map<number, string>): RefundItem {
 }
 
 function requestsOf(ctx: ServerContext, userId: number) {
+  return requestsWithLines(ctx).where('order_refunds.user_id', '=', userId)
+}
+
+function requestsWithLines(ctx: ServerContext) {
   return ctx.db
     .selectFrom('order_refunds')
     .innerJoin('order_goods', 'order_goods.id', 'order_refunds.order_goods_id')
-    .where('order_refunds.user_id', '=', userId)
 }
 
 /**
@@ -118,7 +121,8 @@ export async function refundList(
   const rowsAt = async (offset: number) => {
     let ids = ctx.db.selectFrom('order_refunds').select('id').where('user_id', '=', userId)
     if (openOnly) ids = ids.where('status', '=', REFUND_STATUS.NORMAL)
-    const rows = await requestsOf(ctx, userId)
+    // The ids are the user's already; naming the user again would make SQLite walk all of theirs.
+    const rows = await requestsWithLines(ctx)
       .select([...REQUEST_COLUMNS, ...LINE_COLUMNS])
       .where('order_refunds.id', 'in', ids.orderBy('id', 'desc').limit(PAGE_SIZE).offset(offset))
       .execute()
