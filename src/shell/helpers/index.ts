@@ -10,6 +10,7 @@ export {
 } from './session'
 export { isFullFeatureSet, isMemberCheckEnforced } from './review'
 export { guardedAction } from './guard'
+export { saveDrawingToAlbum } from './album'
 export { inArray, isArray, isEmpty, isEmptyObject, isObject, recordValues } from './tests'
 export {
   PAGE_SIZE,
