@@ -58,8 +58,10 @@ function installableApp(): Plugin[] {
     },
     workbox: {
       globPatterns: ['**/*.{js,css,html,woff2,png,svg}'],
+      // The back office at /admin/ is another app, built into the same folder: not this one's to cache.
+      globIgnores: ['admin/**'],
       navigateFallback: '/index.html',
-      navigateFallbackDenylist: [NETWORK_ONLY_PATHS],
+      navigateFallbackDenylist: [NETWORK_ONLY_PATHS, /^\/admin(\/|$)/],
       cleanupOutdatedCaches: true,
       // The first worker takes the open page at once, so its code is at hand offline in this visit too;
       // a later version still waits for the user's yes.
@@ -114,6 +116,8 @@ export default defineConfig({
           setupFiles: ['src/shell/testing/setup.ts'],
         },
       },
+      // The back office's page tests, with its own build settings (Element Plus instead of Vant).
+      'admin/vite.config.ts',
       {
         extends: true,
         test: {

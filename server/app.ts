@@ -8,6 +8,7 @@ import Fastify, {
 import type { DestinationStream } from 'pino'
 import { API_PREFIX, STATUS_BAD_REQUEST, STATUS_NOT_FOUND, STATUS_SERVER_ERROR } from '../common/api'
 import { registerLogin } from './infra/auth'
+import { registerOperatorGuard } from './infra/operator-auth'
 import { compressAnswer } from './infra/compression'
 import type { ServerConfig } from './infra/config'
 import type { ServerContext, ServerModule } from './infra/context'
@@ -116,6 +117,7 @@ export async function buildApp({
     compressAnswer(request, reply, payload, done)
   })
   registerLogin(app, ctx)
+  registerOperatorGuard(app, ctx)
   registerJsonBodies(app)
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
     if (error instanceof ApiError) {

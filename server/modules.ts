@@ -14,6 +14,7 @@ import payment from './modules/payment'
 import checkout from './modules/checkout'
 import refunds from './modules/refunds'
 import promotions from './modules/promotions'
+import operators from './modules/operators'
 
 /** Every part of the server, in the order their schema steps and seeds run. */
 export const modules: ServerModule[] = [
@@ -32,4 +33,5 @@ export const modules: ServerModule[] = [
   checkout,
   refunds,
   promotions,
+  operators,
 ]

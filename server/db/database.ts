@@ -8,6 +8,7 @@ import type { FeedbackTables } from '../modules/feedback/tables'
 import type { ForumTables } from '../modules/forum/tables'
 import type { ListingTables } from '../modules/listings/tables'
 import type { MallTables } from '../modules/mall/tables'
+import type { OperatorTables } from '../modules/operators/tables'
 import type { OrderTables } from '../modules/orders/tables'
 import type { PaymentTables } from '../modules/payment/tables'
 import type { PromotionTables } from '../modules/promotions/tables'
@@ -29,6 +30,7 @@ export interface Database
     PaymentTables,
     CheckoutTables,
     RefundTables,
-    PromotionTables {
+    PromotionTables,
+    OperatorTables {
   schema_migrations: { id: string; applied_at: string }
 }

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Logger } from 'pino'
 import type { TSchema } from 'typebox'
+import type { OperatorRole } from '../../common/admin'
 import type { FileRecord } from '../../common/api'
 import type { Db } from '../db/engine'
 import type { ServerConfig } from './config'
@@ -132,6 +133,21 @@ export interface ServerModule {
    * deletion's transaction (`ctx.db` is it), before the user's uploaded files are removed.
    */
   onUserDeleted?: (ctx: ServerContext, userId: number) => Promise<void>
+  /** What waits for the store's staff in this module, counted for the back office's start page. */
+  workQueues?: WorkQueue[]
+}
+
+/** One kind of work that waits for an operator: listings to review, paid orders to ship, … */
+export interface WorkQueue {
+  /** Unique across modules, e.g. 'listings.review'. */
+  key: string
+  /** As shown on the start page, e.g. '待审核的机械发布'. */
+  name: string
+  /** Roles that work this queue (管理员 sees every queue). */
+  roles: readonly OperatorRole[]
+  /** The back office's page that lists it, e.g. '/listings?status=pending'. */
+  page: string
+  count(ctx: ServerContext): Promise<number>
 }
 
 declare module 'fastify' {

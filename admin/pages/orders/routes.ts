@@ -1,0 +1,3 @@
+import type { AdminRoute } from '../../routes'
+
+export const routes: AdminRoute[] = []

@@ -1,0 +1,19 @@
+import { createRouter, createWebHistory } from 'vue-router'
+import type { AdminRoute } from './routes'
+import { routes as review } from './pages/review/routes'
+import { routes as orders } from './pages/orders/routes'
+import { routes as money } from './pages/money/routes'
+import { routes as catalogue } from './pages/catalogue/routes'
+import { routes as system } from './pages/system/routes'
+
+export const pageRoutes: AdminRoute[] = [...review, ...orders, ...money, ...catalogue, ...system]
+
+export function createAdminRouter() {
+  return createRouter({
+    history: createWebHistory('/admin/'),
+    routes: [
+      { path: '/', component: () => import('./HomePage.vue'), meta: { title: '工作台', roles: [] } },
+      ...pageRoutes,
+    ],
+  })
+}
