@@ -74,7 +74,7 @@ export async function startServer(options: { distDir?: string } = {}): Promise<T
   }
 }
 
-function chromiumPath(): string {
+export function chromiumPathForJourneys(): string {
   if (process.env.CHROMIUM) return process.env.CHROMIUM
   for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
     try {
@@ -101,7 +101,7 @@ export interface Phone {
  */
 export async function openPhone(options: { serviceWorkers?: 'allow' | 'block' } = {}): Promise<Phone> {
   const browser = await chromium.launch({
-    executablePath: chromiumPath(),
+    executablePath: chromiumPathForJourneys(),
     args: [
       '--disable-gpu',
       '--no-first-run',

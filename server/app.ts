@@ -146,7 +146,7 @@ export async function buildApp({
       .send({ status: STATUS_SERVER_ERROR, message: '服务器开小差了，请稍后再试', data: {} })
   })
   app.setNotFoundHandler((request, reply) => {
-    if (wantsAppPage(request, config)) return sendAppPage(reply)
+    if (wantsAppPage(request, config)) return sendAppPage(reply, request)
     return reply.status(STATUS_NOT_FOUND).send(notFoundAnswer(request))
   })
 

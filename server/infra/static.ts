@@ -62,25 +62,40 @@ export async function registerStatic(app: FastifyInstance, config: ServerConfig,
     cacheControl: false,
     setHeaders: (res, file) => {
       const relative = path.relative(config.distDir, file)
-      if (relative.startsWith(`assets${path.sep}`)) res.setHeader('cache-control', YEAR)
-      else if (relative === 'index.html') res.setHeader('cache-control', 'no-cache')
+      if (
+        relative.startsWith(`assets${path.sep}`) ||
+        relative.startsWith(`admin${path.sep}assets${path.sep}`)
+      )
+        res.setHeader('cache-control', YEAR)
+      else if (relative === 'index.html' || relative === path.join('admin', 'index.html'))
+        res.setHeader('cache-control', 'no-cache')
       else res.setHeader('cache-control', 'public, max-age=3600')
     },
   })
 }
 
-/** The page routes of the app are the app's own: a browser asking for one gets index.html. */
+const BACK_OFFICE = /^\/admin(\/|$)/
+
+/** The page of the phone app, or of the back office under /admin/, that serves a page address. */
+function appPageOf(request: FastifyRequest): string {
+  return BACK_OFFICE.test(request.url.split('?')[0]) ? 'admin/index.html' : 'index.html'
+}
+
+/** The page routes of each app are its own: a browser asking for one gets that app's index.html. */
 export function wantsAppPage(request: FastifyRequest, config: ServerConfig): boolean {
   if (request.method !== 'GET' && request.method !== 'HEAD') return false
   const pathname = request.url.split('?')[0]
   if (NON_APP.test(pathname)) return false
   if (path.posix.basename(pathname).includes('.')) return false
   if (!String(request.headers.accept ?? '').includes('text/html')) return false
-  return fs.existsSync(path.join(config.distDir, 'index.html'))
+  return fs.existsSync(path.join(config.distDir, appPageOf(request)))
 }
 
-export function sendAppPage(reply: FastifyReply): FastifyReply {
-  return reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8').sendFile('index.html')
+export function sendAppPage(reply: FastifyReply, request: FastifyRequest): FastifyReply {
+  return reply
+    .header('cache-control', 'no-cache')
+    .type('text/html; charset=utf-8')
+    .sendFile(appPageOf(request))
 }
 
 export function notFoundAnswer(request: FastifyRequest) {

@@ -1,5 +1,6 @@
 import { ADMIN_API_PREFIX, OPERATOR_TOKEN_HEADER, type OperatorRole } from '../../../common/admin'
 import type { AnswerRecord } from '../../../common/api'
+import type { ServerContext } from '../../infra/context'
 import type { Reply, TestServer } from '../../infra/testing'
 import { addOperator, openOperatorSession } from './store'
 
@@ -40,12 +41,20 @@ export async function adminCall<T>(
   return { httpStatus: response.status, body: (await response.json()) as AnswerRecord<T> }
 }
 
-/** A signed-in operator of `role` (password changed, second factor given), for tests of back-office paths. */
+/** An operator of `role` whose sign-in is complete (password changed, second factor given). */
+export async function createSignedInOperator(
+  ctx: ServerContext,
+  role: OperatorRole,
+  name = `${role}-${++serial}-${process.pid}`,
+): Promise<{ id: number; name: string; token: string }> {
+  const { id } = await addOperator(ctx, name, role)
+  await ctx.db.updateTable('operators').set({ must_change_password: 0 }).where('id', '=', id).execute()
+  return { id, name, token: await openOperatorSession(ctx, id, 'full') }
+}
+
+/** A signed-in operator of `role`, with calls of back-office paths under its session. */
 export async function signedInOperator(server: TestServer, role: OperatorRole): Promise<OperatorClient> {
-  const name = `${role}-${++serial}-${process.pid}`
-  const { id } = await addOperator(server.ctx, name, role)
-  await server.ctx.db.updateTable('operators').set({ must_change_password: 0 }).where('id', '=', id).execute()
-  const token = await openOperatorSession(server.ctx, id, 'full')
+  const { id, name, token } = await createSignedInOperator(server.ctx, role)
   return {
     id,
     name,
