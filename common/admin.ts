@@ -38,3 +38,10 @@ export interface OperatorInfo {
   name: string
   role: OperatorRole
 }
+
+/** A decision refused because another operator (or the buyer) changed the record first. */
+export const STATUS_CONFLICT = 409
+
+/** Rows of a back-office list page unless asked otherwise, and the most a page may ask for. */
+export const ADMIN_PAGE_SIZE = 20
+export const ADMIN_PAGE_MAX = 50
