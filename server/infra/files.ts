@@ -196,11 +196,14 @@ const KIND_TEXT: Record<FileKind, { name: string; formats: string }> = {
   video: { name: '视频', formats: '仅支持 MP4、MOV 格式的视频' },
 }
 
-/** Takes the multipart file field `iFile`, checks its content and size, and stores it. */
+/**
+ * Takes the multipart file field `iFile`, checks its content and size, and stores it: a user's
+ * within the user's allowance, the store's own (`userId` null, from the back office) as it is.
+ */
 export async function receiveUpload(
   ctx: ServerContext,
   request: FastifyRequest,
-  userId: number,
+  userId: number | null,
   kind: FileKind,
 ): Promise<UploadRecord> {
   const text = KIND_TEXT[kind]
@@ -251,12 +254,9 @@ export async function receiveUpload(
     if (!sniffed || sniffed.kind !== kind) fail(text.formats, 415)
     const storedName = randomStoredName(sniffed.ext)
     // The record comes first, within the user's allowance; the file follows it into the store.
-    const record = await recordWithinAllowance(ctx, userId, {
-      storedName,
-      originalName: part.filename ?? '',
-      size,
-      sniffed,
-    })
+    const stored = { storedName, originalName: part.filename ?? '', size, sniffed }
+    const record =
+      userId === null ? await recordFile(ctx, null, stored) : await recordWithinAllowance(ctx, userId, stored)
     try {
       await ctx.storage.put(storedName, temp, sniffed.mime)
     } catch (error) {

@@ -11,6 +11,7 @@ import { SEED_USERS } from '../../infra/seed-files'
 import { startTestServer, type TestServer } from '../../infra/testing'
 import core from '../core'
 import mall from '.'
+import operators from '../operators'
 import orders from '../orders'
 
 let server: TestServer
@@ -20,7 +21,7 @@ let token: string
 const PICTURES = path.join(import.meta.dirname, 'pictures')
 
 beforeAll(async () => {
-  server = await startTestServer({ modules: [core, orders, mall] })
+  server = await startTestServer({ modules: [core, operators, orders, mall] })
   token = (await issueToken(server.ctx, SEED_USERS.second)).token
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'htt-mall-admin-'))
   fs.copyFileSync(path.join(PICTURES, 'goods-sling.png'), path.join(dir, 'sling.png'))

@@ -1,13 +1,15 @@
 import path from 'node:path'
-import { GOODS_STATUS } from '../../../common/mall'
+import { STATUS_NOT_FOUND } from '../../../common/api'
+import { COMMAND_LINE } from '../../infra/audit'
 import type { AdminCommand, ServerContext } from '../../infra/context'
-import { formatDateTime } from '../../infra/time'
+import { ApiError } from '../../infra/http'
 import { idArgument, onOff, options } from '../../infra/args'
 import { articleCommands } from './article-commands'
-import { refreshPriceRange, writeGoods } from './catalogue'
 import { findCategory } from './categories'
+import { saveCategory } from './categories-admin'
 import { draftProblem } from './draft'
 import { exportGoods, goodsSummaries } from './goods-export'
+import { changeSkuStock, saveGoodsDraft, setGoodsShelf, setSkuPrice } from './goods-admin'
 import { GoodsFile, fenOfInput, goodsDraft, operatorPath, readJsonFile, storeFile } from './input'
 
 /** Reads a goods file, checks it before any file is stored, then stores the files and writes it. */
@@ -25,19 +27,19 @@ async function saveGoodsFile(
   return ctx.db.transaction().execute(async (trx) => {
     const tx = { ...ctx, db: trx }
     const draft = await goodsDraft(input, base, (ref, kind) => storeFile(tx, base, ref, kind))
-    return writeGoods(trx, draft, ctx.now(), goodsId)
+    return saveGoodsDraft(tx, COMMAND_LINE, draft, goodsId === undefined ? undefined : { goodsId })
   })
 }
 
-async function skuOf(ctx: ServerContext, skuId: number) {
-  const sku = await ctx.db
-    .selectFrom('goods_skus')
-    .innerJoin('goods', 'goods.id', 'goods_skus.goods_id')
-    .select(['goods_skus.id', 'goods_skus.goods_id', 'goods_skus.stock', 'goods.goods_name'])
-    .where('goods_skus.id', '=', skuId)
-    .executeTakeFirst()
-  if (!sku) throw new Error(`SKU ${skuId} 不存在（goods-show <商品编号> 可查看各 SKU 的编号）`)
-  return sku
+/** The command line's hint where a SKU id is unknown. */
+async function withSkuHint<T>(run: () => Promise<T>): Promise<T> {
+  try {
+    return await run()
+  } catch (error) {
+    if (error instanceof ApiError && error.status === STATUS_NOT_FOUND)
+      throw new Error(`${error.message}（goods-show <商品编号> 可查看各 SKU 的编号）`)
+    throw error
+  }
 }
 
 const goodsCommands: AdminCommand[] = [
@@ -65,22 +67,13 @@ const goodsCommands: AdminCommand[] = [
       const name = rest.join(' ').trim()
       if (!name || name.length > 20) throw new Error('请给出不超过 20 个字的分类名称')
       const parent = named.has('parent') ? idArgument(named.get('parent'), '--parent 3') : 0
-      if (parent) {
-        const row = await findCategory(ctx.db, parent)
-        if (!row) throw new Error(`上级分类 ${parent} 不存在`)
-        if (row.parent_id !== 0) throw new Error('分类只有两级：上级须为一级分类')
-      }
       const sort = Number(named.get('sort') ?? 100)
       if (!Number.isInteger(sort) || sort < 0) throw new Error('排序应为非负整数')
       const image = named.get('image')
-      const { id } = await ctx.db.transaction().execute(async (trx) => {
+      const id = await ctx.db.transaction().execute(async (trx) => {
         const tx = { ...ctx, db: trx }
         const imageId = image ? await storeFile(tx, operatorPath('.'), image, 'image') : null
-        return trx
-          .insertInto('mall_categories')
-          .values({ parent_id: parent, name, image_id: imageId, sort, created_at: formatDateTime(ctx.now()) })
-          .returning('id')
-          .executeTakeFirstOrThrow()
+        return saveCategory(tx, COMMAND_LINE, { name, parent_id: parent, image_id: imageId, sort })
       })
       return `已新增分类 ${id}「${name}」`
     },
@@ -129,15 +122,7 @@ const goodsCommands: AdminCommand[] = [
     async run(ctx, [id, state]) {
       const goodsId = idArgument(id, 'goods-status 3 off')
       const on = onOff(state)
-      const updated = await ctx.db
-        .updateTable('goods')
-        .set({
-          status: on ? GOODS_STATUS.ON_SALE : GOODS_STATUS.OFF_SALE,
-          updated_at: formatDateTime(ctx.now()),
-        })
-        .where('id', '=', goodsId)
-        .executeTakeFirst()
-      if (Number(updated.numUpdatedRows) === 0) throw new Error(`商品 ${goodsId} 不存在`)
+      await setGoodsShelf(ctx, COMMAND_LINE, goodsId, on)
       return `商品 ${goodsId} 已${on ? '上架' : '下架'}`
     },
   },
@@ -149,20 +134,11 @@ const goodsCommands: AdminCommand[] = [
       const skuId = idArgument(id, 'goods-stock 12 +50')
       const m = /^([+-]?)(\d{1,9})$/.exec(amount ?? '')
       if (!m) throw new Error('数量应为整数，例如 50、+20 或 -5')
-      const n = Number(m[2])
-      const sku = await skuOf(ctx, skuId)
-      const query = ctx.db.updateTable('goods_skus').where('id', '=', skuId)
-      const updated = await (
-        m[1] === ''
-          ? query.set({ stock: n })
-          : m[1] === '+'
-            ? query.set((eb) => ({ stock: eb('stock', '+', n) }))
-            : query.set((eb) => ({ stock: eb('stock', '-', n) })).where('stock', '>=', n)
+      const mode = m[1] === '' ? 'set' : (m[1] as '+' | '-')
+      const { goodsName, stock } = await withSkuHint(() =>
+        changeSkuStock(ctx, COMMAND_LINE, { goods_sku_id: skuId, mode, amount: Number(m[2]) }),
       )
-        .returning('stock')
-        .executeTakeFirst()
-      if (!updated) throw new Error(`库存不足 ${n}，SKU ${skuId} 现有 ${(await skuOf(ctx, skuId)).stock}`)
-      return `「${sku.goods_name}」SKU ${skuId} 库存为 ${updated.stock}`
+      return `「${goodsName}」SKU ${skuId} 库存为 ${stock}`
     },
   },
   {
@@ -177,19 +153,10 @@ const goodsCommands: AdminCommand[] = [
       }
       if (line !== undefined) set.line_price = fenOfInput(line, '划线价')
       if (member !== undefined) set.member_price = member === '-' ? null : fenOfInput(member, '会员价')
-      if (set.member_price != null && set.member_price > set.price) throw new Error('会员价不能高于售价')
-      const sku = await skuOf(ctx, skuId)
-      await ctx.db.transaction().execute(async (trx) => {
-        let query = trx.updateTable('goods_skus').set(set).where('id', '=', skuId)
-        if (set.member_price === undefined)
-          query = query.where((eb) =>
-            eb.or([eb('member_price', 'is', null), eb('member_price', '<=', set.price)]),
-          )
-        const updated = await query.executeTakeFirst()
-        if (Number(updated.numUpdatedRows) === 0) throw new Error('会员价不能高于售价，请一并给出会员价')
-        await refreshPriceRange(trx, sku.goods_id)
-      })
-      return `「${sku.goods_name}」SKU ${skuId} 价格已更新`
+      const { goodsName } = await withSkuHint(() =>
+        setSkuPrice(ctx, COMMAND_LINE, { goods_sku_id: skuId, ...set }),
+      )
+      return `「${goodsName}」SKU ${skuId} 价格已更新`
     },
   },
 ]

@@ -6,12 +6,13 @@ import { startTestServer, type TestServer } from '../../infra/testing'
 import { formatDateTime } from '../../infra/time'
 import core from '../core'
 import mall from '.'
+import operators from '../operators'
 import orders from '../orders'
 
 // Runs on PostgreSQL too when TEST_DATABASE_URL is set.
 let s: TestServer
 beforeAll(async () => {
-  s = await startTestServer({ modules: [core, orders, mall] })
+  s = await startTestServer({ modules: [core, operators, orders, mall] })
 })
 afterAll(() => s?.close())
 

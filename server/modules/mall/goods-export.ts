@@ -2,7 +2,7 @@ import { GOODS_STATUS } from '../../../common/mall'
 import { contains } from '../../db/engine'
 import type { ServerContext } from '../../infra/context'
 import { yuan } from '../../../common/money'
-import { skuProps, specsOf } from './goods'
+import { readGoods } from './goods-admin'
 import type { GoodsFile } from './input'
 
 /** One line per goods item for the operator, newest first. */
@@ -45,49 +45,31 @@ export async function exportGoods(
   ctx: ServerContext,
   goodsId: number,
 ): Promise<GoodsFile & { skus: (GoodsFile['skus'][number] & { goods_sku_id: number })[] }> {
-  const row = await ctx.db.selectFrom('goods').selectAll().where('id', '=', goodsId).executeTakeFirst()
-  if (!row) throw new Error(`商品 ${goodsId} 不存在`)
-  const images = await ctx.db
-    .selectFrom('goods_images')
-    .select('file_id')
-    .where('goods_id', '=', goodsId)
-    .orderBy('position')
-    .execute()
-  const skus = await ctx.db
-    .selectFrom('goods_skus')
-    .selectAll()
-    .where('goods_id', '=', goodsId)
-    .orderBy('position')
-    .orderBy('id')
-    .execute()
-  const specs = await specsOf(ctx.db, [goodsId])
-  const groups = new Map(specs.groups.map((g) => [g.id, g.name]))
-  const values = new Map(specs.values.map((v) => [v.id, v]))
+  const data = await readGoods(ctx.db, goodsId)
+  if (!data) throw new Error(`商品 ${goodsId} 不存在`)
+  const g = data.goods
   const file = (id: number | null) => (id === null ? undefined : `file:${id}`)
   return {
-    category_id: row.category_id,
-    goods_name: row.goods_name,
-    selling_point: row.selling_point,
-    status: row.status === GOODS_STATUS.ON_SALE ? 'on' : 'off',
-    sort: row.sort,
-    limit_num: row.limit_num,
-    goods_sales: row.goods_sales,
-    content: row.content,
-    images: images.map((i) => `file:${i.file_id}`),
-    video: file(row.video_id),
-    video_cover: file(row.video_cover_id),
-    specs: specs.groups.map((g) => ({
-      name: g.name,
-      values: specs.values.filter((v) => v.group_id === g.id).map((v) => v.value),
-    })),
-    skus: skus.map((s) => ({
-      goods_sku_id: s.id,
-      specs: skuProps(s.spec_value_ids, groups, values).map((p) => p.value.name),
+    category_id: g.category_id,
+    goods_name: g.goods_name,
+    selling_point: g.selling_point,
+    status: g.status,
+    sort: g.sort,
+    limit_num: g.limit_num,
+    goods_sales: g.goods_sales,
+    content: g.content,
+    images: g.images.map((id) => `file:${id}`),
+    video: file(g.video_id),
+    video_cover: file(g.video_cover_id),
+    specs: g.specs,
+    skus: g.skus.map((s) => ({
+      goods_sku_id: s.goods_sku_id,
+      specs: s.specs,
       price: yuan(s.price),
       line_price: yuan(s.line_price),
       member_price: s.member_price === null ? null : yuan(s.member_price),
       stock: s.stock,
-      sku_no: s.goods_sku_no,
+      sku_no: s.sku_no,
       image: file(s.image_id),
     })),
   }

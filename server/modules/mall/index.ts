@@ -5,6 +5,7 @@ import { mallMigrations } from './schema'
 import { seedMall } from './seed'
 import type { ServerModule } from '../../infra/context'
 import { routes } from './routes'
+import { adminRoutes } from './admin-routes'
 
 export { isMember, skuProps, specsOf } from './goods'
 export { payablePrice, type SkuPrices } from './pricing'
@@ -20,7 +21,11 @@ const module: ServerModule = {
     await deleteUserCart(ctx, userId)
     await deleteUserReviews(ctx, userId)
   },
-  routes,
+  takesUploads: true,
+  routes(app, ctx) {
+    routes(app, ctx)
+    adminRoutes(app, ctx)
+  },
 }
 
 export default module

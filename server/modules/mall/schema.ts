@@ -152,4 +152,6 @@ export const mallMigrations: Migration[] = [
   { id: 'mall-002-name-search', up: keywordIndexStep([GOODS_NAME]) },
   // The totals of the goods list, kept by triggers on the goods.
   { id: 'mall-003-goods-counts', up: keptCountsStep(KEPT_GOODS_COUNTS) },
+  // Moves on with every change of a goods item, so that a form saved over a newer one is refused.
+  { id: 'mall-004-goods-version', up: 'ALTER TABLE goods ADD COLUMN version INTEGER NOT NULL DEFAULT 0;' },
 ]

@@ -38,6 +38,8 @@ export interface MallTables {
     video_cover_id: number | null
     /** Markup as the operator gave it; sanitised when it is answered. */
     content: Generated<string>
+    /** One more with every change of the goods, its SKUs' stock and prices included. */
+    version: Generated<number>
     created_at: string
     updated_at: string
   }

@@ -1,0 +1,175 @@
+import { Type, type Static } from 'typebox'
+import { MAX_ID, Page } from '../shared'
+
+/**
+ * The back office's catalogue: goods with their variants and pictures, stock and prices, the shelf,
+ * categories and the store's settings. Amounts are integer fen; pictures are ids of the store's files.
+ */
+
+// Schemas two folders down reach only their neighbours: these equal ADMIN_PAGE_MAX of common/admin.ts
+// and GOODS_KEYWORD_MAX of common/mall.ts (a test checks that they stay so).
+export const PAGE_MAX = 50
+export const KEYWORD_MAX = 50
+
+const Id = Type.Integer({ minimum: 1, maximum: MAX_ID })
+/** Fen, whole: a price in yuan with decimals is refused, not rounded. */
+const Fen = (description: string, minimum = 0) =>
+  Type.Integer({ minimum, maximum: 100_000_000_00, description })
+/**
+ * A members' price, or null for none. The validator reads a 0 of a field that may be null as null,
+ * so none is the only meaning 0 could have here: a members' price is at least 1 fen.
+ */
+const MemberPrice = Type.Union([Type.Null(), Fen('会员价', 1)], { description: '会员价' })
+const PageSize = Type.Integer({ minimum: 1, maximum: PAGE_MAX, description: '每页条数' })
+
+export const GOODS_STATES = ['on', 'off', 'sold_out'] as const
+export type GoodsState = (typeof GOODS_STATES)[number]
+
+export const AdminGoodsListQuery = Type.Object({
+  page: Type.Optional(Page),
+  page_size: Type.Optional(PageSize),
+  keyword: Type.Optional(Type.String({ maxLength: KEYWORD_MAX, description: '关键词' })),
+  state: Type.Optional(Type.Union([Type.Enum([...GOODS_STATES]), Type.Literal('')], { description: '状态' })),
+})
+export type AdminGoodsListQuery = Static<typeof AdminGoodsListQuery>
+
+export interface AdminGoodsRow {
+  goods_id: number
+  goods_name: string
+  image_url: string
+  category_id: number
+  /** 'on' or 'off' (the shelf); stock 0 is sold out whichever it is. */
+  status: 'on' | 'off'
+  price_min: number
+  price_max: number
+  stock: number
+  goods_sales: number
+  updated_at: string
+}
+
+export const GoodsIdQuery = Type.Object({ goods_id: Type.Union([Id, Type.String({ pattern: '^\\d{1,10}$' })]) })
+
+export const GOODS_NAME_MAX = 100
+export const SPEC_GROUPS_MAX = 3
+export const SPEC_VALUES_MAX = 30
+export const GOODS_IMAGES_MAX = 10
+export const GOODS_SKUS_MAX = 200
+export const GOODS_CONTENT_MAX = 200000
+
+export const GoodsSkuForm = Type.Object({
+  /** The SKU's id when it is one the goods has; a SKU is kept by its values, not by this. */
+  goods_sku_id: Type.Optional(Id),
+  specs: Type.Array(Type.String({ minLength: 1, maxLength: 30, description: '规格值' }), {
+    maxItems: SPEC_GROUPS_MAX,
+  }),
+  price: Fen('售价'),
+  line_price: Fen('划线价'),
+  member_price: MemberPrice,
+  stock: Type.Integer({ minimum: 0, maximum: 100000000, description: '库存' }),
+  sku_no: Type.String({ maxLength: 50, description: 'SKU 编码' }),
+  image_id: Type.Union([Type.Null(), Id]),
+})
+export type GoodsSkuForm = Static<typeof GoodsSkuForm>
+
+/** A goods item as the form edits it; the update also names the version the form was read at. */
+export const GoodsForm = Type.Object({
+  category_id: Type.Integer({ minimum: 1, maximum: MAX_ID, description: '分类' }),
+  goods_name: Type.String({ minLength: 1, maxLength: GOODS_NAME_MAX, description: '商品名称' }),
+  selling_point: Type.String({ maxLength: 200, description: '卖点' }),
+  status: Type.Union([Type.Literal('on'), Type.Literal('off')], { description: '状态' }),
+  sort: Type.Integer({ minimum: 0, maximum: 100000, description: '排序' }),
+  limit_num: Type.Integer({ minimum: 0, maximum: 9999, description: '限购数量' }),
+  goods_sales: Type.Integer({ minimum: 0, maximum: 100000000, description: '初始销量' }),
+  content: Type.String({ maxLength: GOODS_CONTENT_MAX, description: '商品详情' }),
+  images: Type.Array(Id, { minItems: 1, maxItems: GOODS_IMAGES_MAX, description: '商品图片' }),
+  video_id: Type.Union([Type.Null(), Id]),
+  video_cover_id: Type.Union([Type.Null(), Id]),
+  specs: Type.Array(
+    Type.Object({
+      name: Type.String({ minLength: 1, maxLength: 20, description: '规格组名称' }),
+      values: Type.Array(Type.String({ minLength: 1, maxLength: 30, description: '规格值' }), {
+        minItems: 1,
+        maxItems: SPEC_VALUES_MAX,
+      }),
+    }),
+    { maxItems: SPEC_GROUPS_MAX, description: '规格' },
+  ),
+  skus: Type.Array(GoodsSkuForm, { minItems: 1, maxItems: GOODS_SKUS_MAX, description: 'SKU' }),
+})
+export type GoodsForm = Static<typeof GoodsForm>
+
+export const GoodsSaveBody = Type.Object({
+  /** Absent for new goods. */
+  goods_id: Type.Optional(Id),
+  /** The goods' version when the form was opened; a save over a newer one is refused. */
+  version: Type.Optional(Type.Integer({ minimum: 0 })),
+  goods: GoodsForm,
+})
+export type GoodsSaveBody = Static<typeof GoodsSaveBody>
+
+export interface PictureRef {
+  file_id: number
+  preview_url: string
+}
+
+/** The form of an existing goods item and what it shows beside the ids. */
+export interface GoodsFormData {
+  goods_id: number
+  version: number
+  updated_at: string
+  goods: Omit<GoodsForm, 'skus'> & { skus: (Omit<GoodsSkuForm, 'goods_sku_id'> & { goods_sku_id: number })[] }
+  /** The pictures the form names (goods, SKUs, video cover), by id. */
+  pictures: PictureRef[]
+}
+
+export const GoodsShelfBody = Type.Object({
+  goods_id: Id,
+  status: Type.Union([Type.Literal('on'), Type.Literal('off')], { description: '状态' }),
+})
+
+/** Stock of a SKU set to a number, or moved by one: '+' adds, '-' takes away (never below 0). */
+export const SkuStockBody = Type.Object({
+  goods_sku_id: Id,
+  mode: Type.Union([Type.Literal('set'), Type.Literal('+'), Type.Literal('-')], { description: '方式' }),
+  amount: Type.Integer({ minimum: 0, maximum: 100000000, description: '数量' }),
+})
+export type SkuStockBody = Static<typeof SkuStockBody>
+
+export const SkuPriceBody = Type.Object({
+  goods_sku_id: Id,
+  price: Fen('售价'),
+  line_price: Type.Optional(Fen('划线价')),
+  member_price: Type.Optional(MemberPrice),
+})
+export type SkuPriceBody = Static<typeof SkuPriceBody>
+
+export interface AdminCategory {
+  category_id: number
+  parent_id: number
+  name: string
+  sort: number
+  image: PictureRef | null
+  goods_count: number
+}
+
+export const CATEGORY_NAME_MAX = 20
+
+export const CategorySaveBody = Type.Object({
+  category_id: Type.Optional(Id),
+  name: Type.String({ minLength: 1, maxLength: CATEGORY_NAME_MAX, description: '名称' }),
+  parent_id: Type.Integer({ minimum: 0, maximum: MAX_ID, description: '上级分类' }),
+  image_id: Type.Union([Type.Null(), Id]),
+  sort: Type.Integer({ minimum: 0, maximum: 100000, description: '排序' }),
+})
+export type CategorySaveBody = Static<typeof CategorySaveBody>
+
+export interface SettingRuleRow {
+  key: string
+  describe: string
+}
+
+export const SettingKeyQuery = Type.Object({ key: Type.String({ minLength: 1, maxLength: 50 }) })
+export const SettingSaveBody = Type.Object({
+  key: Type.String({ minLength: 1, maxLength: 50 }),
+  value: Type.Unknown(),
+})
