@@ -1,3 +1,27 @@
 import type { AdminRoute } from '../../routes'
 
-export const routes: AdminRoute[] = []
+const GOODS = ['goods'] as const
+
+export const routes: AdminRoute[] = [
+  {
+    path: '/goods',
+    component: () => import('./GoodsListPage.vue'),
+    meta: { title: '商品', roles: GOODS, menu: '商品' },
+  },
+  {
+    path: '/goods/new',
+    component: () => import('./GoodsFormPage.vue'),
+    meta: { title: '新建商品', roles: GOODS },
+  },
+  {
+    path: '/goods/:id(\\d+)',
+    component: () => import('./GoodsFormPage.vue'),
+    props: true,
+    meta: { title: '编辑商品', roles: GOODS },
+  },
+  {
+    path: '/categories',
+    component: () => import('./CategoriesPage.vue'),
+    meta: { title: '商品分类', roles: GOODS, menu: '商品' },
+  },
+]

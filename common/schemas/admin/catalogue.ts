@@ -47,7 +47,9 @@ export interface AdminGoodsRow {
   updated_at: string
 }
 
-export const GoodsIdQuery = Type.Object({ goods_id: Type.Union([Id, Type.String({ pattern: '^\\d{1,10}$' })]) })
+export const GoodsIdQuery = Type.Object({
+  goods_id: Type.Union([Id, Type.String({ pattern: '^\\d{1,10}$' })]),
+})
 
 export const GOODS_NAME_MAX = 100
 export const SPEC_GROUPS_MAX = 3

@@ -2,7 +2,12 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { ADMIN_PAGE_MAX } from '../../../common/admin'
-import { GOODS_KEYWORD_MAX, MALL_PATHS as P, type GoodsDetailData, type GoodsListData } from '../../../common/mall'
+import {
+  GOODS_KEYWORD_MAX,
+  MALL_PATHS as P,
+  type GoodsDetailData,
+  type GoodsListData,
+} from '../../../common/mall'
 import {
   KEYWORD_MAX,
   PAGE_MAX,
@@ -66,7 +71,15 @@ const form = (extra: Partial<GoodsForm> = {}): GoodsForm => ({
   video_cover_id: null,
   specs: [{ name: '吨位', values: ['1吨', '3吨'] }],
   skus: [
-    { specs: ['1吨'], price: 2050, line_price: 3000, member_price: 1900, stock: 10, sku_no: '', image_id: null },
+    {
+      specs: ['1吨'],
+      price: 2050,
+      line_price: 3000,
+      member_price: 1900,
+      stock: 10,
+      sku_no: '',
+      image_id: null,
+    },
     { specs: ['3吨'], price: 4500, line_price: 0, member_price: null, stock: 4, sku_no: '', image_id: null },
   ],
   ...extra,
@@ -142,13 +155,26 @@ describe('goods in the back office', () => {
     const saved = await create()
     const [one, three] = saved.goods.skus
     for (const k of [one, three])
-      await s.call('POST', P.cartAdd, { goodsId: saved.goods_id, goodsSkuId: k.goods_sku_id, goodsNum: 1 }, userToken)
+      await s.call(
+        'POST',
+        P.cartAdd,
+        { goodsId: saved.goods_id, goodsSkuId: k.goods_sku_id, goodsNum: 1 },
+        userToken,
+      )
     const next = {
       ...saved.goods,
       specs: [{ name: '吨位', values: ['1吨', '5吨'] }],
       skus: [
         { ...one, price: 2200 },
-        { specs: ['5吨'], price: 8800, line_price: 0, member_price: null, stock: 2, sku_no: '', image_id: null },
+        {
+          specs: ['5吨'],
+          price: 8800,
+          line_price: 0,
+          member_price: null,
+          stock: 2,
+          sku_no: '',
+          image_id: null,
+        },
       ],
     }
     const reply = await goods.post<GoodsFormData>('goods/save', {
@@ -208,12 +234,18 @@ describe('goods in the back office', () => {
   })
 
   it.each([
-    ['a user upload as a picture', async () => ({ images: [await storePicture(SEED_USERS.second, 'user-x.png')] }), '店铺没有编号为'],
+    [
+      'a user upload as a picture',
+      async () => ({ images: [await storePicture(SEED_USERS.second, 'user-x.png')] }),
+      '店铺没有编号为',
+    ],
     [
       'a members price above the price',
       async () => ({
         specs: [],
-        skus: [{ specs: [], price: 100, line_price: 0, member_price: 200, stock: 1, sku_no: '', image_id: null }],
+        skus: [
+          { specs: [], price: 100, line_price: 0, member_price: 200, stock: 1, sku_no: '', image_id: null },
+        ],
       }),
       '会员价高于售价',
     ],
@@ -221,7 +253,17 @@ describe('goods in the back office', () => {
     [
       'a SKU outside the groups',
       async () => ({
-        skus: [{ specs: ['9吨'], price: 100, line_price: 0, member_price: null, stock: 1, sku_no: '', image_id: null }],
+        skus: [
+          {
+            specs: ['9吨'],
+            price: 100,
+            line_price: 0,
+            member_price: null,
+            stock: 1,
+            sku_no: '',
+            image_id: null,
+          },
+        ],
       }),
       '不在规格组中',
     ],
@@ -240,7 +282,9 @@ describe('goods in the back office', () => {
     const empty = await create({
       goods_name: '检索用 售罄品',
       specs: [],
-      skus: [{ specs: [], price: 100, line_price: 0, member_price: null, stock: 0, sku_no: '', image_id: null }],
+      skus: [
+        { specs: [], price: 100, line_price: 0, member_price: null, stock: 0, sku_no: '', image_id: null },
+      ],
     })
     const on = await create({ goods_name: '检索用 在售品' })
     const ids = async (query: Record<string, string | number>) =>
@@ -258,7 +302,9 @@ describe('goods in the back office', () => {
 
   it('takes goods off the shelf and back, each with its audit row', async () => {
     const saved = await create()
-    expect((await goods.post('goods/shelf', { goods_id: saved.goods_id, status: 'off' })).httpStatus).toBe(200)
+    expect((await goods.post('goods/shelf', { goods_id: saved.goods_id, status: 'off' })).httpStatus).toBe(
+      200,
+    )
     expect((await s.call('GET', P.goodsDetail, { goodsId: saved.goods_id })).http).toBe(404)
     await goods.post('goods/shelf', { goods_id: saved.goods_id, status: 'on' })
     expect((await s.call('GET', P.goodsDetail, { goodsId: saved.goods_id })).http).toBe(200)
@@ -273,29 +319,53 @@ describe('goods in the back office', () => {
   it('takes stock away in parallel never below zero, each change audited', async () => {
     const saved = await create({
       specs: [],
-      skus: [{ specs: [], price: 100, line_price: 0, member_price: null, stock: 5, sku_no: '', image_id: null }],
+      skus: [
+        { specs: [], price: 100, line_price: 0, member_price: null, stock: 5, sku_no: '', image_id: null },
+      ],
     })
     const skuId = saved.goods.skus[0].goods_sku_id
     const replies = await Promise.all(
-      Array.from({ length: 8 }, () => goods.post('goods/stock', { goods_sku_id: skuId, mode: '-', amount: 1 })),
+      Array.from({ length: 8 }, () =>
+        goods.post('goods/stock', { goods_sku_id: skuId, mode: '-', amount: 1 }),
+      ),
     )
     expect(replies.filter((r) => r.httpStatus === 200)).toHaveLength(5)
     expect(replies.filter((r) => r.httpStatus === 409)).toHaveLength(3)
-    const stock = await s.ctx.db.selectFrom('goods_skus').select('stock').where('id', '=', skuId).executeTakeFirstOrThrow()
+    const stock = await s.ctx.db
+      .selectFrom('goods_skus')
+      .select('stock')
+      .where('id', '=', skuId)
+      .executeTakeFirstOrThrow()
     expect(stock.stock).toBe(0)
     expect((await audits('goods', saved.goods_id)).filter((a) => a.action === 'goods.stock')).toHaveLength(5)
-    const set = await goods.post<{ stock: number }>('goods/stock', { goods_sku_id: skuId, mode: 'set', amount: 7 })
-    const add = await goods.post<{ stock: number }>('goods/stock', { goods_sku_id: skuId, mode: '+', amount: 3 })
+    const set = await goods.post<{ stock: number }>('goods/stock', {
+      goods_sku_id: skuId,
+      mode: 'set',
+      amount: 7,
+    })
+    const add = await goods.post<{ stock: number }>('goods/stock', {
+      goods_sku_id: skuId,
+      mode: '+',
+      amount: 3,
+    })
     expect([set.body.data.stock, add.body.data.stock]).toEqual([7, 10])
     // A form opened before the stock moved would write the old stock back: it is refused.
-    const stale = await goods.post('goods/save', { goods_id: saved.goods_id, version: saved.version, goods: saved.goods })
+    const stale = await goods.post('goods/save', {
+      goods_id: saved.goods_id,
+      version: saved.version,
+      goods: saved.goods,
+    })
     expect(stale.httpStatus).toBe(409)
   })
 
   it('sets a price in fen and brings the range of the app list in line', async () => {
     const saved = await create()
     const [one, three] = saved.goods.skus
-    const reply = await goods.post('goods/price', { goods_sku_id: three.goods_sku_id, price: 1500, line_price: 0 })
+    const reply = await goods.post('goods/price', {
+      goods_sku_id: three.goods_sku_id,
+      price: 1500,
+      line_price: 0,
+    })
     expect(reply.httpStatus).toBe(200)
     const detail = await s.call<GoodsDetailData>('GET', P.goodsDetail, { goodsId: saved.goods_id })
     expect(detail.body.data.detail).toMatchObject({ goods_price_min: '15.00', goods_price_max: '20.50' })
@@ -317,7 +387,10 @@ describe('goods in the back office', () => {
         headers: { 'operator-token': goods.token },
         body: data,
       })
-      return { http: response.status, body: (await response.json()) as { data: { file: { file_id: number } } } }
+      return {
+        http: response.status,
+        body: (await response.json()) as { data: { file: { file_id: number } } },
+      }
     }
     const ok = await upload('goods/upload-image', PNG, 'a.png')
     expect(ok.http).toBe(200)
@@ -334,7 +407,8 @@ describe('goods in the back office', () => {
   it('leaves the command line writing goods, with its own audit rows', async () => {
     const saved = await create()
     const skuId = String(saved.goods.skus[1].goods_sku_id)
-    const run = (name: string, ...args: string[]) => mallCommands.find((c) => c.name === name)!.run(s.ctx, args)
+    const run = (name: string, ...args: string[]) =>
+      mallCommands.find((c) => c.name === name)!.run(s.ctx, args)
     expect(await run('goods-stock', skuId, '-3')).toContain('库存为 1')
     await expect(run('goods-stock', '999999', '+1')).rejects.toThrow('goods-show')
     const [row] = (await audits('goods', saved.goods_id)).filter((a) => a.action === 'goods.stock')
@@ -377,7 +451,9 @@ describe('categories in the back office', () => {
     })
     expect(moved.httpStatus).toBe(200)
     const under = async (categoryId: number) =>
-      (await s.call<GoodsListData>('GET', P.goodsList, { categoryId })).body.data.list.data.map((g) => g.goods_id)
+      (await s.call<GoodsListData>('GET', P.goodsList, { categoryId })).body.data.list.data.map(
+        (g) => g.goods_id,
+      )
     expect(await under(otherId)).toEqual([item.goods_id])
     expect(await under(topId)).toEqual([])
     expect((await list()).find((c) => c.category_id === childId)).toMatchObject({
@@ -390,12 +466,18 @@ describe('categories in the back office', () => {
       [{ category_id: otherId, name: '有下级', parent_id: topId }, '还有二级分类'],
       [{ category_id: topId, name: '自己', parent_id: topId }, '不能做自己的上级'],
       [{ name: '无上级', parent_id: 999999 }, '上级分类 999999 不存在'],
-      [{ name: '用户的图', parent_id: 0, image_id: await storePicture(SEED_USERS.second, 'user-c.png') }, '店铺没有'],
+      [
+        { name: '用户的图', parent_id: 0, image_id: await storePicture(SEED_USERS.second, 'user-c.png') },
+        '店铺没有',
+      ],
     ]
     for (const [change, message] of refusals) {
       const reply = await goods.post('categories/save', { image_id: null, sort: 1, ...change })
       expect([reply.httpStatus, reply.body.message]).toEqual([400, expect.stringContaining(message)])
     }
-    expect((await audits('category', childId)).map((a) => a.action)).toEqual(['category.create', 'category.update'])
+    expect((await audits('category', childId)).map((a) => a.action)).toEqual([
+      'category.create',
+      'category.update',
+    ])
   })
 })

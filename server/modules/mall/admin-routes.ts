@@ -33,8 +33,10 @@ export function adminRoutes(server: FastifyInstance, ctx: ServerContext): void {
   const app = typed(server)
   const actor = (request: Parameters<typeof operatorOf>[0]) => actorOf(operatorOf(request))
 
-  app.get('/admin/goods/list', { config: GOODS, schema: { querystring: AdminGoodsListQuery } }, async (request) =>
-    ok({ list: await adminGoodsPage(ctx, request.query) }),
+  app.get(
+    '/admin/goods/list',
+    { config: GOODS, schema: { querystring: AdminGoodsListQuery } },
+    async (request) => ok({ list: await adminGoodsPage(ctx, request.query) }),
   )
 
   app.get('/admin/goods/detail', { config: GOODS, schema: { querystring: GoodsIdQuery } }, async (request) =>
@@ -78,8 +80,12 @@ export function adminRoutes(server: FastifyInstance, ctx: ServerContext): void {
 
   app.get('/admin/categories/list', { config: GOODS }, async () => ok({ list: await adminCategories(ctx) }))
 
-  app.post('/admin/categories/save', { config: GOODS, schema: { body: CategorySaveBody } }, async (request) => {
-    const id = await saveCategoryOnce(ctx, actor(request), request.body)
-    return ok({ category_id: id }, '保存成功')
-  })
+  app.post(
+    '/admin/categories/save',
+    { config: GOODS, schema: { body: CategorySaveBody } },
+    async (request) => {
+      const id = await saveCategoryOnce(ctx, actor(request), request.body)
+      return ok({ category_id: id }, '保存成功')
+    },
+  )
 }

@@ -29,7 +29,12 @@ export async function adminCategories(ctx: ServerContext): Promise<AdminCategory
     ).map((r) => [r.category_id, Number(r.n)]),
   )
   const images = new Map(
-    (await ctx.files.records(rows.map((r) => r.image_id ?? 0), ctx.db)).map((f) => [f.file_id, f]),
+    (
+      await ctx.files.records(
+        rows.map((r) => r.image_id ?? 0),
+        ctx.db,
+      )
+    ).map((f) => [f.file_id, f]),
   )
   return rows.map((r) => {
     const image = r.image_id === null ? undefined : images.get(r.image_id)
@@ -48,7 +53,11 @@ export async function adminCategories(ctx: ServerContext): Promise<AdminCategory
  * Adds a category or changes one, in the caller's transaction (`ctx.db`), with its audit row.
  * Categories have two levels; a category moved to another parent takes its goods along.
  */
-export async function saveCategory(ctx: ServerContext, actor: Actor, body: CategorySaveBody): Promise<number> {
+export async function saveCategory(
+  ctx: ServerContext,
+  actor: Actor,
+  body: CategorySaveBody,
+): Promise<number> {
   const name = body.name.trim()
   if (!name || name.length > 20) fail('请给出不超过 20 个字的分类名称')
   const id = body.category_id
@@ -60,11 +69,16 @@ export async function saveCategory(ctx: ServerContext, actor: Actor, body: Categ
     if (!parent) fail(`上级分类 ${body.parent_id} 不存在`)
     if (parent.parent_id !== 0) fail('分类只有两级：上级须为一级分类')
     if (id !== undefined) {
-      const child = await ctx.db.selectFrom('mall_categories').select('id').where('parent_id', '=', id).executeTakeFirst()
+      const child = await ctx.db
+        .selectFrom('mall_categories')
+        .select('id')
+        .where('parent_id', '=', id)
+        .executeTakeFirst()
       if (child) fail('该分类下还有二级分类，不能放到其他分类之下')
     }
   }
-  if (id === undefined && (await countCategories(ctx)) >= CATEGORIES_MAX) fail(`分类最多 ${CATEGORIES_MAX} 个`)
+  if (id === undefined && (await countCategories(ctx)) >= CATEGORIES_MAX)
+    fail(`分类最多 ${CATEGORIES_MAX} 个`)
   const imageId = body.image_id === null ? null : await storeFileId(ctx.db, body.image_id, 'image')
   const fields = { parent_id: body.parent_id, name, image_id: imageId, sort: body.sort }
   let savedId: number

@@ -83,7 +83,10 @@ export async function adminGoodsPage(
       .offset(pageOffset(page, size))
       .execute(),
   ])
-  const images = await firstImages(ctx, rows.map((r) => r.id))
+  const images = await firstImages(
+    ctx,
+    rows.map((r) => r.id),
+  )
   return pagedList(
     rows.map((r) => ({
       goods_id: r.id,
@@ -111,7 +114,10 @@ async function firstImages(ctx: ServerContext, goodsIds: number[]): Promise<Map<
     .where('goods_id', 'in', goodsIds)
     .where('position', '=', 0)
     .execute()
-  const files = await pictures(ctx, links.map((l) => l.file_id))
+  const files = await pictures(
+    ctx,
+    links.map((l) => l.file_id),
+  )
   const urls = new Map(files.map((f) => [f.file_id, f.preview_url]))
   return new Map(links.map((l) => [l.goods_id, urls.get(l.file_id) ?? '']))
 }
@@ -187,12 +193,22 @@ export async function goodsFormData(ctx: ServerContext, goodsId: number): Promis
   if (!data) fail(`商品 ${goodsId} 不存在`, STATUS_NOT_FOUND)
   const g = data.goods
   const ids = [...g.images, ...g.skus.map((s) => s.image_id ?? 0), g.video_id ?? 0, g.video_cover_id ?? 0]
-  return { ...data, pictures: await pictures(ctx, ids.filter((id) => id > 0)) }
+  return {
+    ...data,
+    pictures: await pictures(
+      ctx,
+      ids.filter((id) => id > 0),
+    ),
+  }
 }
 
 /** A file of the store (no user's upload: that goes with the account) of the given kind. */
 export async function storeFileId(db: Db, id: number, kind: 'image' | 'video'): Promise<number> {
-  const row = await db.selectFrom('files').select(['id', 'kind', 'user_id']).where('id', '=', id).executeTakeFirst()
+  const row = await db
+    .selectFrom('files')
+    .select(['id', 'kind', 'user_id'])
+    .where('id', '=', id)
+    .executeTakeFirst()
   if (!row || row.user_id !== null) fail(`店铺没有编号为 ${id} 的文件`)
   if (row.kind !== kind) fail(`文件 ${row.id} 不是${kind === 'image' ? '图片' : '视频'}`)
   return row.id
@@ -295,7 +311,11 @@ export async function saveGoodsDraft(
     if (target.version !== undefined) bump = bump.where('version', '=', target.version)
     const bumped = await bump.executeTakeFirst()
     if (Number(bumped.numUpdatedRows) === 0) {
-      const exists = await ctx.db.selectFrom('goods').select('id').where('id', '=', target.goodsId).executeTakeFirst()
+      const exists = await ctx.db
+        .selectFrom('goods')
+        .select('id')
+        .where('id', '=', target.goodsId)
+        .executeTakeFirst()
       if (!exists) fail(`商品 ${target.goodsId} 不存在`, STATUS_NOT_FOUND)
       await conflict(ctx, target.goodsId)
     }
@@ -447,12 +467,18 @@ export async function setSkuPrice(
     const sku = await skuOf(trx, skuId)
     let query = trx.updateTable('goods_skus').set(set).where('id', '=', skuId)
     if (set.member_price === undefined)
-      query = query.where((eb) => eb.or([eb('member_price', 'is', null), eb('member_price', '<=', set.price)]))
+      query = query.where((eb) =>
+        eb.or([eb('member_price', 'is', null), eb('member_price', '<=', set.price)]),
+      )
     const updated = await query.executeTakeFirst()
     if (Number(updated.numUpdatedRows) === 0) fail('会员价不能高于售价，请一并给出会员价')
     await refreshPriceRange(trx, sku.goods_id)
     await touchGoods(tx, sku.goods_id)
-    const was = { price: Number(sku.price), line_price: Number(sku.line_price), member_price: sku.member_price }
+    const was = {
+      price: Number(sku.price),
+      line_price: Number(sku.line_price),
+      member_price: sku.member_price,
+    }
     const changes: Record<string, unknown> = {}
     for (const [key, value] of Object.entries(set)) {
       const old = was[key as keyof typeof was]
