@@ -10,6 +10,7 @@ import { readConfig, type ServerConfig } from './infra/config'
 import type { ServerModule } from './infra/context'
 import accounts from './modules/accounts'
 import core from './modules/core'
+import operators from './modules/operators'
 
 let dir: string
 let database: ScratchDatabase
@@ -21,7 +22,7 @@ const extra: ServerModule = {
     { name: 'say', usage: '<text>', describe: '回显', run: (_ctx, args) => `说：${args.join(' ')}` },
   ],
 }
-const modules = [core, accounts, extra]
+const modules = [core, operators, accounts, extra]
 beforeEach(async () => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'htt-admin-'))
   database = await scratchDatabase(dir)

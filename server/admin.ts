@@ -4,21 +4,15 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { pathToFileURL } from 'node:url'
 import type { Logger } from 'pino'
-import { Value } from 'typebox/value'
 import { STORE_FLAGS } from '../common/store'
 import { openContext } from './app'
 import { readConfig, type ServerConfig } from './infra/config'
 import { createLogger } from './infra/logging'
-import type { AdminCommand, ServerContext, ServerModule, SettingRule } from './infra/context'
+import type { AdminCommand, ServerContext, ServerModule } from './infra/context'
 import { describeDatabase, dropAllTables, engineOfUrl, openDatabase } from './db/engine'
 import { readEnvFile } from './main'
-import { readSetting, writeSetting } from './modules/core'
-
-function settingRule(ctx: ServerContext, key: string | undefined): SettingRule {
-  const rule = ctx.modules.flatMap((m) => m.settings ?? []).find((r) => r.key === key)
-  if (!rule) throw new Error(`未知的设置项：${key ?? ''}`)
-  return rule
-}
+import { readSetting, saveModules, saveSetting, saveStore, settingRule } from './modules/core'
+import { COMMAND_LINE } from './infra/audit'
 
 function parseFlag(value: string | undefined): boolean {
   if (value === 'true' || value === '1' || value === 'on') return true
@@ -52,8 +46,7 @@ export const coreCommands: AdminCommand[] = [
     describe: '设置店铺开关：auth（完整功能与会员校验）、is_forum_open（二手论坛）',
     async run(ctx, [flag, value]) {
       if (!(STORE_FLAGS as readonly string[]).includes(flag)) throw new Error(`未知的开关：${flag ?? ''}`)
-      const store = (await readSetting<Record<string, unknown>>(ctx, 'store')) ?? {}
-      await writeSetting(ctx, 'store', { ...store, [flag]: parseFlag(value) })
+      await saveStore(ctx, COMMAND_LINE, { [flag]: parseFlag(value) })
       return `已设置 ${flag} = ${parseFlag(value)}`
     },
   },
@@ -64,8 +57,7 @@ export const coreCommands: AdminCommand[] = [
     async run(ctx, [field, ...words]) {
       if (!['store_name', 'describe', 'customer_service'].includes(field))
         throw new Error(`未知的字段：${field ?? ''}`)
-      const store = (await readSetting<Record<string, unknown>>(ctx, 'store')) ?? {}
-      await writeSetting(ctx, 'store', { ...store, [field]: words.join(' ') })
+      await saveStore(ctx, COMMAND_LINE, { [field]: words.join(' ') })
       return `已设置 ${field}`
     },
   },
@@ -75,9 +67,7 @@ export const coreCommands: AdminCommand[] = [
     describe:
       '设置启用的店铺模块（如 market-coupon market-points market-recharge apps-bargain），不带参数为全部关闭',
     async run(ctx, keys) {
-      if (keys.some((k) => !/^[a-z][a-z0-9-]{1,40}$/.test(k)))
-        throw new Error('模块名只能包含小写字母、数字和连字符')
-      await writeSetting(ctx, 'modules', [...new Set(keys)])
+      await saveModules(ctx, COMMAND_LINE, keys)
       return `已启用模块：${keys.join(' ') || '（无）'}`
     },
   },
@@ -86,19 +76,14 @@ export const coreCommands: AdminCommand[] = [
     usage: '<设置项> <JSON>',
     describe: '替换一项店铺设置（先检查内容）；设置项见 show-setting',
     async run(ctx, [key, ...json]) {
-      const rule = settingRule(ctx, key)
+      settingRule(ctx, key)
       let value: unknown
       try {
         value = JSON.parse(json.join(' '))
       } catch {
         throw new Error(`${key} 的内容不是有效的 JSON`)
       }
-      if (!Value.Check(rule.schema, value)) {
-        const [first] = Value.Errors(rule.schema, value)
-        throw new Error(`${key} 的内容不正确：${first?.instancePath || '/'} ${first?.message ?? ''}`.trim())
-      }
-      rule.check?.(value)
-      await writeSetting(ctx, key, value)
+      await saveSetting(ctx, COMMAND_LINE, key, value)
       return `已更新设置 ${key}`
     },
   },

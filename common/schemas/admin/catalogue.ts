@@ -175,3 +175,20 @@ export const SettingSaveBody = Type.Object({
   key: Type.String({ minLength: 1, maxLength: 50 }),
   value: Type.Unknown(),
 })
+
+/** The store's information and flags as the back office edits them. */
+export const StoreEditBody = Type.Object({
+  store_name: Type.Optional(Type.String({ minLength: 1, maxLength: 50, description: '店铺名称' })),
+  describe: Type.Optional(Type.String({ maxLength: 500, description: '店铺简介' })),
+  customer_service: Type.Optional(Type.String({ maxLength: 50, description: '客服电话' })),
+  auth: Type.Optional(Type.Boolean({ description: '完整功能与会员校验' })),
+  is_forum_open: Type.Optional(Type.Boolean({ description: '二手论坛' })),
+})
+export type StoreEdit = Required<Static<typeof StoreEditBody>>
+
+export const ModulesBody = Type.Object({
+  modules: Type.Array(Type.String({ maxLength: 41, description: '模块' }), {
+    maxItems: 50,
+    description: '模块',
+  }),
+})

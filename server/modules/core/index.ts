@@ -5,8 +5,10 @@ import { seedCore } from './seed'
 import { CORE_SETTINGS } from './setting-rules'
 import type { ServerModule } from '../../infra/context'
 import { routes } from './routes'
+import { adminRoutes } from './admin-routes'
 
 export { readSetting, writeSetting } from './settings'
+export { saveModules, saveSetting, saveStore, settingRule } from './setting-admin'
 
 const module: ServerModule = {
   name: 'core',
@@ -17,7 +19,10 @@ const module: ServerModule = {
   ],
   seed: seedCore,
   takesUploads: true,
-  routes,
+  routes(app, ctx) {
+    routes(app, ctx)
+    adminRoutes(app, ctx)
+  },
   settings: CORE_SETTINGS,
   jobs: [
     { name: 'file-removals', interval: RETRY_MS, run: (ctx) => retryFileRemovals(ctx) },

@@ -9,6 +9,7 @@ import type { TestServer } from '../../infra/testing'
 import accounts from '../accounts'
 import checkout from '../checkout'
 import core from '../core'
+import operators from '../operators'
 import mall from '../mall'
 import orders from '../orders'
 import payment from '../payment'
@@ -16,7 +17,7 @@ import refunds from '../refunds'
 import dealer from '.'
 import { addDealer } from './store'
 
-export const DEALER_TEST_MODULES = [core, accounts, orders, mall, payment, checkout, refunds, dealer]
+export const DEALER_TEST_MODULES = [core, operators, accounts, orders, mall, payment, checkout, refunds, dealer]
 
 export interface Member {
   id: number
