@@ -24,4 +24,9 @@ export const routes: AdminRoute[] = [
     component: () => import('./CategoriesPage.vue'),
     meta: { title: '商品分类', roles: GOODS, menu: '商品' },
   },
+  {
+    path: '/settings',
+    component: () => import('./SettingsPage.vue'),
+    meta: { title: '店铺设置', roles: ['admin'], menu: '系统' },
+  },
 ]
