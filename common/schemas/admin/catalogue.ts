@@ -192,3 +192,91 @@ export const ModulesBody = Type.Object({
     description: '模块',
   }),
 })
+
+export const ARTICLE_TITLE_MAX = 100
+export const ARTICLE_SHOW_TYPES = [10, 20] as const
+
+export const AdminArticleListQuery = Type.Object({
+  page: Type.Optional(Page),
+  page_size: Type.Optional(PageSize),
+  keyword: Type.Optional(Type.String({ maxLength: KEYWORD_MAX, description: '关键词' })),
+  category_id: Type.Optional(Type.Integer({ minimum: 0, maximum: MAX_ID, description: '分类' })),
+})
+export type AdminArticleListQuery = Static<typeof AdminArticleListQuery>
+
+export interface AdminArticleRow {
+  article_id: number
+  category_id: number
+  title: string
+  status: 'on' | 'off'
+  sort: number
+  views: number
+  updated_at: string
+}
+
+export const ArticleIdQuery = Type.Object({
+  article_id: Type.Union([Id, Type.String({ pattern: '^\\d{1,10}$' })]),
+})
+
+export const ArticleSaveBody = Type.Object({
+  article_id: Type.Optional(Id),
+  category_id: Type.Integer({ minimum: 1, maximum: MAX_ID, description: '文章分类' }),
+  title: Type.String({ minLength: 1, maxLength: ARTICLE_TITLE_MAX, description: '标题' }),
+  show_type: Type.Union([Type.Literal(10), Type.Literal(20)], { description: '列表样式' }),
+  image_id: Type.Union([Type.Null(), Id]),
+  content: Type.String({ maxLength: GOODS_CONTENT_MAX, description: '内容' }),
+  sort: Type.Integer({ minimum: 0, maximum: 100000, description: '排序' }),
+  views: Type.Integer({ minimum: 0, maximum: 100000000, description: '初始浏览量' }),
+  status: Type.Union([Type.Literal('on'), Type.Literal('off')], { description: '状态' }),
+})
+export type ArticleSaveBody = Static<typeof ArticleSaveBody>
+
+export interface ArticleFormData extends Omit<ArticleSaveBody, 'article_id'> {
+  article_id: number
+  image: PictureRef | null
+}
+
+export const ArticleStatusBody = Type.Object({
+  article_id: Id,
+  status: Type.Union([Type.Literal('on'), Type.Literal('off')], { description: '状态' }),
+})
+
+export interface AdminArticleCategory {
+  category_id: number
+  name: string
+  sort: number
+  article_count: number
+}
+
+export const ArticleCategorySaveBody = Type.Object({
+  category_id: Type.Optional(Id),
+  name: Type.String({ minLength: 1, maxLength: CATEGORY_NAME_MAX, description: '名称' }),
+  sort: Type.Integer({ minimum: 0, maximum: 100000, description: '排序' }),
+})
+export type ArticleCategorySaveBody = Static<typeof ArticleCategorySaveBody>
+
+export const HELP_TITLE_MAX = 100
+export const HELP_CONTENT_MAX = 50000
+
+export const AdminHelpListQuery = Type.Object({
+  page: Type.Optional(Page),
+  page_size: Type.Optional(PageSize),
+})
+
+export interface AdminHelpRow {
+  help_id: number
+  title: string
+  content: string
+  sort: number
+  /** Agreements (the user agreement, the privacy policy …) beside the questions. */
+  agreement: boolean
+  created_at: string
+}
+
+export const HelpSaveBody = Type.Object({
+  help_id: Type.Optional(Id),
+  title: Type.String({ minLength: 1, maxLength: HELP_TITLE_MAX, description: '标题' }),
+  content: Type.String({ minLength: 1, maxLength: HELP_CONTENT_MAX, description: '内容' }),
+  sort: Type.Integer({ minimum: 0, maximum: 100000, description: '排序' }),
+})
+export type HelpSaveBody = Static<typeof HelpSaveBody>

@@ -1,6 +1,11 @@
 import type { FastifyInstance } from 'fastify'
 import {
+  AdminArticleListQuery,
   AdminGoodsListQuery,
+  ArticleCategorySaveBody,
+  ArticleIdQuery,
+  ArticleSaveBody,
+  ArticleStatusBody,
   CategorySaveBody,
   GoodsIdQuery,
   GoodsSaveBody,
@@ -14,6 +19,14 @@ import { receiveUpload } from '../../infra/files'
 import { ok } from '../../infra/http'
 import { operatorOf } from '../../infra/operator-auth'
 import { typed } from '../../infra/typed'
+import {
+  adminArticleCategories,
+  adminArticlePage,
+  articleForm,
+  saveArticleCategory,
+  saveArticleForm,
+  setArticleStatus,
+} from './articles-admin'
 import { adminCategories, saveCategoryOnce } from './categories-admin'
 import {
   adminGoodsPage,
@@ -85,6 +98,50 @@ export function adminRoutes(server: FastifyInstance, ctx: ServerContext): void {
     { config: GOODS, schema: { body: CategorySaveBody } },
     async (request) => {
       const id = await saveCategoryOnce(ctx, actor(request), request.body)
+      return ok({ category_id: id }, '保存成功')
+    },
+  )
+
+  app.get(
+    '/admin/articles/list',
+    { config: GOODS, schema: { querystring: AdminArticleListQuery } },
+    async (request) => ok({ list: await adminArticlePage(ctx, request.query) }),
+  )
+
+  app.get(
+    '/admin/articles/detail',
+    { config: GOODS, schema: { querystring: ArticleIdQuery } },
+    async (request) => ok(await articleForm(ctx, Number(request.query.article_id))),
+  )
+
+  app.post(
+    '/admin/articles/save',
+    { config: GOODS, bodyLimit: GOODS_BODY_LIMIT, schema: { body: ArticleSaveBody } },
+    async (request) => {
+      const id = await saveArticleForm(ctx, actor(request), request.body)
+      return ok(await articleForm(ctx, id), '保存成功')
+    },
+  )
+
+  app.post(
+    '/admin/articles/status',
+    { config: GOODS, schema: { body: ArticleStatusBody } },
+    async (request) => {
+      const on = request.body.status === 'on'
+      await setArticleStatus(ctx, actor(request), request.body.article_id, on)
+      return ok({ status: request.body.status }, on ? '已显示' : '已隐藏')
+    },
+  )
+
+  app.get('/admin/articles/categories', { config: GOODS }, async () =>
+    ok({ list: await adminArticleCategories(ctx) }),
+  )
+
+  app.post(
+    '/admin/articles/category-save',
+    { config: GOODS, schema: { body: ArticleCategorySaveBody } },
+    async (request) => {
+      const id = await saveArticleCategory(ctx, actor(request), request.body)
       return ok({ category_id: id }, '保存成功')
     },
   )

@@ -1,20 +1,9 @@
 import path from 'node:path'
-import { ARTICLE_SHOW_TYPE } from '../../../common/mall'
 import type { AdminCommand, ServerContext } from '../../infra/context'
-import { formatDateTime } from '../../infra/time'
+import { COMMAND_LINE } from '../../infra/audit'
 import { idArgument, onOff } from '../../infra/args'
+import { saveArticle, saveArticleCategory, setArticleStatus, type ArticleChanges } from './articles-admin'
 import { ArticleFile, contentOf, operatorPath, readJsonFile, storeFile } from './input'
-
-type ArticleChanges = Partial<{
-  category_id: number
-  title: string
-  show_type: number
-  image_id: number | null
-  content: string
-  sort: number
-  virtual_views: number
-  status: number
-}>
 
 /** The columns a file sets; only the fields it gives. */
 async function changesOf(ctx: ServerContext, file: string | undefined): Promise<ArticleChanges> {
@@ -65,11 +54,7 @@ export const articleCommands: AdminCommand[] = [
       if (!name?.trim() || name.length > 20) throw new Error('请给出不超过 20 个字的分类名称')
       const sort = Number(sortText ?? 100)
       if (!Number.isInteger(sort) || sort < 0) throw new Error('排序应为非负整数')
-      const { id } = await ctx.db
-        .insertInto('article_categories')
-        .values({ name: name.trim(), sort })
-        .returning('id')
-        .executeTakeFirstOrThrow()
+      const id = await saveArticleCategory(ctx, COMMAND_LINE, { name: name.trim(), sort })
       return `已新增文章分类 ${id}「${name.trim()}」`
     },
   },
@@ -97,23 +82,8 @@ export const articleCommands: AdminCommand[] = [
     describe: '按 JSON 文件新增文章（category_id、title、show_type 10/20、image、content 或 content_file …）',
     async run(ctx, [file]) {
       const id = await ctx.db.transaction().execute(async (trx) => {
-        const changes = await changesOf({ ...ctx, db: trx }, file)
-        if (changes.category_id === undefined || !changes.title)
-          throw new Error('新文章须给出 category_id 与 title')
-        const time = formatDateTime(ctx.now())
-        const row = await trx
-          .insertInto('articles')
-          .values({
-            show_type: ARTICLE_SHOW_TYPE.SMALL_IMAGE,
-            ...changes,
-            category_id: changes.category_id,
-            title: changes.title,
-            created_at: time,
-            updated_at: time,
-          })
-          .returning('id')
-          .executeTakeFirstOrThrow()
-        return row.id
+        const tx = { ...ctx, db: trx }
+        return saveArticle(tx, COMMAND_LINE, await changesOf(tx, file))
       })
       return `已新增文章 ${id}`
     },
@@ -125,13 +95,8 @@ export const articleCommands: AdminCommand[] = [
     async run(ctx, [id, file]) {
       const articleId = idArgument(id, 'article-update 3 article.json')
       await ctx.db.transaction().execute(async (trx) => {
-        const changes = await changesOf({ ...ctx, db: trx }, file)
-        const updated = await trx
-          .updateTable('articles')
-          .set({ ...changes, updated_at: formatDateTime(ctx.now()) })
-          .where('id', '=', articleId)
-          .executeTakeFirst()
-        if (Number(updated.numUpdatedRows) === 0) throw new Error(`文章 ${articleId} 不存在`)
+        const tx = { ...ctx, db: trx }
+        await saveArticle(tx, COMMAND_LINE, await changesOf(tx, file), articleId)
       })
       return `已更新文章 ${articleId}`
     },
@@ -143,12 +108,7 @@ export const articleCommands: AdminCommand[] = [
     async run(ctx, [id, state]) {
       const articleId = idArgument(id, 'article-status 3 off')
       const on = onOff(state)
-      const updated = await ctx.db
-        .updateTable('articles')
-        .set({ status: on ? 1 : 0, updated_at: formatDateTime(ctx.now()) })
-        .where('id', '=', articleId)
-        .executeTakeFirst()
-      if (Number(updated.numUpdatedRows) === 0) throw new Error(`文章 ${articleId} 不存在`)
+      await setArticleStatus(ctx, COMMAND_LINE, articleId, on)
       return `文章 ${articleId} 已${on ? '显示' : '隐藏'}`
     },
   },
