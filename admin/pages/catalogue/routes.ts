@@ -25,6 +25,16 @@ export const routes: AdminRoute[] = [
     meta: { title: '商品分类', roles: GOODS, menu: '商品' },
   },
   {
+    path: '/articles',
+    component: () => import('./ArticlesPage.vue'),
+    meta: { title: '文章', roles: GOODS, menu: '商品' },
+  },
+  {
+    path: '/help',
+    component: () => import('./HelpPage.vue'),
+    meta: { title: '帮助', roles: GOODS, menu: '商品' },
+  },
+  {
     path: '/settings',
     component: () => import('./SettingsPage.vue'),
     meta: { title: '店铺设置', roles: ['admin'], menu: '系统' },
