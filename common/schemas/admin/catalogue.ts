@@ -280,3 +280,48 @@ export const HelpSaveBody = Type.Object({
   sort: Type.Integer({ minimum: 0, maximum: 100000, description: '排序' }),
 })
 export type HelpSaveBody = Static<typeof HelpSaveBody>
+
+const Day = Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$', description: '日期' })
+
+/** A coupon as the back office creates and edits it; amounts in fen, `discount` the percent paid. */
+export const CouponSaveBody = Type.Object({
+  coupon_id: Type.Optional(Id),
+  name: Type.String({ minLength: 1, maxLength: 30, description: '名称' }),
+  coupon_type: Type.Union([Type.Literal(10), Type.Literal(20)], { description: '类型' }),
+  reduce_price: Fen('减免金额'),
+  /** Percent paid, 1 to 99, for a discount coupon; a full-discount coupon leaves it at 100. */
+  discount: Type.Integer({ minimum: 1, maximum: 100, description: '折扣' }),
+  min_price: Fen('最低消费'),
+  expire_type: Type.Union([Type.Literal(10), Type.Literal(20)], { description: '有效期' }),
+  expire_day: Type.Integer({ minimum: 0, maximum: 3650, description: '有效天数' }),
+  start_time: Type.Union([Type.Literal(''), Day], { description: '开始日期' }),
+  end_time: Type.Union([Type.Literal(''), Day], { description: '结束日期' }),
+  apply_range: Type.Union([Type.Literal(10), Type.Literal(20)], { description: '适用范围' }),
+  goods_ids: Type.Array(Id, { maxItems: 200, description: '适用商品' }),
+  /** -1: no limit. */
+  total_num: Type.Integer({ minimum: -1, maximum: 100000000, description: '发放总量' }),
+  limit_per_user: Type.Integer({ minimum: 1, maximum: 100, description: '每人限领' }),
+  sort: Type.Integer({ minimum: 0, maximum: 100000, description: '排序' }),
+})
+export type CouponSaveBody = Static<typeof CouponSaveBody>
+
+export interface AdminCouponRow extends Omit<CouponSaveBody, 'coupon_id'> {
+  coupon_id: number
+  receive_num: number
+  status: 'on' | 'off'
+  created_at: string
+}
+
+export const AdminCouponListQuery = Type.Object({
+  page: Type.Optional(Page),
+  page_size: Type.Optional(PageSize),
+  status: Type.Optional(
+    Type.Union([Type.Literal('on'), Type.Literal('off'), Type.Literal('')], { description: '状态' }),
+  ),
+})
+export type AdminCouponListQuery = Static<typeof AdminCouponListQuery>
+
+export const CouponStatusBody = Type.Object({
+  coupon_id: Id,
+  status: Type.Union([Type.Literal('on'), Type.Literal('off')], { description: '状态' }),
+})

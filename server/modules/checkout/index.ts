@@ -3,6 +3,7 @@ import { CHECKOUT_SCHEMA } from './schema'
 import { seedCheckout, seedFeesAndShops } from './seed'
 import type { ServerModule } from '../../infra/context'
 import { routes } from './routes'
+import { adminRoutes } from './admin-routes'
 import { expireOverdue } from './expiry'
 import { CHECKOUT_SETTING_RULE } from './settings'
 
@@ -22,7 +23,10 @@ const module: ServerModule = {
     },
   ],
   seed: seedCheckout,
-  routes,
+  routes(app, ctx) {
+    routes(app, ctx)
+    adminRoutes(app, ctx)
+  },
   // Requests that touch a lapsed unpaid order expire it too; the sweep catches the rest.
   jobs: [{ name: 'order-expiry', interval: 60_000, run: (ctx) => expireOverdue(ctx) }],
   onUserDeleted: deleteUserCheckout,
