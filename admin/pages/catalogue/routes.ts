@@ -25,6 +25,11 @@ export const routes: AdminRoute[] = [
     meta: { title: '商品分类', roles: GOODS, menu: '商品' },
   },
   {
+    path: '/coupons',
+    component: () => import('./CouponsPage.vue'),
+    meta: { title: '优惠券', roles: GOODS, menu: '商品' },
+  },
+  {
     path: '/articles',
     component: () => import('./ArticlesPage.vue'),
     meta: { title: '文章', roles: GOODS, menu: '商品' },
