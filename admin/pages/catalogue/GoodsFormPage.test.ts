@@ -2,7 +2,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { ElMessage, ElMessageBox } from 'element-plus'
-import type { AdminCategory, GoodsFormData } from '@common/schemas/admin/catalogue'
+import type { AdminCategory, GoodsForm, GoodsFormData } from '@common/schemas/admin/catalogue'
 import { setTransport } from '../../api'
 import { scriptServer } from '../../testing'
 import GoodsFormPage from './GoodsFormPage.vue'
@@ -98,13 +98,14 @@ describe('the goods form page', () => {
     await flushPromises()
     const save = server.calls.find((c) => c.path === 'goods/save')!
     expect(save.payload).toMatchObject({ goods_id: 5, version: 3 })
-    const goods = save.payload.goods as GoodsFormData['goods']
+    const goods = save.payload.goods as GoodsForm
     expect(
       goods.skus.map((s) => [s.goods_sku_id, s.specs, s.price, s.line_price, s.member_price, s.sku_no]),
     ).toEqual([
       [31, ['1吨'], 2050, 0, null, ''],
       [32, ['3吨'], 4390, 5000, 4200, 'A-3'],
     ])
+    expect(goods.skus.map((s) => s.stock_read)).toEqual([4, 2])
     expect(goods.images).toEqual([21])
     expect(ElMessage.success).toHaveBeenCalledWith('保存成功')
   })

@@ -10,6 +10,8 @@ export interface SkuRow {
   /** Empty: members pay the ordinary price. */
   member_price: string
   stock: number
+  /** The stock when the form was read; the server moves the stock by the difference. */
+  stock_read?: number
   sku_no: string
   image_id: number | null
 }
@@ -72,6 +74,7 @@ export function editOf(data: GoodsFormData): GoodsEdit {
       line_price: s.line_price ? yuan(s.line_price) : '',
       member_price: s.member_price === null ? '' : yuan(s.member_price),
       stock: s.stock,
+      stock_read: s.stock,
       sku_no: s.sku_no,
       image_id: s.image_id,
     })),
@@ -128,6 +131,7 @@ export function goodsOfEdit(edit: GoodsEdit): { problem: string } | { goods: Goo
       line_price: line,
       member_price: member,
       stock: row.stock,
+      ...(row.stock_read === undefined ? {} : { stock_read: row.stock_read }),
       sku_no: row.sku_no.trim(),
       image_id: row.image_id,
     })

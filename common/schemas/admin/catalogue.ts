@@ -68,6 +68,11 @@ export const GoodsSkuForm = Type.Object({
   line_price: Fen('划线价'),
   member_price: MemberPrice,
   stock: Type.Integer({ minimum: 0, maximum: 100000000, description: '库存' }),
+  /**
+   * The stock the form read: the save moves the stock by what the operator changed, so that the
+   * sales made while the form was open are not undone.
+   */
+  stock_read: Type.Optional(Type.Integer({ minimum: 0, maximum: 100000000, description: '库存' })),
   sku_no: Type.String({ maxLength: 50, description: 'SKU 编码' }),
   image_id: Type.Union([Type.Null(), Id]),
 })
@@ -119,7 +124,9 @@ export interface GoodsFormData {
   goods_id: number
   version: number
   updated_at: string
-  goods: Omit<GoodsForm, 'skus'> & { skus: (Omit<GoodsSkuForm, 'goods_sku_id'> & { goods_sku_id: number })[] }
+  goods: Omit<GoodsForm, 'skus'> & {
+    skus: (Omit<GoodsSkuForm, 'goods_sku_id' | 'stock_read'> & { goods_sku_id: number })[]
+  }
   /** The pictures the form names (goods, SKUs, video cover), by id. */
   pictures: PictureRef[]
 }

@@ -217,6 +217,30 @@ describe('goods in the back office', () => {
     expect(now.body.data.goods).toMatchObject({ goods_name: '先保存的名称', selling_point: '' })
   })
 
+  it('keeps the sales made while the form was open, moving the stock by what the operator changed', async () => {
+    const saved = await create()
+    const [one, three] = saved.goods.skus
+    // Two sold meanwhile: orders take stock without touching the goods' version.
+    await s.ctx.db.updateTable('goods_skus').set({ stock: 8 }).where('id', '=', one.goods_sku_id).execute()
+    const read = saved.goods.skus.map((k) => ({ ...k, stock_read: k.stock }))
+    const reply = await goods.post<GoodsFormData>('goods/save', {
+      goods_id: saved.goods_id,
+      version: saved.version,
+      goods: {
+        ...saved.goods,
+        goods_name: '只改了名称',
+        skus: [read[0], { ...read[1], stock: three.stock + 5 }],
+      },
+    })
+    expect(reply.body.data.goods.skus.map((k) => k.stock)).toEqual([8, three.stock + 5])
+    const down = await goods.post<GoodsFormData>('goods/save', {
+      goods_id: saved.goods_id,
+      version: reply.body.data.version,
+      goods: { ...saved.goods, skus: [{ ...read[0], stock: 0 }, read[1]] },
+    })
+    expect(down.body.data.goods.skus.map((k) => k.stock)).toEqual([0, three.stock + 5])
+  })
+
   it('lets one of two saves from the same version land', async () => {
     const saved = await create()
     const names = ['甲', '乙', '丙']

@@ -21,7 +21,7 @@ import { fail } from '../../infra/http'
 import { pageOffset, pagedList } from '../../infra/paging'
 import { formatDateTime } from '../../infra/time'
 import { refreshPriceRange, writeGoods } from './catalogue'
-import { DRAFT_DEFAULTS, draftProblem, type GoodsDraft } from './draft'
+import { DRAFT_DEFAULTS, draftProblem, skuKey, type GoodsDraft } from './draft'
 import { skuProps, specsOf } from './goods'
 
 /** Stock no SKU goes above: an integer column of every engine holds it with room to spare. */
@@ -298,7 +298,7 @@ export async function saveGoodsDraft(
   ctx: ServerContext,
   actor: Actor,
   draft: GoodsDraft,
-  target?: { goodsId: number; version?: number },
+  target?: { goodsId: number; version?: number; stockRead?: ReadonlyMap<string, number> },
 ): Promise<number> {
   const problem = draftProblem(draft)
   if (problem) fail(problem)
@@ -320,6 +320,14 @@ export async function saveGoodsDraft(
       await conflict(ctx, target.goodsId)
     }
     before = (await readGoods(ctx.db, target.goodsId))?.goods
+    const reads = target.stockRead
+    if (before && reads) {
+      const now = new Map(before.skus.map((s) => [skuKey(s.specs), s.stock]))
+      for (const sku of draft.skus) {
+        const [read, current] = [reads.get(skuKey(sku.values)), now.get(skuKey(sku.values))]
+        if (read !== undefined && current !== undefined) sku.stock = Math.max(0, current + sku.stock - read)
+      }
+    }
   }
   let id: number
   try {
@@ -344,11 +352,16 @@ export async function saveGoodsForm(ctx: ServerContext, actor: Actor, body: Good
   return ctx.db.transaction().execute(async (trx) => {
     const tx = { ...ctx, db: trx }
     const draft = await draftOfForm(trx, body.goods)
+    const stockRead = new Map(
+      body.goods.skus.flatMap((s) =>
+        s.stock_read === undefined ? [] : [[skuKey(s.specs), s.stock_read] as const],
+      ),
+    )
     return saveGoodsDraft(
       tx,
       actor,
       draft,
-      body.goods_id === undefined ? undefined : { goodsId: body.goods_id, version: body.version },
+      body.goods_id === undefined ? undefined : { goodsId: body.goods_id, version: body.version, stockRead },
     )
   })
 }
