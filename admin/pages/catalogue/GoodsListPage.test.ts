@@ -31,12 +31,12 @@ const page = (data: AdminGoodsRow[]) => ({
   list: { data, total: data.length, current_page: 1, per_page: 20, last_page: 1 },
 })
 
-async function mountPage() {
+async function mountPage(path = '/goods') {
   const router = createRouter({
     history: createMemoryHistory('/admin/'),
     routes: [{ path: '/:p(.*)*', component: GoodsListPage }],
   })
-  await router.push('/goods')
+  await router.push(path)
   const wrapper = mount(GoodsListPage, { global: { plugins: [router] } })
   await flushPromises()
   return wrapper
@@ -63,6 +63,12 @@ describe('the goods list page', () => {
     expect(text).toContain('￥20.50 ~ 45.00')
     expect(text).toContain('￥9.90')
     expect(text).toContain('售罄')
+  })
+
+  it('opens at the state the start page asks for', async () => {
+    const server = scriptServer({ 'GET goods/list': () => page([]) })
+    await mountPage('/goods?state=sold_out')
+    expect(server.calls[0].payload).toMatchObject({ state: 'sold_out' })
   })
 
   it('takes goods off the shelf only once confirmed, and shows the server refusal', async () => {

@@ -24,6 +24,7 @@ import { startTestServer, type TestServer } from '../../infra/testing'
 import { modules } from '../../modules'
 import { adminCall, signedInOperator, type OperatorClient } from '../operators/testing'
 import { mallCommands } from './commands'
+import mall from '.'
 
 let s: TestServer
 let goods: OperatorClient
@@ -301,7 +302,9 @@ describe('goods in the back office', () => {
     expect(await s.count('goods')).toBe(before)
   })
 
-  it('finds goods by keyword and state, paged', async () => {
+  it('finds goods by keyword and state, paged, and counts the sold-out ones for the start page', async () => {
+    const queue = mall.workQueues!.find((q) => q.key === 'goods.sold-out')!
+    const soldOut = await queue.count(s.ctx)
     const off = await create({ goods_name: '检索用 下架品', status: 'off' })
     const empty = await create({
       goods_name: '检索用 售罄品',
@@ -311,6 +314,7 @@ describe('goods in the back office', () => {
       ],
     })
     const on = await create({ goods_name: '检索用 在售品' })
+    expect(await queue.count(s.ctx)).toBe(soldOut + 1)
     const ids = async (query: Record<string, string | number>) =>
       (await goods.get<{ list: PagedList<AdminGoodsRow> }>('goods/list', query)).body.data.list.data.map(
         (g) => g.goods_id,

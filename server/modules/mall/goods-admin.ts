@@ -507,3 +507,23 @@ export async function setSkuPrice(
     return { goodsName: sku.goods_name }
   })
 }
+
+/** Goods with no stock left in any SKU: the goods operator's queue to restock or take down. */
+export async function soldOutCount(ctx: ServerContext): Promise<number> {
+  return countOf(
+    ctx.db
+      .selectFrom('goods')
+      .where((eb) =>
+        eb.not(
+          eb.exists(
+            eb
+              .selectFrom('goods_skus')
+              .select('goods_skus.id')
+              .whereRef('goods_skus.goods_id', '=', 'goods.id')
+              .where('goods_skus.stock', '>', 0),
+          ),
+        ),
+      )
+      .select((eb) => eb.fn.countAll<number>().as('n')),
+  )
+}

@@ -6,6 +6,7 @@ import { seedMall } from './seed'
 import type { ServerModule } from '../../infra/context'
 import { routes } from './routes'
 import { adminRoutes } from './admin-routes'
+import { soldOutCount } from './goods-admin'
 
 export { isMember, skuProps, specsOf } from './goods'
 export { payablePrice, type SkuPrices } from './pricing'
@@ -22,6 +23,15 @@ const module: ServerModule = {
     await deleteUserReviews(ctx, userId)
   },
   takesUploads: true,
+  workQueues: [
+    {
+      key: 'goods.sold-out',
+      name: '已售罄的商品',
+      roles: ['goods'],
+      page: '/goods?state=sold_out',
+      count: soldOutCount,
+    },
+  ],
   routes(app, ctx) {
     routes(app, ctx)
     adminRoutes(app, ctx)
