@@ -1,0 +1,82 @@
+import path from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { openDesk, type Desk } from './back-office'
+import {
+  loginByPassword,
+  openPhone,
+  startServer,
+  topPage,
+  waitForRoute,
+  type Phone,
+  type TestServer,
+} from './harness'
+
+let server: TestServer
+let phone: Phone
+let desk: Desk | undefined
+const SEED = path.resolve(import.meta.dirname, '../server/assets/seed')
+
+beforeAll(async () => {
+  server = await startServer()
+  phone = await openPhone()
+  await loginByPassword(phone, server)
+})
+afterAll(async () => {
+  await desk?.close()
+  await phone?.close()
+  await server?.close()
+})
+
+describe('reviewing in the back office', () => {
+  // Runs once the operators' session paths are on the server (the desk asks session/me first).
+  it.skip('a listing published in the phone app is approved at the desk and then shows in the app', async () => {
+    const { page } = phone
+    const title = `徐工XE60挖掘机 ${Date.now() % 100000}`
+
+    await page.goto(`${server.baseUrl}/pages/userUpload/index`)
+    await waitForRoute(page, 'pages/userUpload/index')
+    await topPage(page).locator('.upload-tab__add').click()
+    await waitForRoute(page, 'userUpload/add/index')
+    const add = topPage(page)
+    const chooser = page.waitForEvent('filechooser')
+    await add.locator('.listing-add__images .media-grid__add').click()
+    await (await chooser).setFiles(path.join(SEED, 'excavator.png'))
+    await expect
+      .poll(() => add.locator('.listing-add__images .media-grid__tile:not(.media-grid__add)').count(), {
+        timeout: 15000,
+      })
+      .toBe(1)
+    await add.locator('.listing-add__classify').click()
+    await page.locator('.van-picker__confirm').click()
+    await expect.poll(() => add.locator('.listing-add__classify').innerText()).toContain('小型挖掘机')
+    const inputs = add.locator('input')
+    await inputs.nth(0).fill(title)
+    await inputs.nth(1).fill('XE60')
+    await add.locator('.listing-add__publish').click()
+    await page.getByText('发布成功，请等待审核').waitFor()
+
+    desk = await openDesk(server, 'review', 'review/listings?status=pending')
+    const office = desk.page
+    const row = office.locator('.el-table__row', { hasText: title })
+    await row.waitFor()
+    await expect.poll(() => row.innerText()).toContain('待审核')
+    await row.locator('td').first().click()
+    await office.waitForURL(/\/admin\/review\/listings\/\d+$/)
+    await expect.poll(() => office.locator('.el-descriptions').innerText()).toContain('XE60')
+    await expect.poll(() => office.locator('.review-detail .el-image').count()).toBe(1)
+    await office.locator('[data-test="approve"]').click()
+    await office.locator('.el-message-box').getByRole('button', { name: '确定' }).click()
+    await office.locator('.el-message', { hasText: '已通过' }).waitFor()
+    await expect.poll(() => office.locator('[data-test="state"]').innerText()).toBe('已通过')
+    expect(await office.locator('[data-test="approve"]').count()).toBe(0)
+    expect(desk.problems).toEqual([])
+
+    await page.goto(`${server.baseUrl}/pages/userUpload/index`)
+    await waitForRoute(page, 'pages/userUpload/index')
+    const search = topPage(page).locator('.upload-tab__search input')
+    await search.fill(title)
+    await search.press('Enter')
+    await waitForRoute(page, 'userUpload/search/index')
+    await topPage(page).locator('.listing-card', { hasText: title }).waitFor()
+  })
+})
