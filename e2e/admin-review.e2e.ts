@@ -28,8 +28,7 @@ afterAll(async () => {
 })
 
 describe('reviewing in the back office', () => {
-  // Runs once the operators' session paths are on the server (the desk asks session/me first).
-  it.skip('a listing published in the phone app is approved at the desk and then shows in the app', async () => {
+  it('a listing published in the phone app is approved at the desk and then shows in the app', async () => {
     const { page } = phone
     const title = `徐工XE60挖掘机 ${Date.now() % 100000}`
 
@@ -69,7 +68,9 @@ describe('reviewing in the back office', () => {
     await office.locator('.el-message', { hasText: '已通过' }).waitFor()
     await expect.poll(() => office.locator('[data-test="state"]').innerText()).toBe('已通过')
     expect(await office.locator('[data-test="approve"]').count()).toBe(0)
-    expect(desk.problems).toEqual([])
+    // The browser's own ask for /favicon.ico is answered 404 and logged without its address; every
+    // request of the page itself is in the list with its address.
+    expect(desk.problems.filter((p) => !p.startsWith('error: Failed to load resource'))).toEqual([])
 
     await page.goto(`${server.baseUrl}/pages/userUpload/index`)
     await waitForRoute(page, 'pages/userUpload/index')

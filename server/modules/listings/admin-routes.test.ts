@@ -104,13 +104,14 @@ describe('listing review paths', () => {
     expect((await list({ status: 'approved', keyword: tag })).total).toBe(0)
     expect((await list({ keyword: tag, date_to: '2000-01-01' })).total).toBe(0)
     expect((await list({ keyword: tag, date_from: '2000-01-01', date_to: '2999-12-31' })).total).toBe(3)
-    for (const bad of [
+    const refused: Record<string, string | number>[] = [
       { page_size: 51 },
       { status: 'done' },
       { date_from: '1/2/2027' },
       { keyword: 'x'.repeat(51) },
-    ]) {
-      const reply = await reviewer.get('listings/list', bad as Record<string, string | number>)
+    ]
+    for (const bad of refused) {
+      const reply = await reviewer.get('listings/list', bad)
       expect([bad, reply.httpStatus]).toEqual([bad, 400])
       expect(reply.body.message).toMatch(/[\u4e00-\u9fff]/)
     }
