@@ -4,7 +4,11 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { h } from 'vue'
 import { createMemoryHistory, createRouter, RouterView } from 'vue-router'
 import type { PagedList } from '@common/api'
-import type { ListingReviewDetail, ListingReviewRow } from '@common/schemas/admin/review'
+import type {
+  ListingReviewDetail,
+  ListingReviewRow,
+  MerchantReviewDetail,
+} from '@common/schemas/admin/review'
 import { refusal, scriptServer } from '../../testing'
 import { routes } from './routes'
 
@@ -141,5 +145,56 @@ describe('a listing under review', () => {
     expect(server.calls.filter((c) => c.path === 'listings/detail')).toHaveLength(2)
     expect(wrapper.text()).toContain('重复发布')
     expect(wrapper.find('[data-test="approve"]').exists()).toBe(false)
+  })
+})
+
+describe('a merchant application', () => {
+  const merchant = (over: Partial<MerchantReviewDetail> = {}): MerchantReviewDetail => ({
+    id: 8,
+    name: '衡阳五金店',
+    category: '五金',
+    user_id: 3,
+    mobile: '13700001111',
+    region: '湖南省衡阳市珠晖区',
+    status: 'pending',
+    reject_reason: '',
+    created_at: '2027-01-02 09:00:00',
+    reviewed_at: '',
+    detail: '1号',
+    introduce: '',
+    latitude: '',
+    longitude: '',
+    logo: { file_id: 1, preview_url: '/uploads/logo.png', external_url: '' },
+    image: [],
+    ...over,
+  })
+
+  it('approves with the map position typed, and refuses half of one without asking the server', async () => {
+    const confirm = confirmed()
+    const error = vi.spyOn(ElMessage, 'error')
+    let state = merchant()
+    const { wrapper, server } = await open('/review/merchants/8', {
+      'GET merchants/detail': () => ({ detail: state }),
+      'POST merchants/approve': () => {
+        state = merchant({ status: 'approved', latitude: '26.89', longitude: '112.57' })
+        return { detail: state }
+      },
+    })
+    await wrapper.find('[data-test="latitude"] input').setValue('26.89')
+    await wrapper.find('[data-test="latitude"] input').trigger('change')
+    await wrapper.find('[data-test="approve"]').trigger('click')
+    await flushPromises()
+    expect(error).toHaveBeenCalledWith('纬度和经度需同时填写')
+    expect(confirm).not.toHaveBeenCalled()
+    expect(server.calls.filter((c) => c.method === 'POST')).toEqual([])
+    await wrapper.find('[data-test="longitude"] input').setValue('112.57')
+    await wrapper.find('[data-test="longitude"] input').trigger('change')
+    await wrapper.find('[data-test="approve"]').trigger('click')
+    await flushPromises()
+    expect(server.calls.at(-2)).toMatchObject({
+      path: 'merchants/approve',
+      payload: { id: 8, latitude: 26.89, longitude: 112.57 },
+    })
+    expect(wrapper.text()).toContain('26.89, 112.57')
   })
 })

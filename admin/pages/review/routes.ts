@@ -11,4 +11,14 @@ export const routes: AdminRoute[] = [
     component: () => import('./ListingDetailPage.vue'),
     meta: { title: '发布详情', roles: ['review'] },
   },
+  {
+    path: '/review/merchants',
+    component: () => import('./MerchantsPage.vue'),
+    meta: { title: '商家入驻审核', roles: ['review'], menu: '审核' },
+  },
+  {
+    path: '/review/merchants/:id(\\d+)',
+    component: () => import('./MerchantDetailPage.vue'),
+    meta: { title: '入驻申请详情', roles: ['review'] },
+  },
 ]
