@@ -6,6 +6,7 @@ import { dealerCommands, withdrawCommands } from './commands'
 import { settleDueCommissions } from './commission'
 import { DEALER_SETTING_RULE } from './setting'
 import { fillDealerLicense } from './license'
+import { APPLY_QUEUE } from './admin-applies'
 
 export { dealerProgrammeRuns, recordReward, revokeReward } from './rewards'
 export { creditOrderCommissions, settleDueCommissions, takeBackLineCommission } from './commission'
@@ -27,6 +28,7 @@ const module: ServerModule = {
   onUserDeleted: deleteUserDealerData,
   commands: [...dealerCommands, ...withdrawCommands],
   settings: [DEALER_SETTING_RULE],
+  workQueues: [APPLY_QUEUE],
   // Frozen commissions become withdrawable once their order's after-sales window has passed.
   jobs: [{ name: 'dealer-commission-settle', interval: 60_000, run: (ctx) => settleDueCommissions(ctx) }],
 }
