@@ -78,6 +78,45 @@ describe('the listing queue', () => {
   })
 })
 
+describe('the other queues', () => {
+  it.each([
+    ['/review/merchants?status=rejected', 'GET merchants/list', 'rejected'],
+    ['/review/dealers?status=pending', 'GET dealer-applies/list', 'pending'],
+    ['/review/dealers?status=bogus', 'GET dealer-applies/list', ''],
+  ])('%s asks %s for its state', async (address, key, status) => {
+    const { server } = await open(address, { [key]: () => page([]) })
+    expect(server.calls.map((c) => [`${c.method} ${c.path}`, c.payload.status])).toEqual([[key, status]])
+  })
+})
+
+describe('a distributor application', () => {
+  it('rejects with the reason typed, after asking', async () => {
+    const confirm = confirmed()
+    const { wrapper, server } = await open('/review/dealers/4', {
+      'GET dealer-applies/detail': () => ({
+        detail: {
+          id: 4,
+          user_id: 2,
+          nick_name: '李四',
+          real_name: '李四',
+          mobile: '13900002222',
+          referee: '',
+          status: 'pending',
+          reject_reason: '',
+          created_at: '2027-01-02 09:00:00',
+          audited_at: '',
+        },
+      }),
+      'POST dealer-applies/reject': () => ({}),
+    })
+    await wrapper.find('textarea[data-test="reason"]').setValue(' 资料不全 ')
+    await wrapper.find('[data-test="reject"]').trigger('click')
+    await flushPromises()
+    expect(confirm.mock.calls[0][0]).toBe('确认驳回李四的分销商申请？原因：资料不全')
+    expect(server.calls.find((c) => c.method === 'POST')?.payload).toEqual({ id: 4, reason: '资料不全' })
+  })
+})
+
 describe('a listing under review', () => {
   it('approves after confirmation and shows the record the server answers', async () => {
     const confirm = confirmed()

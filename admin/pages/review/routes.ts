@@ -21,4 +21,14 @@ export const routes: AdminRoute[] = [
     component: () => import('./MerchantDetailPage.vue'),
     meta: { title: '入驻申请详情', roles: ['review'] },
   },
+  {
+    path: '/review/dealers',
+    component: () => import('./DealersPage.vue'),
+    meta: { title: '分销商申请审核', roles: ['review'], menu: '审核' },
+  },
+  {
+    path: '/review/dealers/:id(\\d+)',
+    component: () => import('./DealerDetailPage.vue'),
+    meta: { title: '分销商申请详情', roles: ['review'] },
+  },
 ]
