@@ -112,13 +112,19 @@ export const DealerApplyRow = Type.Object({
 })
 export type DealerApplyRow = Static<typeof DealerApplyRow>
 
+/** A post as the moderators' list shows it: posts show as soon as they are written. */
 export const ForumPostRow = Type.Object({
   id: Type.Integer(),
   user_id: Type.Integer(),
   nick_name: Type.String(),
   category: Type.String(),
   content: Type.String(),
+  /** The contact number the author put on the post, shown in the app as it stands. */
+  mobile: Type.String(),
+  images: Type.Array(FileRecordSchema),
+  videos: Type.Integer(),
   comments: Type.Integer(),
+  likes: Type.Integer(),
   created_at: Type.String(),
 })
 export type ForumPostRow = Static<typeof ForumPostRow>
@@ -131,6 +137,23 @@ export const ForumListQuery = Type.Object({
   page_size: Type.Optional(Type.Integer({ minimum: 1, maximum: PAGE_MAX, description: '每页条数' })),
 })
 export type ForumListQuery = Static<typeof ForumListQuery>
+
+export const ForumCommentRow = Type.Object({
+  id: Type.Integer(),
+  post_id: Type.Integer(),
+  parent_id: Type.Union([Type.Integer(), Type.Null()]),
+  user_id: Type.Integer(),
+  nick_name: Type.String(),
+  content: Type.String(),
+  created_at: Type.String(),
+})
+export type ForumCommentRow = Static<typeof ForumCommentRow>
+
+export const ForumCommentQuery = Type.Object({
+  post_id: Id,
+  page: Type.Optional(Page),
+  page_size: Type.Optional(Type.Integer({ minimum: 1, maximum: PAGE_MAX, description: '每页条数' })),
+})
 
 export const ForumRemoveBody = Type.Object({
   id: Id,
