@@ -237,3 +237,52 @@ describe('a merchant application', () => {
     expect(wrapper.text()).toContain('26.89, 112.57')
   })
 })
+
+describe('forum posts', () => {
+  it('removes a post only with a reason, after asking, then reloads the list', async () => {
+    const confirm = confirmed()
+    const post = {
+      id: 12,
+      user_id: 1,
+      nick_name: '演示用户',
+      category: '求购',
+      content: '加微信买假货',
+      mobile: '13800138000',
+      images: [],
+      videos: 0,
+      comments: 0,
+      likes: 0,
+      created_at: '2027-01-02 10:00:00',
+    }
+    let shown = [post]
+    const { wrapper, server } = await open('/review/forum', {
+      'GET forum/posts': () => ({
+        list: { data: shown, total: shown.length, current_page: 1, per_page: 20, last_page: 1 },
+      }),
+      'POST forum/remove': () => {
+        shown = []
+        return {}
+      },
+    })
+    expect(server.calls[0].payload).toEqual({ page: 1, page_size: 20, keyword: '' })
+    await wrapper.find('[data-test="remove"]').trigger('click')
+    await flushPromises()
+    const dialog = () => document.body.querySelector<HTMLElement>('.el-dialog')!
+    dialog().querySelector<HTMLElement>('[data-test="remove-confirm"]')!.click()
+    await flushPromises()
+    expect(dialog().textContent).toContain('请填写删除原因')
+    expect(confirm).not.toHaveBeenCalled()
+    const reason = dialog().querySelector<HTMLTextAreaElement>('textarea')!
+    reason.value = '售假'
+    reason.dispatchEvent(new Event('input'))
+    dialog().querySelector<HTMLElement>('[data-test="remove-confirm"]')!.click()
+    await flushPromises()
+    expect(confirm.mock.calls[0][0]).toBe('确认删除帖子 12？原因：售假')
+    expect(server.calls.find((c) => c.method === 'POST')).toMatchObject({
+      path: 'forum/remove',
+      payload: { id: 12, reason: '售假' },
+    })
+    expect(server.calls.filter((c) => c.path === 'forum/posts')).toHaveLength(2)
+    expect(wrapper.text()).not.toContain('加微信买假货')
+  })
+})

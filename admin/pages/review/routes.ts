@@ -31,4 +31,9 @@ export const routes: AdminRoute[] = [
     component: () => import('./DealerDetailPage.vue'),
     meta: { title: '分销商申请详情', roles: ['review'] },
   },
+  {
+    path: '/review/forum',
+    component: () => import('./ForumPage.vue'),
+    meta: { title: '论坛帖子管理', roles: ['review'], menu: '审核' },
+  },
 ]
