@@ -184,6 +184,22 @@ describe('listing review paths', () => {
     expect(await auditRows(id)).toHaveLength(0)
   })
 
+  it('counts what waits for review on the start page of a reviewer, and for no other role', async () => {
+    type Queue = { key: string; name: string; count: number; page: string }
+    const queues = async (who: OperatorClient) => (await who.get<{ list: Queue[] }>('queues')).body.data.list
+    const before = (await queues(reviewer)).find((q) => q.key === 'listings.review')!
+    await pending()
+    const mine = await queues(reviewer)
+    expect(mine.map((q) => [q.name, q.page])).toEqual([
+      ['待审核的机械发布', '/review/listings?status=pending'],
+      ['待审核的商家入驻', '/review/merchants?status=pending'],
+      ['待审核的分销商申请', '/review/dealers?status=pending'],
+    ])
+    expect(mine[0].count).toBe(before.count + 1)
+    const warehouse = await signedInOperator(s, 'warehouse')
+    expect((await queues(warehouse)).map((q) => q.key)).not.toContain('listings.review')
+  })
+
   it('the command reviews again as 命令行, with its audit row', async () => {
     const id = await pending()
     const run = (name: string, ...args: string[]) =>
