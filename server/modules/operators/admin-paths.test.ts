@@ -3,7 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { OPERATOR_ROLES, type OperatorRole } from '../../../common/admin'
 import type {
   AuditListData,
-  LoginData,
+  SignInData,
   OperatorsListData,
   QueuesData,
 } from '../../../common/schemas/admin/session'
@@ -152,7 +152,7 @@ describe('operators in the browser', () => {
       name: 'desk-clerk',
       role: 'goods',
     })
-    const login = await adminCall<LoginData>(s, 'POST', 'session/login', {
+    const login = await adminCall<SignInData>(s, 'POST', 'session/login', {
       name: 'desk-clerk',
       password: added.body.data.password,
     })
