@@ -10,7 +10,7 @@ import type {
 import { actorOf, COMMAND_LINE, recordAudit } from '../../infra/audit'
 import { issueToken } from '../../infra/auth'
 import type { ServerModule } from '../../infra/context'
-import { readConfig } from '../../infra/config'
+import { readConfig, startWarnings } from '../../infra/config'
 import { runJob } from '../../infra/jobs'
 import { SEED_USERS } from '../../infra/seed-files'
 import { startTestServer, type TestServer } from '../../infra/testing'
@@ -208,6 +208,15 @@ describe('without OPERATOR_SECRET_KEY', () => {
     } finally {
       await bare.close()
     }
+  })
+
+  it('says at start when the built-in key seals the secrets, or none does', () => {
+    const key = (env: Record<string, string>) =>
+      startWarnings(readConfig(env)).filter((w) => w.includes('OPERATOR_SECRET_KEY'))
+    expect(key({ LOCAL_RUN: '1' })).toEqual([expect.stringContaining('内置')])
+    expect(key({})).toEqual([expect.stringContaining('后台无法登录')])
+    expect(key({ OPERATOR_SECRET_KEY: 'ab'.repeat(32) })).toEqual([])
+    expect(readConfig({}).operatorSecretKey).toBeNull()
   })
 
   it.each([
