@@ -123,6 +123,16 @@ function importBoundaries() {
       files: ['common/*/**/*.ts'],
       rules: restrictImports(NODE_MODULES, APP_CODE, SERVER_CODE, onlyTypebox('\\.{1,2}/(?!\\.\\./)')),
     },
+    // A folder two deep (common/schemas/admin/) reaches common/'s own files two levels up, no further.
+    {
+      files: ['common/*/*/**/*.ts'],
+      rules: restrictImports(
+        NODE_MODULES,
+        APP_CODE,
+        SERVER_CODE,
+        onlyTypebox('(\\./|(\\.\\./){1,2})(?!\\.\\./)'),
+      ),
+    },
     { files: ['common/**/*.test.ts'], rules: restrictImports(NODE_MODULES, APP_CODE, SERVER_CODE) },
   ]
 }
