@@ -30,8 +30,8 @@ function vantIconFontFile(): Plugin {
 const PHONE_ENTRY = fileURLToPath(new URL('./index.html', import.meta.url))
 const PAGE_TABLE = /[\\/]src[\\/](\w+)[\\/]index\.ts$/
 
-/** Larger than this, a module weighs on every page of its chunk: the region table. */
-const HEAVY_MODULE = 100_000
+/** Larger than this, a module weighs on every page of its chunk: the region table, the HTML sanitizer. */
+const HEAVY_MODULE = 80_000
 
 /** What loads a module: the entry it is part of, and the page tables (or else '') that load it lazily. */
 function reach(id: string, ctx: Rolldown.ChunkingContext): { entry?: string; owners: Set<string> } {

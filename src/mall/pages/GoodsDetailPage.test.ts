@@ -139,8 +139,9 @@ describe('goods detail', () => {
     // happy-dom's parser defeats DOMPurify, so the test checks that the markup goes through it.
     const sanitize = vi.spyOn(DOMPurify, 'sanitize').mockImplementation(() => '<p>净化后</p>')
     await open(scaleGoods({ content: '<img src=x onerror=alert(1)>' }))
+    // The description's code loads after the title and the price.
+    await vi.waitFor(() => expect(w().find('.goods-detail__content').text()).toBe('商品描述净化后'))
     expect(sanitize).toHaveBeenCalledWith('<img src=x onerror=alert(1)>')
-    expect(w().find('.goods-detail__content').text()).toBe('商品描述净化后')
     await open(scaleGoods({ content: '' }))
     expect(w().find('.goods-detail__content').exists()).toBe(false)
   })
