@@ -30,12 +30,18 @@ function vantIconFontFile(): Plugin {
 const PHONE_ENTRY = fileURLToPath(new URL('./index.html', import.meta.url))
 const PAGE_TABLE = /[\\/]src[\\/](\w+)[\\/]index\.ts$/
 
+const KIT = /[\\/]src[\\/]shell[\\/]platform[\\/]vant-(toast|dialog)\.ts$/
+
 /** Larger than this, a module weighs on every page of its chunk: the region table, the HTML sanitizer. */
 const HEAVY_MODULE = 80_000
 
 /** What loads a module: the entry it is part of, and the page tables (or else '') that load it lazily. */
-function reach(id: string, ctx: Rolldown.ChunkingContext): { entry?: string; owners: Set<string> } {
+function reach(
+  id: string,
+  ctx: Rolldown.ChunkingContext,
+): { entry?: string; owners: Set<string>; lazyRoots: Set<string> } {
   const owners = new Set<string>()
+  const lazyRoots = new Set<string>()
   const seen = new Set([id])
   const todo = [id]
   let entry: string | undefined
@@ -43,14 +49,18 @@ function reach(id: string, ctx: Rolldown.ChunkingContext): { entry?: string; own
     const info = ctx.getModuleInfo(todo.pop() as string)
     if (!info) continue
     if (info.isEntry) entry ??= info.id
-    for (const from of info.dynamicImporters) owners.add(PAGE_TABLE.exec(from)?.[1] ?? '')
+    for (const from of info.dynamicImporters) {
+      const table = PAGE_TABLE.exec(from)?.[1]
+      owners.add(table ?? '')
+      if (!table) lazyRoots.add(info.id)
+    }
     for (const from of info.importers)
       if (!seen.has(from)) {
         seen.add(from)
         todo.push(from)
       }
   }
-  return { entry, owners }
+  return { entry, owners, lazyRoots }
 }
 
 function loadsHeavy(id: string, ctx: Rolldown.ChunkingContext): boolean {
@@ -77,10 +87,12 @@ function loadsHeavy(id: string, ctx: Rolldown.ChunkingContext): boolean {
  * are left to the bundler.
  */
 export function phoneChunk(id: string, ctx: Rolldown.ChunkingContext): string | null {
-  const { owners } = reach(id, ctx)
+  const { owners, lazyRoots } = reach(id, ctx)
+  // The toast and the dialog, and the controls that pages share with them or with the preview, in
+  // one file: a page opened by its address shows the loading toast while its own code loads.
+  if (KIT.test(id) || (lazyRoots.size && [...lazyRoots].every((root) => KIT.test(root)))) return 'kit'
   const pages = [...owners].filter(Boolean)
   if (!pages.length || loadsHeavy(id, ctx)) return null
-  // Controls that pages share with the dialogs and previews that load on their own.
   if (owners.has('')) return id.includes('/node_modules/') ? 'kit' : null
   return pages.length === 1 ? `${pages[0]}-pages` : 'shared-pages'
 }
