@@ -26,29 +26,32 @@ function vantIconFontFile(): Plugin {
   }
 }
 
-/** A subsystem's page table: the pages it loads lazily, by route path. */
 const PHONE_ENTRY = fileURLToPath(new URL('./index.html', import.meta.url))
+/** A subsystem's page table: the pages it loads lazily, by route path. */
 const PAGE_TABLE = /[\\/]src[\\/](\w+)[\\/]index\.ts$/
-
+/** The phone facilities that load the kit's toast and dialog when first used. */
 const KIT = /[\\/]src[\\/]shell[\\/]platform[\\/]vant-(toast|dialog)\.ts$/
 
 /** Larger than this, a module weighs on every page of its chunk: the region table, the HTML sanitizer. */
 const HEAVY_MODULE = 80_000
 
-/** What loads a module: the entry it is part of, and the page tables (or else '') that load it lazily. */
+/**
+ * What loads a module: the entries it is part of, the page tables (or else '') that load it lazily,
+ * and the modules on its way that something other than a page table loads lazily.
+ */
 function reach(
   id: string,
   ctx: Rolldown.ChunkingContext,
-): { entry?: string; owners: Set<string>; lazyRoots: Set<string> } {
+): { entries: Set<string>; owners: Set<string>; lazyRoots: Set<string> } {
+  const entries = new Set<string>()
   const owners = new Set<string>()
   const lazyRoots = new Set<string>()
   const seen = new Set([id])
   const todo = [id]
-  let entry: string | undefined
   while (todo.length) {
     const info = ctx.getModuleInfo(todo.pop() as string)
     if (!info) continue
-    if (info.isEntry) entry ??= info.id
+    if (info.isEntry) entries.add(info.id)
     for (const from of info.dynamicImporters) {
       const table = PAGE_TABLE.exec(from)?.[1]
       owners.add(table ?? '')
@@ -60,7 +63,7 @@ function reach(
         todo.push(from)
       }
   }
-  return { entry, owners, lazyRoots }
+  return { entries, owners, lazyRoots }
 }
 
 function loadsHeavy(id: string, ctx: Rolldown.ChunkingContext): boolean {
@@ -69,7 +72,7 @@ function loadsHeavy(id: string, ctx: Rolldown.ChunkingContext): boolean {
   while (todo.length) {
     const info = ctx.getModuleInfo(todo.pop() as string)
     if (!info) continue
-    if ((info.code?.length ?? 0) > HEAVY_MODULE && !reach(info.id, ctx).entry) return true
+    if ((info.code?.length ?? 0) > HEAVY_MODULE && !reach(info.id, ctx).entries.size) return true
     for (const to of info.importedIds)
       if (!seen.has(to)) {
         seen.add(to)
@@ -188,9 +191,13 @@ export default defineConfig({
         codeSplitting: {
           includeDependenciesRecursively: false,
           groups: [
-            // What the first screen runs stays in the entry, or the bundler would split off what it shares with the pages.
+            // What the first screen runs stays in the entry, or the bundler would split off what it shares
+            // with the pages. What another entry runs as well is left to the bundler.
             {
-              name: (id, ctx) => (reach(id, ctx).entry === PHONE_ENTRY ? 'index' : null),
+              name: (id, ctx) => {
+                const { entries } = reach(id, ctx)
+                return entries.size === 1 && entries.has(PHONE_ENTRY) ? 'index' : null
+              },
               tags: ['$initial'],
               priority: 1,
             },
