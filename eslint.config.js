@@ -123,6 +123,10 @@ function importBoundaries() {
       files: ['common/*/**/*.ts'],
       rules: restrictImports(NODE_MODULES, APP_CODE, SERVER_CODE, onlyTypebox('\\.{1,2}/(?!\\.\\./)')),
     },
+    {
+      files: ['common/*/*/**/*.ts'],
+      rules: restrictImports(NODE_MODULES, APP_CODE, SERVER_CODE, onlyTypebox('(\\.\\./)?\\.{1,2}/(?!\\.\\./)')),
+    },
     { files: ['common/**/*.test.ts'], rules: restrictImports(NODE_MODULES, APP_CODE, SERVER_CODE) },
   ]
 }
