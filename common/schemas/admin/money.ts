@@ -229,12 +229,7 @@ export const WITHDRAW_STATES = [
 
 export const WithdrawListQuery = Type.Object({
   ...PageFields,
-  status: Type.Optional(
-    Type.Union(
-      WITHDRAW_STATES.map((s) => Type.Literal(s.value)),
-      { description: '状态' },
-    ),
-  ),
+  status: Type.Optional(Type.Integer({ minimum: 10, maximum: 40, multipleOf: 10, description: '状态' })),
 })
 export type WithdrawListQuery = Static<typeof WithdrawListQuery>
 export const WithdrawIdBody = Type.Object({ id: Id })
