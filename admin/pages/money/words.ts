@@ -1,0 +1,51 @@
+import { STATUS_CONFLICT } from '@common/admin'
+import { yuan } from '@common/money'
+import { PAY_METHOD_NAMES, type PayMethod } from '@common/payment'
+import { ElMessage, ElMessageBox } from 'element-plus'
+import { AdminApiError } from '../../api'
+
+/** Yuan with two decimals and the sign, of an amount in fen. */
+export const money = (fen: number | null | undefined): string =>
+  fen === null || fen === undefined ? '—' : `¥${yuan(fen)}`
+
+export const methodName = (method: string): string => PAY_METHOD_NAMES[method as PayMethod] ?? method
+
+export const TRADE_STATE_NAMES: Record<string, string> = {
+  pending: '待支付',
+  paid: '已支付',
+  refunding: '退款中',
+  refunded: '已退款',
+}
+
+export const REFUND_ROW_NAMES: Record<string, string> = { pending: '处理中', done: '已退款' }
+
+export const PROVIDER_STATE_NAMES: Record<string, string> = {
+  '': '未发送',
+  processing: '渠道处理中',
+  done: '已到账',
+  abnormal: '异常',
+  closed: '已关闭',
+}
+
+export const PURPOSE_NAMES: Record<string, string> = { order: '订单', member: '会员' }
+
+/** Shows a failed request's message; answers whether someone else had decided first (409). */
+export function showFailure(error: unknown): boolean {
+  const message = error instanceof AdminApiError ? error.message : '操作失败，请稍后重试'
+  ElMessage.error(message)
+  return error instanceof AdminApiError && error.status === STATUS_CONFLICT
+}
+
+/** Whether the operator was asked and said yes (a closed box is a no). */
+export async function confirmed(message: string, title: string): Promise<boolean> {
+  try {
+    await ElMessageBox.confirm(message, title, {
+      confirmButtonText: '确定',
+      cancelButtonText: '取消',
+      type: 'warning',
+    })
+    return true
+  } catch {
+    return false
+  }
+}
