@@ -1,11 +1,13 @@
-import { flushPromises } from '@vue/test-utils'
-import { ElMessage, ElMessageBox, type MessageBoxData } from 'element-plus'
+import { flushPromises, mount } from '@vue/test-utils'
+import type { Component } from 'vue'
+import { createMemoryHistory, createRouter } from 'vue-router'
+import ElementPlus, { ElMessage, ElMessageBox, type MessageBoxData } from 'element-plus'
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import type { AfterSalesDetail } from '@common/schemas/admin/money'
 import { setTransport } from '../../api'
 import { scriptServer } from '../../testing'
 import AfterSalesDetailPage from './AfterSalesDetailPage.vue'
-import { mountAt } from './testing'
+import { routes } from './routes'
 
 const base: AfterSalesDetail = {
   id: 5,
@@ -52,6 +54,19 @@ afterEach(() => {
   setTransport(null)
   document.body.innerHTML = ''
 })
+
+/** Mounts a page of this area at `path` with the area's routes, Element Plus, and its first requests done. */
+async function mountAt(path: string, page: Component) {
+  const router = createRouter({
+    history: createMemoryHistory('/admin/'),
+    routes: routes.map((r) => (r.component ? { ...r, component: page } : r)),
+  })
+  await router.push(path)
+  await router.isReady()
+  const wrapper = mount(page, { global: { plugins: [ElementPlus, router] }, attachTo: document.body })
+  await flushPromises()
+  return { wrapper, router }
+}
 
 const open = () => mountAt('/money/after-sales/5', AfterSalesDetailPage)
 

@@ -1,12 +1,8 @@
-import { STATUS_CONFLICT } from '@common/admin'
-import { yuan } from '@common/money'
 import { PAY_METHOD_NAMES, type PayMethod } from '@common/payment'
 import { ElMessage, ElMessageBox } from 'element-plus'
-import { AdminApiError } from '../../api'
+import { failureText, isConflict } from '../../widgets/failure'
 
-/** Yuan with two decimals and the sign, of an amount in fen. */
-export const money = (fen: number | null | undefined): string =>
-  fen === null || fen === undefined ? '—' : `¥${yuan(fen)}`
+export { yuan as money } from '../../widgets/money'
 
 export const methodName = (method: string): string => PAY_METHOD_NAMES[method as PayMethod] ?? method
 
@@ -31,9 +27,8 @@ export const PURPOSE_NAMES: Record<string, string> = { order: '订单', member: 
 
 /** Shows a failed request's message; answers whether someone else had decided first (409). */
 export function showFailure(error: unknown): boolean {
-  const message = error instanceof AdminApiError ? error.message : '操作失败，请稍后重试'
-  ElMessage.error(message)
-  return error instanceof AdminApiError && error.status === STATUS_CONFLICT
+  ElMessage.error(failureText(error))
+  return isConflict(error)
 }
 
 /** Whether the operator was asked and said yes (a closed box is a no). */

@@ -74,7 +74,7 @@ describe('back-office withdrawals', () => {
         id,
         money: 2000,
         pay_type_text: '支付宝',
-        account: expect.objectContaining({ alipay_name: '张三' }),
+        account: { alipay_name: '张三', alipay_account: '13800138000' },
       }),
     ])
     expect((await finance.post('withdrawals/pay', { id })).httpStatus).toBe(409)
