@@ -59,7 +59,7 @@ afterEach(() => {
 async function mountAt(path: string, page: Component) {
   const router = createRouter({
     history: createMemoryHistory('/admin/'),
-    routes: routes.map((r) => (r.component ? { ...r, component: page } : r)),
+    routes: routes.map((r) => ({ path: r.path, component: page })),
   })
   await router.push(path)
   await router.isReady()

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { sql } from 'kysely'
 import { ORDER_PATHS as P } from '../../../common/orders'
 import type { AfterSalesDetail, AfterSalesRow } from '../../../common/schemas/admin/money'
@@ -8,7 +8,7 @@ import { issueToken } from '../../infra/auth'
 import { SEED_USERS } from '../../infra/seed-files'
 import { startTestServer, type TestServer } from '../../infra/testing'
 import { formatDateTime } from '../../infra/time'
-import { giveBalance } from '../payment/testing'
+import { giveBalance, sandboxProvider } from '../payment/testing'
 import { writeSetting } from '../core'
 import { adminCall, signedInOperator, type OperatorClient } from '../operators/testing'
 import accounts from '../accounts'
@@ -37,7 +37,10 @@ beforeEach(async () => {
   await giveBalance(s.ctx, demo.id, 100_000)
   finance = await signedInOperator(s, 'finance')
 })
-afterEach(() => s.close())
+afterEach(() => {
+  vi.restoreAllMocks()
+  return s.close()
+})
 
 const balance = async () =>
   (await s.ctx.db.selectFrom('users').select('balance').where('id', '=', demo.id).executeTakeFirstOrThrow())
@@ -203,6 +206,33 @@ describe('back-office after-sales', () => {
         amount: shown.quote?.amount,
       })
     }
+  })
+
+  it('shows the amount already taken when a provider refund failed, and the retry refunds just that', async () => {
+    const goods = await makeGoods(s, 8000)
+    const { orderId, lineIds } = await buy(s, demo, [goods])
+    await pay(s, demo.token, orderId, 'wechat')
+    await receive(s, orderId)
+    const id = await applied(lineIds[0])
+    await agree(id)
+    await sentBack(id)
+    const quoted = (await detail(id)).quote?.amount
+    expect(quoted).toBe(8600)
+    const spy = vi.spyOn(sandboxProvider, 'refund').mockRejectedValueOnce(new Error('渠道暂不可用'))
+    const failed = await finance.post('after-sales/confirm', { id })
+    expect([failed.httpStatus, failed.body.message]).toEqual([
+      502,
+      '退款尚未完成：渠道暂不可用。可稍后再次确认',
+    ])
+    const waiting = await detail(id)
+    expect([waiting.state_text, waiting.quote?.amount, waiting.can_confirm]).toEqual([
+      '退款处理中',
+      8600,
+      true,
+    ])
+    const retried = await finance.post<{ detail: AfterSalesDetail }>('after-sales/confirm', { id })
+    expect(retried.body.data.detail).toMatchObject({ state: 'completed', refund_money: 8600 })
+    expect(spy).toHaveBeenCalledTimes(2)
   })
 
   it('refunds once when twenty operators confirm at once; the others are told, the log has one row', async () => {

@@ -8,7 +8,7 @@ import {
 } from '../../../common/schemas/admin/money'
 import { actorOf } from '../../infra/audit'
 import type { ServerContext } from '../../infra/context'
-import { ok } from '../../infra/http'
+import { ApiError, fail, ok } from '../../infra/http'
 import { operatorOf } from '../../infra/operator-auth'
 import { typed } from '../../infra/typed'
 import { defaultReturnAddress } from './address'
@@ -63,7 +63,16 @@ export function adminRoutes(server: FastifyInstance, ctx: ServerContext): void {
     { config: FINANCE, schema: { body: RefundIdBody } },
     async (request) => {
       const { id } = request.body
-      const outcome = await confirmRefund(ctx, id, actorOf(operatorOf(request)))
+      let outcome: Awaited<ReturnType<typeof confirmRefund>>
+      try {
+        outcome = await confirmRefund(ctx, id, actorOf(operatorOf(request)))
+      } catch (error) {
+        if (error instanceof ApiError) throw error
+        // The refund is taken and waits for its provider; confirming again later sends it again.
+        const now = await afterSalesDetail(ctx, id)
+        if (!now.refund_no) throw error
+        fail(`退款尚未完成：${(error as Error).message}。可稍后再次确认`, 502, { detail: now })
+      }
       const detail = await afterSalesDetail(ctx, id)
       return ok(
         { detail },

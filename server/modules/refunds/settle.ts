@@ -233,7 +233,10 @@ export async function refundQuoteOf(ctx: ServerContext, refundId: number): Promi
   const request = await requestOf(ctx, refundId)
   if (request.status !== REFUND_STATUS.NORMAL || request.type !== REFUND_TYPE.RETURN) return null
   const line = await lineOf(ctx, request.order_goods_id)
-  return quoteRefund(ctx, refundId, line, request.order_id, false)
+  const quote = await quoteRefund(ctx, refundId, line, request.order_id, false)
+  // Its refund was taken already (and is on its way, or is sent again): that amount is the one.
+  if (quote && request.refund_no) return { ...quote, amount: request.refund_money, fee: 0 }
+  return quote
 }
 
 /**
