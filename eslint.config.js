@@ -123,6 +123,16 @@ function importBoundaries() {
       files: ['common/*/**/*.ts'],
       rules: restrictImports(NODE_MODULES, APP_CODE, SERVER_CODE, onlyTypebox('\\.{1,2}/(?!\\.\\./)')),
     },
+    {
+      // The back office's schemas sit one folder deeper and reach common/ two levels up.
+      files: ['common/schemas/admin/**/*.ts'],
+      rules: restrictImports(
+        NODE_MODULES,
+        APP_CODE,
+        SERVER_CODE,
+        onlyTypebox('(\\.{1,2}/|\\.\\./\\.\\./)(?!\\.\\./)'),
+      ),
+    },
     { files: ['common/**/*.test.ts'], rules: restrictImports(NODE_MODULES, APP_CODE, SERVER_CODE) },
   ]
 }

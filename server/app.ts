@@ -22,6 +22,7 @@ import { createLogger, failureOf, RequestLog } from './infra/logging'
 import { answerClientError, createHttpServer, securityHeaders } from './infra/security'
 import { createContext } from './infra/services'
 import { notFoundAnswer, registerStatic, sendAppPage, wantsAppPage } from './infra/static'
+import operators from './modules/operators'
 
 export interface BuildOptions {
   config: ServerConfig
@@ -76,7 +77,9 @@ export async function buildApp({
   logStream,
 }: BuildOptions): Promise<BuiltApp> {
   // Loaded on demand, so a test that names its modules does not load the others.
-  const modules = chosen ?? (await import('./modules')).modules
+  const named = chosen ?? (await import('./modules')).modules
+  // Decisions of every module write the audit log, so its tables come with any choice of modules.
+  const modules = named.some((m) => m.name === operators.name) ? named : [...named, operators]
   const ctx = await openContext(
     config,
     { ...overrides, log: overrides.log ?? createLogger(config, logStream) },
