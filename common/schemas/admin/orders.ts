@@ -210,9 +210,15 @@ export interface AdminShop {
   shop_name: string
 }
 
+/** Decisions answer the server's message in `data` too, for the desk to show as it stands. */
 export interface AdminShipAnswer {
   deliveryId: number
   complete: boolean
+  message: string
+}
+
+export interface AdminDecisionAnswer {
+  message: string
 }
 
 /** The back office's paths of the order desk, without the prefix. */

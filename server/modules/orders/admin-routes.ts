@@ -42,7 +42,8 @@ export function adminRoutes(server: FastifyInstance, ctx: ServerContext): void {
   app.get(path(P.couriers), { config: WAREHOUSE }, async () => ok({ list: await adminCouriers(ctx) }))
   app.post(path(P.ship), { config: WAREHOUSE, schema: { body: AdminShipBody } }, async (request) => {
     const shipped = await shipOrder(ctx, actorOf(operatorOf(request)), request.body)
-    return ok(shipped, shipped.complete ? '已发货，订单已全部发货' : '已发出包裹，还有商品未发出')
+    const message = shipped.complete ? '已发货，订单已全部发货' : '已发出包裹，还有商品未发出'
+    return ok({ ...shipped, message }, message)
   })
   app.post(path(P.trace), { config: WAREHOUSE, schema: { body: AdminTraceBody } }, async (request) => {
     const { deliveryId, context, time } = request.body
@@ -59,7 +60,7 @@ export function adminRoutes(server: FastifyInstance, ctx: ServerContext): void {
         decision === 'agree'
           ? await agreeCancel(ctx, actor, orderId)
           : await refuseCancel(ctx, actor, orderId)
-      return ok({}, message)
+      return ok({ message }, message)
     },
   )
   app.get(
