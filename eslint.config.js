@@ -137,6 +137,45 @@ function importBoundaries() {
   ]
 }
 
+/**
+ * The back office is an app of its own: it shares common/ with the phone app and the server, and
+ * reaches nothing else of theirs. Pages meet through routes; the browser is reached through
+ * admin/platform.ts (and the network through admin/api.ts), so that tests can stand in for both.
+ */
+function adminBoundaries() {
+  const tests = ['admin/**/*.test.ts', 'admin/testing.ts']
+  const code = ['admin/**/*.ts', 'admin/**/*.vue']
+  const libraries = ['vue', 'vue-router', 'element-plus', '@element-plus/icons-vue', 'qrcode']
+  const onlyOwn = {
+    regex: `^(?!(${libraries.join('|')})(/|$)|@common/|\\.{1,2}/)`,
+    message: `后台只能引用 common/、admin/ 自己的文件与 ${libraries.join('、')}`,
+  }
+  const NOT_COMMON_OR_ADMIN = {
+    regex: '^(@/|(\\.\\./)+(src|server|e2e|tools|public|deploy)(/|$))',
+    message: '后台只能引用 common/ 与 admin/ 自己的文件，不能引用手机应用或服务器的代码',
+  }
+  const A_PAGE = { group: ['*Page.vue', '**/*Page.vue'], message: ANOTHER_PAGE.message }
+  return [
+    {
+      files: code,
+      ignores: [...tests, 'admin/vite.config.ts'],
+      rules: restrictImports(NODE_MODULES, NOT_COMMON_OR_ADMIN, TEST_KIT, onlyOwn, A_PAGE),
+    },
+    { files: tests, rules: restrictImports(NOT_COMMON_OR_ADMIN) },
+    { files: code, languageOptions: { globals: globals.browser } },
+    {
+      files: code,
+      ignores: [...tests, 'admin/vite.config.ts', 'admin/platform.ts', 'admin/api.ts'],
+      rules: {
+        'no-restricted-globals': [
+          'error',
+          ...browserOnly.map((name) => ({ name, message: '通过 admin/platform.ts 使用浏览器能力' })),
+        ],
+      },
+    },
+  ]
+}
+
 /** Anything but typebox and common/'s own files; `own` matches the paths that stay inside common/. */
 function onlyTypebox(own) {
   return { regex: `^(?!typebox(/|$)|${own})`, message: 'common/ 只能引用 typebox 与 common/ 自己的文件' }
@@ -294,6 +333,7 @@ export default tseslint.config(
     rules: { 'no-console': 'error' },
   },
   ...importBoundaries(),
+  ...adminBoundaries(),
   ...serverBoundaries(),
   prettier,
 )
