@@ -36,7 +36,7 @@ describe('the order list', () => {
     const server = scriptServer({ 'GET orders/list': () => answer(45) })
     const { wrapper, router } = await mountAt(OrderListPage, '/orders?state=delivery&deliveryType=10')
     expect(server.calls[0].payload).toEqual({ state: 'delivery', deliveryType: 10, page: 1, page_size: 20 })
-    expect(document.body.textContent).toContain('￥125.50')
+    expect(document.body.textContent).toContain('¥125.50')
     expect(document.body.textContent).toContain('1 / 3')
 
     await emitFrom(wrapper, 'ElPagination', 'current-change', 3)

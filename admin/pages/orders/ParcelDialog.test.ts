@@ -22,6 +22,7 @@ const line = (id: number, total: number, sent: number): AdminOrderLine => ({
   total_num: total,
   total_pay_price: 1000 * total,
   delivered_num: sent,
+  refund_text: '',
 })
 const props = {
   modelValue: true,

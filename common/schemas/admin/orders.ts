@@ -129,6 +129,8 @@ export interface AdminOrderLine {
   total_num: number
   total_pay_price: number
   delivered_num: number
+  /** The state of the line's latest after-sales request ('' when none). */
+  refund_text: string
 }
 
 export interface AdminPayment {

@@ -15,6 +15,7 @@ import type { ServerContext } from '../../infra/context'
 import { fail } from '../../infra/http'
 import { pageOffset, pagedList } from '../../infra/paging'
 import { addressOf, parcelsOf, stateFields, type OrderRow } from './records'
+import { lineRefunds } from '../refunds'
 import { courierList } from './shipping'
 import { LIST_STATES, stateText, type StateFilter } from './state'
 import type { TrackingProvider } from './tracking'
@@ -145,7 +146,11 @@ export async function adminOrderDetail(
           .where('id', '=', order.extract_shop_id)
           .executeTakeFirst(),
   ])
-  const [refunds, sent, traces] = await Promise.all([
+  const [afterSales, refunds, sent, traces] = await Promise.all([
+    lineRefunds(
+      ctx,
+      lines.map((l) => l.id),
+    ),
     trades.length
       ? ctx.db
           .selectFrom('pay_refunds')
@@ -243,6 +248,7 @@ export async function adminOrderDetail(
       total_num: l.total_num,
       total_pay_price: Number(l.total_pay_price),
       delivered_num: l.delivered_num,
+      refund_text: afterSales.get(l.id)?.state_text ?? '',
     })),
     payments: trades.map((t) => ({
       trade_no: t.trade_no,
