@@ -52,8 +52,7 @@ async function shipParcel(page: DeskPage, courier: string, expressNo: string, un
 }
 
 describe('the warehouse desk', () => {
-  // Skipped until the server answers the frame's session paths (session/me).
-  it.skip('ships an order paid in the phone app in two parcels, and the buyer sees both', async () => {
+  it('ships an order paid in the phone app in two parcels, and the buyer sees both', async () => {
     phone = await openPhone()
     await loginByPassword(phone, server)
     await openRoute(phone.page, server, 'pages/index/index')
