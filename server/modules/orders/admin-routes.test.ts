@@ -126,16 +126,21 @@ describe('the order search', () => {
     expect(backwards.body).toMatchObject({ status: 400, message: '开始日期不能晚于结束日期' })
   })
 
-  it('counts the work queues of the warehouse', async () => {
+  it('counts the work queues of the warehouse on its start page', async () => {
     await insertOrder(s, demo, STATES.paid)
     await insertOrder(s, demo, STATES.paid)
     await insertOrder(s, demo, STATES.paidPickUp)
     await insertOrder(s, demo, STATES.shipped)
     await insertOrder(s, demo, STATES.applyCancel)
-    const counts = await Promise.all(
-      (orders.workQueues ?? []).map(async (q) => [q.key, await q.count(s.ctx)]),
-    )
-    expect(Object.fromEntries(counts)).toEqual({ 'orders.ship': 2, 'orders.cancelling': 1 })
+    const { body } = await desk.get<{ list: { key: string; count: number; page: string }[] }>('queues')
+    expect(body.data.list.filter((q) => q.key.startsWith('orders.'))).toEqual([
+      expect.objectContaining({
+        key: 'orders.ship',
+        count: 2,
+        page: '/orders?state=delivery&deliveryType=10',
+      }),
+      expect.objectContaining({ key: 'orders.cancelling', count: 1, page: '/orders?state=cancelling' }),
+    ])
   })
 })
 
