@@ -48,7 +48,7 @@ async function signIn(name: string, password: string) {
 }
 
 describe('an operator signing in to the back office for the first time', () => {
-  it.skip('changes the one-time password, sets up the authenticator, reaches the start page and signs out', async () => {
+  it('changes the one-time password, sets up the authenticator, reaches the start page and signs out', async () => {
     const printed = server.admin('operator-add', 'desk-wang', 'warehouse')
     const oneTime = /一次性密码[:：]\s*([^\s，,。]+)/.exec(printed)?.[1]
     expect(oneTime, printed).toBeTruthy()
@@ -61,7 +61,7 @@ describe('an operator signing in to the back office for the first time', () => {
 
     await signIn('desk-wang', oneTime!)
     await expect.poll(stepTitle).toBe('设置新密码')
-    const newPassword = 'desk-wang-新密码-2027'
+    const newPassword = '仓库新密码-2027-abc'
     await field('new-password').fill(newPassword)
     await field('new-password-again').fill(newPassword)
     await page.getByRole('button', { name: '保存新密码' }).click()

@@ -32,6 +32,8 @@ declare module 'fastify' {
 /** Sessions last a working day after the last request, and no more than a week. */
 export const OPERATOR_IDLE_MS = 12 * 3600 * 1000
 export const OPERATOR_SESSION_MAX_MS = 7 * 24 * 3600 * 1000
+/** A session that has only the password behind it must finish signing in within this time. */
+export const OPERATOR_SIGN_IN_MS = 30 * 60 * 1000
 
 export interface OperatorSession {
   operator: OperatorInfo
@@ -53,6 +55,7 @@ export async function resolveOperatorSession(
     .where('s.token_hash', '=', sha256(token))
     .where('s.expires_at', '>', now)
     .where('s.last_seen_at', '>', now - OPERATOR_IDLE_MS)
+    .where((eb) => eb.or([eb('s.stage', '=', 'full'), eb('s.created_at', '>', now - OPERATOR_SIGN_IN_MS)]))
     .where('o.removed_at', 'is', null)
     .executeTakeFirst()
   if (!row) return null

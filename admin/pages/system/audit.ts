@@ -1,17 +1,9 @@
-/** A row of the audit log as the server lists it. */
-export interface AuditRow {
-  id: number
-  operator_id: number | null
-  operator_name: string
-  action: string
-  record_type: string
-  record_id: string
-  detail: unknown
-  created_at: string
-}
+import type { AuditListParams } from '@common/schemas/admin/session'
+
+export type { AuditRow } from '@common/schemas/admin/session'
 
 export interface AuditFilters {
-  operator_name: string
+  operator: string
   action: string
   record_type: string
   record_id: string
@@ -20,7 +12,7 @@ export interface AuditFilters {
 }
 
 export const noFilters = (): AuditFilters => ({
-  operator_name: '',
+  operator: '',
   action: '',
   record_type: '',
   record_id: '',
@@ -28,15 +20,18 @@ export const noFilters = (): AuditFilters => ({
 })
 
 /** The query of a page of the log: the filters that are set, trimmed, and the paging. */
-export function auditQuery(filters: AuditFilters, paging: { page: number; page_size: number }) {
-  const query: Record<string, string | number> = { ...paging }
-  for (const key of ['operator_name', 'action', 'record_type', 'record_id'] as const) {
+export function auditQuery(
+  filters: AuditFilters,
+  paging: { page: number; page_size: number },
+): AuditListParams {
+  const query: AuditListParams = { ...paging }
+  for (const key of ['operator', 'action', 'record_type', 'record_id'] as const) {
     const value = filters[key].trim()
     if (value) query[key] = value
   }
   if (filters.dates) {
-    query.date_from = filters.dates[0]
-    query.date_to = filters.dates[1]
+    query.from = filters.dates[0]
+    query.to = filters.dates[1]
   }
   return query
 }

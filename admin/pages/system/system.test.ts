@@ -53,8 +53,8 @@ describe('the audit log', () => {
     await settle()
     expect(server.calls.map((call) => call.payload)).toEqual([
       { page: 1, page_size: 20 },
-      { page: 1, page_size: 20, operator_name: 'li', record_type: 'order' },
-      { page: 3, page_size: 20, operator_name: 'li', record_type: 'order' },
+      { page: 1, page_size: 20, operator: 'li', record_type: 'order' },
+      { page: 3, page_size: 20, operator: 'li', record_type: 'order' },
       { page: 1, page_size: 20 },
     ])
     server.restore()
@@ -70,8 +70,8 @@ describe('the audit log', () => {
       page: 2,
       page_size: 50,
       record_id: '42',
-      date_from: '2026-01-01',
-      date_to: '2026-01-31',
+      from: '2026-01-01',
+      to: '2026-01-31',
     })
   })
 
@@ -86,10 +86,16 @@ describe('the audit log', () => {
 })
 
 describe('the operators page', () => {
-  const rows = [
-    { id: 1, name: 'boss', role: 'admin', created_at: '2026-01-01 09:00:00', removed_at: null },
-    { id: 4, name: 'wang', role: 'warehouse', created_at: '2026-01-02 09:00:00', removed_at: null },
-  ]
+  const row = (id: number, name: string, role: string, role_name: string) => ({
+    id,
+    name,
+    role,
+    role_name,
+    must_change_password: false,
+    totp_set: true,
+    created_at: '2026-01-01 09:00:00',
+  })
+  const rows = [row(1, 'boss', 'admin', '管理员'), row(4, 'wang', 'warehouse', '仓库')]
 
   async function openPage(routes: Parameters<typeof scriptServer>[0]) {
     session.operator = { id: 1, name: 'boss', role: 'admin' }
