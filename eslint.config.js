@@ -123,14 +123,14 @@ function importBoundaries() {
       files: ['common/*/**/*.ts'],
       rules: restrictImports(NODE_MODULES, APP_CODE, SERVER_CODE, onlyTypebox('\\.{1,2}/(?!\\.\\./)')),
     },
+    // A folder two deep (common/schemas/admin/) reaches common/'s own files two levels up, no further.
     {
-      // The back office's schemas sit one folder deeper and reach common/ two levels up.
-      files: ['common/schemas/admin/**/*.ts'],
+      files: ['common/*/*/**/*.ts'],
       rules: restrictImports(
         NODE_MODULES,
         APP_CODE,
         SERVER_CODE,
-        onlyTypebox('(\\.{1,2}/|\\.\\./\\.\\./)(?!\\.\\./)'),
+        onlyTypebox('(\\./|(\\.\\./){1,2})(?!\\.\\./)'),
       ),
     },
     { files: ['common/**/*.test.ts'], rules: restrictImports(NODE_MODULES, APP_CODE, SERVER_CODE) },
