@@ -143,7 +143,7 @@ function importBoundaries() {
  * admin/platform.ts (and the network through admin/api.ts), so that tests can stand in for both.
  */
 function adminBoundaries() {
-  const tests = ['admin/**/*.test.ts', 'admin/testing.ts']
+  const tests = ['admin/**/*.test.ts', 'admin/**/testing.ts']
   const code = ['admin/**/*.ts', 'admin/**/*.vue']
   const libraries = ['vue', 'vue-router', 'element-plus', '@element-plus/icons-vue', 'qrcode']
   const onlyOwn = {
