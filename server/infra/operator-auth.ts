@@ -106,7 +106,8 @@ export function registerOperatorGuard(app: FastifyInstance, ctx: ServerContext):
         fail('当前角色无权进行此操作', STATUS_FORBIDDEN)
       request.operatorInfo = session.operator
     }
-    const existing = route.preHandler
-    route.preHandler = existing ? [guard, ...(Array.isArray(existing) ? existing : [existing])] : [guard]
+    // Before the body is read and checked: a caller without the right learns nothing of the path's rules.
+    const existing = route.onRequest
+    route.onRequest = existing ? [guard, ...(Array.isArray(existing) ? existing : [existing])] : [guard]
   })
 }
