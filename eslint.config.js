@@ -123,6 +123,16 @@ function importBoundaries() {
       files: ['common/*/**/*.ts'],
       rules: restrictImports(NODE_MODULES, APP_CODE, SERVER_CODE, onlyTypebox('\\.{1,2}/(?!\\.\\./)')),
     },
+    // A folder two deep (common/schemas/admin/) reaches common/'s own files two levels up, no further.
+    {
+      files: ['common/*/*/**/*.ts'],
+      rules: restrictImports(
+        NODE_MODULES,
+        APP_CODE,
+        SERVER_CODE,
+        onlyTypebox('(\\./|(\\.\\./){1,2})(?!\\.\\./)'),
+      ),
+    },
     { files: ['common/**/*.test.ts'], rules: restrictImports(NODE_MODULES, APP_CODE, SERVER_CODE) },
   ]
 }
@@ -133,7 +143,7 @@ function importBoundaries() {
  * admin/platform.ts (and the network through admin/api.ts), so that tests can stand in for both.
  */
 function adminBoundaries() {
-  const tests = ['admin/**/*.test.ts', 'admin/testing.ts']
+  const tests = ['admin/**/*.test.ts', 'admin/**/testing.ts']
   const code = ['admin/**/*.ts', 'admin/**/*.vue']
   const libraries = ['vue', 'vue-router', 'element-plus', '@element-plus/icons-vue', 'qrcode']
   const onlyOwn = {

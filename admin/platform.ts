@@ -9,6 +9,7 @@ export interface AdminPlatform {
   /** Loads the back office anew at an address of its own ('/orders?page=2'). */
   reload(path: string): void
   copyText(text: string): Promise<void>
+  setTitle(title: string): void
 }
 
 const BASE = '/admin'
@@ -34,6 +35,9 @@ export const browserPlatform: AdminPlatform = {
   },
   async copyText(text) {
     await navigator.clipboard.writeText(text)
+  },
+  setTitle(title) {
+    document.title = title
   },
 }
 

@@ -2,6 +2,7 @@ import { createRouter, createWebHistory, type RouteLocationNormalized, type Rout
 import { ref } from 'vue'
 import FrameLayout from './frame/FrameLayout.vue'
 import { homeRoute, pageRoutes } from './page-list'
+import { platform } from './platform'
 import { ensureSession, mayOpen, session } from './session'
 
 export { homeRoute, pageRoutes }
@@ -55,8 +56,11 @@ export function createAdminRouter(history: RouterHistory = createWebHistory('/ad
     ],
   })
   router.beforeEach(guard)
-  router.afterEach((_to, _from, failure) => {
-    if (!failure) pageLoadFailure.value = null
+  router.afterEach((to, _from, failure) => {
+    if (failure) return
+    pageLoadFailure.value = null
+    const title = typeof to.meta.title === 'string' ? to.meta.title : ''
+    platform().setTitle(title ? `${title} · 衡铁通商家后台` : '衡铁通 · 商家后台')
   })
   router.onError((_error, to) => {
     pageLoadFailure.value = { path: to.fullPath }

@@ -1,20 +1,12 @@
 import { reactive } from 'vue'
 import { roleAllows, type OperatorInfo, type OperatorRole } from '@common/admin'
+import type { MeData } from '@common/schemas/admin/session'
 import { AdminApiError, api, sessionToken, setSessionToken } from './api'
 import { platform } from './platform'
 import type { AdminRouteMeta } from './routes'
 
 /** Where the browser keeps the operator's session token between visits. */
 export const SESSION_KEY = 'htt-admin-session'
-
-/** The step of the sign-in flow that the server asks for after a password. */
-export type SignInNext = 'change-password' | 'totp-setup' | 'totp'
-
-export interface LoginAnswer {
-  token: string
-  next: SignInNext
-  operator: OperatorInfo
-}
 
 export const session = reactive({
   operator: null as OperatorInfo | null,
@@ -34,7 +26,7 @@ export function ensureSession(): Promise<void> {
   if (!token) return Promise.resolve()
   setSessionToken(token)
   restoring ??= api
-    .get<{ operator: OperatorInfo }>('session/me')
+    .get<MeData>('session/me')
     .then(({ operator }) => {
       session.operator = operator
       session.startFailure = ''

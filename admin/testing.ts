@@ -52,6 +52,7 @@ export function fakePlatform(stored: Record<string, string> = {}) {
     store,
     reloads: [] as string[],
     copied: [] as string[],
+    title: '',
     readStored: (key: string) => store.get(key) ?? null,
     writeStored: (key: string, value: string | null) => {
       if (value === null) store.delete(key)
@@ -59,6 +60,9 @@ export function fakePlatform(stored: Record<string, string> = {}) {
     },
     reload: (path: string) => {
       fake.reloads.push(path)
+    },
+    setTitle: (title: string) => {
+      fake.title = title
     },
     copyText: (text: string) => {
       fake.copied.push(text)

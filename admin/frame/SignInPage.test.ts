@@ -116,7 +116,7 @@ describe('the first sign-in', () => {
     ['too short', 'short-pw', 'short-pw', '新密码须为 10–64 个字符'],
     ['too long', 'x'.repeat(65), 'x'.repeat(65), '新密码须为 10–64 个字符'],
     ['the old one', 'once-pass-123', 'once-pass-123', '新密码不能与原密码相同'],
-    ['the name', 'Operator-Zhang', 'Operator-Zhang', '新密码不能与账号名相同'],
+    ['with the name in it', 'my-Operator-Zhang-1', 'my-Operator-Zhang-1', '新密码不能包含账号名'],
     ['typed differently', 'a-new-password-1', 'a-new-password', '两次输入的新密码不一致'],
     ['ten characters of Chinese', '一二三四五六七八九十', '一二三四五六七八九十', null],
   ])('refuses a new password %s before asking the server', (_case, next, again, expected) => {

@@ -69,9 +69,10 @@ describe('the guard', () => {
   })
 
   it('takes up the kept session: asks the server who it is once, with the kept token', async () => {
-    const { router, server, wrapper } = await openAt('/parcels', { token: 'kept-1' })
+    const { router, server, wrapper, platform } = await openAt('/parcels', { token: 'kept-1' })
     expect(router.currentRoute.value.path).toBe('/parcels')
     expect(wrapper.text()).toContain('包裹页')
+    expect(platform.title).toBe('包裹 · 衡铁通商家后台')
     expect(wrapper.text()).toContain('zhang（仓库）')
     await router.push('/')
     await flushPromises()
@@ -210,5 +211,52 @@ describe('signing out', () => {
     expect(server.calls.at(-1)?.headers).toEqual({ 'operator-token': 'kept-1' })
     expect(router.currentRoute.value.name).toBe('sign-in')
     expect(platform.store.has(SESSION_KEY)).toBe(false)
+  })
+})
+
+describe('changing the password from the header', () => {
+  it('shows the refusal and keeps what was typed, then saves and closes', async () => {
+    let tries = 0
+    const { wrapper, server } = await openAt('/', {
+      token: 'kept-1',
+      routes: {
+        'POST session/password': () => {
+          if (tries++ === 0) throw refusal(400, '原密码不正确')
+          return { next: 'done' }
+        },
+      },
+    })
+    await wrapper.find('[data-test=change-password]').trigger('click')
+    await flushPromises()
+    const input = (name: string) => document.querySelector<HTMLInputElement>(`input[data-test=${name}]`)!
+    const typeInto = (name: string, value: string) => {
+      input(name).value = value
+      input(name).dispatchEvent(new Event('input'))
+    }
+    const save = async () => {
+      document.querySelector<HTMLButtonElement>('[data-test=save-password]')!.click()
+      await flushPromises()
+    }
+    const problem = () =>
+      document.querySelector('[data-test=password-dialog] [data-test=problem]')?.textContent
+    typeInto('old-password', 'old-password-1')
+    typeInto('new-password', 'zhang')
+    typeInto('new-password-again', 'zhang')
+    await save()
+    expect(problem()).toContain('新密码须为 10–64 个字符')
+    typeInto('new-password', 'new-password-22')
+    typeInto('new-password-again', 'new-password-22')
+    await save()
+    expect(problem()).toContain('原密码不正确')
+    expect(input('old-password').value).toBe('old-password-1')
+    await save()
+    expect(
+      server.calls.filter((call) => call.path === 'session/password').map((call) => call.payload),
+    ).toEqual([
+      { password: 'old-password-1', newPassword: 'new-password-22' },
+      { password: 'old-password-1', newPassword: 'new-password-22' },
+    ])
+    expect(problem()).toBeFalsy()
+    expect(input('old-password').value).toBe('')
   })
 })

@@ -109,7 +109,7 @@ export const OperatorAddBody = Type.Object({ name: Name, role: Role })
 export const OperatorIdBody = Type.Object({ id: Id })
 export const OneTimePasswordAnswer = Type.Object({ password: Type.String() })
 
-export type LoginData = Static<typeof LoginAnswer>
+export type SignInData = Static<typeof LoginAnswer>
 export type NextData = Static<typeof NextAnswer>
 export type TotpSetupData = Static<typeof TotpSetupAnswer>
 export type MeData = Static<typeof MeAnswer>

@@ -3,14 +3,14 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { OPERATOR_ROLES, type OperatorRole } from '../../../common/admin'
 import type {
   AuditListData,
-  LoginData,
+  SignInData,
   OperatorsListData,
   QueuesData,
 } from '../../../common/schemas/admin/session'
 import { actorOf, COMMAND_LINE, recordAudit } from '../../infra/audit'
 import { issueToken } from '../../infra/auth'
 import type { ServerModule } from '../../infra/context'
-import { readConfig } from '../../infra/config'
+import { readConfig, startWarnings } from '../../infra/config'
 import { runJob } from '../../infra/jobs'
 import { SEED_USERS } from '../../infra/seed-files'
 import { startTestServer, type TestServer } from '../../infra/testing'
@@ -152,7 +152,7 @@ describe('operators in the browser', () => {
       name: 'desk-clerk',
       role: 'goods',
     })
-    const login = await adminCall<LoginData>(s, 'POST', 'session/login', {
+    const login = await adminCall<SignInData>(s, 'POST', 'session/login', {
       name: 'desk-clerk',
       password: added.body.data.password,
     })
@@ -208,6 +208,15 @@ describe('without OPERATOR_SECRET_KEY', () => {
     } finally {
       await bare.close()
     }
+  })
+
+  it('says at start when the built-in key seals the secrets, or none does', () => {
+    const key = (env: Record<string, string>) =>
+      startWarnings(readConfig(env)).filter((w) => w.includes('OPERATOR_SECRET_KEY'))
+    expect(key({ LOCAL_RUN: '1' })).toEqual([expect.stringContaining('内置')])
+    expect(key({})).toEqual([expect.stringContaining('后台无法登录')])
+    expect(key({ OPERATOR_SECRET_KEY: 'ab'.repeat(32) })).toEqual([])
+    expect(readConfig({}).operatorSecretKey).toBeNull()
   })
 
   it.each([

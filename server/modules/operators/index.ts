@@ -1,5 +1,4 @@
 import type { ServerModule } from '../../infra/context'
-import { OPERATOR_IDLE_MS } from '../../infra/operator-auth'
 import { operatorCommands } from './commands'
 import { dropLapsedCounters } from './limits'
 import { routes } from './routes'
@@ -17,7 +16,7 @@ const module: ServerModule = {
     {
       name: 'operator-session-sweep',
       interval: 10 * 60_000,
-      run: async (ctx) => (await dropLapsedSessions(ctx, OPERATOR_IDLE_MS)) + (await dropLapsedCounters(ctx)),
+      run: async (ctx) => (await dropLapsedSessions(ctx)) + (await dropLapsedCounters(ctx)),
     },
   ],
 }

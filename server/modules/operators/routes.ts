@@ -9,7 +9,7 @@ import {
   PasswordChangeBody,
   TotpVerifyBody,
   type AuditListData,
-  type LoginData,
+  type SignInData,
   type MeData,
   type NextData,
   type OperatorsListData,
@@ -42,7 +42,7 @@ export function routes(server: FastifyInstance, ctx: ServerContext): void {
   const app = typed(server)
 
   app.post('/admin/session/login', { config: SIGN_IN, schema: { body: LoginBody } }, async (request) => {
-    const data: LoginData = await login(ctx, request.body.name, request.body.password, request.ip)
+    const data: SignInData = await login(ctx, request.body.name, request.body.password, request.ip)
     return ok(data, '登录成功')
   })
 

@@ -2,7 +2,7 @@ import * as OTPAuth from 'otpauth'
 import { sql } from 'kysely'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { SignInNext } from '../../../common/admin'
-import type { LoginData, MeData, TotpSetupData } from '../../../common/schemas/admin/session'
+import type { SignInData, MeData, TotpSetupData } from '../../../common/schemas/admin/session'
 import { startTestServer, type TestServer } from '../../infra/testing'
 import { modules } from '../../modules'
 import { operatorCommands } from './commands'
@@ -76,7 +76,7 @@ async function newOperator(role = 'goods'): Promise<{ name: string; password: st
 describe('signing in to the back office', () => {
   it('takes a new operator from the one-time password through the second factor to a full session', async () => {
     const { name, password } = await newOperator('仓库')
-    const login = await post<LoginData>('session/login', { name, password })
+    const login = await post<SignInData>('session/login', { name, password })
     expect(login.body.data).toMatchObject({ next: 'change-password', operator: { name, role: 'warehouse' } })
     const halfway = login.body.data.token
     expect((await me(halfway)).httpStatus).toBe(401)
@@ -123,7 +123,7 @@ describe('signing in to the back office', () => {
     expect(stored.totp_secret).not.toContain(secret)
 
     expect((await post('session/login', { name, password })).body.message).toBe('账号或密码错误')
-    const again = await post<LoginData>('session/login', { name, password: 'a-good-new-pass' })
+    const again = await post<SignInData>('session/login', { name, password: 'a-good-new-pass' })
     expect(again.body.data.next).toBe('totp')
     const second = again.body.data.token
     // The code just used is good no more, even within its step.
@@ -147,11 +147,15 @@ describe('signing in to the back office', () => {
     expect([unknown.httpStatus, unknown.body.message]).toEqual([400, '账号或密码错误'])
     expect([wrong.httpStatus, wrong.body.message]).toEqual([400, '账号或密码错误'])
 
-    const first = (await post<LoginData>('session/login', { name, password })).body.data.token
-    const other = (await post<LoginData>('session/login', { name, password })).body.data.token
+    const first = (await post<SignInData>('session/login', { name, password })).body.data.token
+    const other = (await post<SignInData>('session/login', { name, password })).body.data.token
     await post('session/password', { password, newPassword: 'another-good-one' }, first)
     expect((await post('session/totp-setup', {}, other)).httpStatus).toBe(401)
     expect((await post('session/totp-setup', {}, first)).httpStatus).toBe(200)
+    // Signing in is finished within half an hour of the password, or begun again.
+    s.advance(31 * 60_000)
+    const late = await post('session/totp-verify', { code: '000000' }, first)
+    expect([late.httpStatus, late.body.message]).toEqual([401, '登录已失效，请重新登录后台'])
   })
 
   it('ends every session with logout-all, this one with logout, and all of a removed operator', async () => {
@@ -177,7 +181,7 @@ describe('signing in to the back office', () => {
     const printed = await command('operator-reset', op.name)
     const password = /一次性密码：(\w+)/.exec(printed)?.[1] ?? ''
     expect((await me(op.token)).httpStatus).toBe(401)
-    const login = await post<LoginData>('session/login', { name: op.name, password })
+    const login = await post<SignInData>('session/login', { name: op.name, password })
     expect(login.body.data.next).toBe('change-password')
     const next = await post<{ next: SignInNext }>(
       'session/password',

@@ -30,12 +30,15 @@ function totpOf(name: string, secret: OTPAuth.Secret): OTPAuth.TOTP {
 }
 
 async function operatorRow(ctx: ServerContext, id: number) {
-  return ctx.db
+  const row = await ctx.db
     .selectFrom('operators')
     .select(['id', 'name', 'role', 'password_hash', 'must_change_password', 'totp_secret', 'totp_last_step'])
     .where('id', '=', id)
     .where('removed_at', 'is', null)
-    .executeTakeFirstOrThrow()
+    .executeTakeFirst()
+  // Removed between the session's lookup and this one.
+  if (!row) fail('登录已失效，请重新登录后台', STATUS_NOT_LOGGED_IN)
+  return row
 }
 
 function nextOf(

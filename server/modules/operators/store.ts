@@ -4,7 +4,7 @@ import { recordAudit, type Actor } from '../../infra/audit'
 import { hashPassword, sha256 } from '../../infra/auth'
 import type { ServerContext } from '../../infra/context'
 import { fail } from '../../infra/http'
-import { OPERATOR_SESSION_MAX_MS } from '../../infra/operator-auth'
+import { OPERATOR_IDLE_MS, OPERATOR_SESSION_MAX_MS, OPERATOR_SIGN_IN_MS } from '../../infra/operator-auth'
 import { formatDateTime } from '../../infra/time'
 
 const NAME_RULE = /^[\p{L}\p{N}_.-]{2,30}$/u
@@ -218,12 +218,18 @@ export async function resetOperator(
   return { name: before.name, role: before.role, password }
 }
 
-/** Sessions past their last day or idle too long, for the sweep. */
-export async function dropLapsedSessions(ctx: ServerContext, idleMs: number): Promise<number> {
+/** Sessions past their last day, idle too long, or left halfway through signing in, for the sweep. */
+export async function dropLapsedSessions(ctx: ServerContext): Promise<number> {
   const now = ctx.now().getTime()
   const result = await ctx.db
     .deleteFrom('operator_sessions')
-    .where((eb) => eb.or([eb('expires_at', '<=', now), eb('last_seen_at', '<=', now - idleMs)]))
+    .where((eb) =>
+      eb.or([
+        eb('expires_at', '<=', now),
+        eb('last_seen_at', '<=', now - OPERATOR_IDLE_MS),
+        eb.and([eb('stage', '=', 'password'), eb('created_at', '<=', now - OPERATOR_SIGN_IN_MS)]),
+      ]),
+    )
     .executeTakeFirst()
   return Number(result.numDeletedRows)
 }
