@@ -29,11 +29,10 @@ const module: ServerModule = {
     routes(app, ctx)
     withdrawalRoutes(app, ctx)
   },
-  workQueues: [...WITHDRAW_QUEUES],
+  workQueues: [...WITHDRAW_QUEUES, APPLY_QUEUE],
   onUserDeleted: deleteUserDealerData,
   commands: [...dealerCommands, ...withdrawCommands],
   settings: [DEALER_SETTING_RULE],
-  workQueues: [APPLY_QUEUE],
   // Frozen commissions become withdrawable once their order's after-sales window has passed.
   jobs: [{ name: 'dealer-commission-settle', interval: 60_000, run: (ctx) => settleDueCommissions(ctx) }],
 }
