@@ -54,8 +54,14 @@ describe('reviewing in the back office', () => {
     await add.locator('.listing-add__publish').click()
     await page.getByText('发布成功，请等待审核').waitFor()
 
-    desk = await openDesk(server, 'review', 'review/listings?status=pending')
+    desk = await openDesk(server, 'review', '')
     const office = desk.page
+    // The shift starts on the start page: the queue counts the listing and opens its list.
+    const queue = office.locator('[data-test="queue-listings.review"]')
+    await expect.poll(() => queue.innerText()).toContain('待审核的机械发布')
+    expect(Number(await queue.locator('.queue-count').innerText())).toBeGreaterThan(0)
+    await queue.click()
+    await office.waitForURL(/\/admin\/review\/listings\?status=pending$/)
     const row = office.locator('.el-table__row', { hasText: title })
     await row.waitFor()
     await expect.poll(() => row.innerText()).toContain('待审核')
