@@ -1,3 +1,4 @@
+import fs from 'node:fs'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { openDesk, type Desk } from './back-office'
@@ -85,5 +86,66 @@ describe('reviewing in the back office', () => {
     await search.press('Enter')
     await waitForRoute(page, 'userUpload/search/index')
     await topPage(page).locator('.listing-card', { hasText: title }).waitFor()
+  })
+
+  it('a merchant who applies in the phone app is approved with its map position and is listed', async () => {
+    const { page } = phone
+    const name = `衡阳审核废钢站${Date.now() % 100000}`
+    await page.goto(`${server.baseUrl}/communication/index/index`)
+    await waitForRoute(page, 'communication/index/index')
+    await topPage(page).locator('.directory-home__join').getByText('我要入驻').click()
+    await waitForRoute(page, 'communication/add/index')
+    const form = topPage(page)
+    await form.locator('.field-name input').fill(name)
+    await form.locator('.select-region').click()
+    await page.locator('.van-popup:visible .van-picker__confirm').click()
+    await expect.poll(() => form.locator('.select-region').innerText()).toBe('北京市 北京市 东城区')
+    await form.locator('.field-detail input').fill('东直门外大街1号')
+    await form.locator('.field-industry').click()
+    await page.locator('.van-popup:visible .van-picker__confirm').click()
+    await expect.poll(() => form.locator('.field-industry').innerText()).toContain('重废')
+    await form.locator('.field-mobile input').fill('13800138000')
+    for (const [tile, file] of [
+      ['.merchant-join__logo', 'shop-front.png'],
+      ['.merchant-join__details', 'scrap-yard.png'],
+    ]) {
+      const chooser = page.waitForEvent('filechooser')
+      await form.locator(`${tile} .media-grid__add`).click()
+      await (
+        await chooser
+      ).setFiles({
+        name: file,
+        mimeType: 'image/png',
+        buffer: fs.readFileSync(path.join(SEED, file)),
+      })
+      await expect.poll(() => form.locator(`${tile} .media-grid__image`).count()).toBe(1)
+    }
+    await form.getByText('确认入驻').click()
+    await expect
+      .poll(() => page.locator('.van-toast:visible').innerText())
+      .toContain('提交成功，请等待平台审核')
+
+    await desk?.close()
+    desk = await openDesk(server, 'review', 'review/merchants?status=pending')
+    const office = desk.page
+    await office.locator('.el-table__row', { hasText: name }).locator('td').first().click()
+    await office.waitForURL(/\/admin\/review\/merchants\/\d+$/)
+    await expect
+      .poll(() => office.locator('.el-descriptions').innerText())
+      .toContain('北京市东城区东直门外大街1号')
+    await office.locator('[data-test="latitude"] input').fill('39.93')
+    await office.locator('[data-test="longitude"] input').fill('116.43')
+    await office.locator('[data-test="longitude"] input').blur()
+    await office.locator('[data-test="approve"]').click()
+    await office.locator('.el-message-box').getByRole('button', { name: '确定' }).click()
+    await office.locator('.el-message', { hasText: '已通过' }).waitFor()
+    await expect.poll(() => office.locator('.el-descriptions').innerText()).toContain('39.93, 116.43')
+    expect(desk.problems.filter((p) => !p.startsWith('error: Failed to load resource'))).toEqual([])
+
+    await page.goto(`${server.baseUrl}/communication/index/index`)
+    await waitForRoute(page, 'communication/index/index')
+    await topPage(page).locator('.directory-home__category', { hasText: '废钢回收' }).click()
+    await waitForRoute(page, 'communication/list/index')
+    await expect.poll(() => topPage(page).locator('.merchant-card__name').allInnerTexts()).toContain(name)
   })
 })
