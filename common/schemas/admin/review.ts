@@ -1,4 +1,5 @@
 import { Type, type Static } from 'typebox'
+import { ADMIN_PAGE_MAX } from '../../admin'
 import { FileRecordSchema, Id, Page } from '../shared'
 
 /** The three states every reviewed request passes through, as the back office names them. */
@@ -13,8 +14,6 @@ export const REVIEW_STATE_NAMES: Record<ReviewState, string> = {
 /** The longest reason a refusal takes, as the command line takes it. */
 export const REVIEW_REASON_MAX = 200
 export const REVIEW_KEYWORD_MAX = 50
-/** ADMIN_PAGE_MAX of common/admin.ts, which this folder may not import. */
-const PAGE_MAX = 50
 
 const Day = Type.Optional(Type.String({ pattern: '^(\\d{4}-\\d{2}-\\d{2})?$', description: '日期' }))
 
@@ -24,7 +23,7 @@ export const ReviewListQuery = Type.Object({
   date_from: Day,
   date_to: Day,
   page: Type.Optional(Page),
-  page_size: Type.Optional(Type.Integer({ minimum: 1, maximum: PAGE_MAX, description: '每页条数' })),
+  page_size: Type.Optional(Type.Integer({ minimum: 1, maximum: ADMIN_PAGE_MAX, description: '每页条数' })),
 })
 export type ReviewListQuery = Static<typeof ReviewListQuery>
 
@@ -134,7 +133,7 @@ export const ForumListQuery = Type.Object({
   date_from: Day,
   date_to: Day,
   page: Type.Optional(Page),
-  page_size: Type.Optional(Type.Integer({ minimum: 1, maximum: PAGE_MAX, description: '每页条数' })),
+  page_size: Type.Optional(Type.Integer({ minimum: 1, maximum: ADMIN_PAGE_MAX, description: '每页条数' })),
 })
 export type ForumListQuery = Static<typeof ForumListQuery>
 
@@ -152,7 +151,7 @@ export type ForumCommentRow = Static<typeof ForumCommentRow>
 export const ForumCommentQuery = Type.Object({
   post_id: Id,
   page: Type.Optional(Page),
-  page_size: Type.Optional(Type.Integer({ minimum: 1, maximum: PAGE_MAX, description: '每页条数' })),
+  page_size: Type.Optional(Type.Integer({ minimum: 1, maximum: ADMIN_PAGE_MAX, description: '每页条数' })),
 })
 
 export const ForumRemoveBody = Type.Object({
