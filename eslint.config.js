@@ -214,7 +214,11 @@ function serverBoundaries() {
   const deep = (own, open) =>
     SERVER_MODULES.filter((name) => name !== own).map((name) => internalsOf(name, open, '(modules/)?'))
   const common = (own, open) => [APP_CODE, BENCH, E2E, ...deep(own, open)]
-  const routes = (name) => [`server/modules/${name}/routes.ts`, `server/modules/${name}/routes-*.ts`]
+  const routes = (name) => [
+    `server/modules/${name}/routes.ts`,
+    `server/modules/${name}/routes-*.ts`,
+    `server/modules/${name}/admin-routes.ts`,
+  ]
   return [
     { files: ['server/**/*.ts'], rules: restrictImports(...common(null, []), ADMIN) },
     { files: tests, rules: restrictImports(...common(null, ['testing'])) },
