@@ -123,7 +123,56 @@ function importBoundaries() {
       files: ['common/*/**/*.ts'],
       rules: restrictImports(NODE_MODULES, APP_CODE, SERVER_CODE, onlyTypebox('\\.{1,2}/(?!\\.\\./)')),
     },
+    // A folder two deep (common/schemas/admin/) reaches common/'s own files two levels up, no further.
+    {
+      files: ['common/*/*/**/*.ts'],
+      rules: restrictImports(
+        NODE_MODULES,
+        APP_CODE,
+        SERVER_CODE,
+        onlyTypebox('(\\./|(\\.\\./){1,2})(?!\\.\\./)'),
+      ),
+    },
     { files: ['common/**/*.test.ts'], rules: restrictImports(NODE_MODULES, APP_CODE, SERVER_CODE) },
+  ]
+}
+
+/**
+ * The back office is an app of its own: it shares common/ with the phone app and the server, and
+ * reaches nothing else of theirs. Pages meet through routes; the browser is reached through
+ * admin/platform.ts (and the network through admin/api.ts), so that tests can stand in for both.
+ */
+function adminBoundaries() {
+  const tests = ['admin/**/*.test.ts', 'admin/**/testing.ts']
+  const code = ['admin/**/*.ts', 'admin/**/*.vue']
+  const libraries = ['vue', 'vue-router', 'element-plus', '@element-plus/icons-vue', 'qrcode']
+  const onlyOwn = {
+    regex: `^(?!(${libraries.join('|')})(/|$)|@common/|\\.{1,2}/)`,
+    message: `后台只能引用 common/、admin/ 自己的文件与 ${libraries.join('、')}`,
+  }
+  const NOT_COMMON_OR_ADMIN = {
+    regex: '^(@/|(\\.\\./)+(src|server|e2e|tools|public|deploy)(/|$))',
+    message: '后台只能引用 common/ 与 admin/ 自己的文件，不能引用手机应用或服务器的代码',
+  }
+  const A_PAGE = { group: ['*Page.vue', '**/*Page.vue'], message: ANOTHER_PAGE.message }
+  return [
+    {
+      files: code,
+      ignores: [...tests, 'admin/vite.config.ts'],
+      rules: restrictImports(NODE_MODULES, NOT_COMMON_OR_ADMIN, TEST_KIT, onlyOwn, A_PAGE),
+    },
+    { files: tests, rules: restrictImports(NOT_COMMON_OR_ADMIN) },
+    { files: code, languageOptions: { globals: globals.browser } },
+    {
+      files: code,
+      ignores: [...tests, 'admin/vite.config.ts', 'admin/platform.ts', 'admin/api.ts'],
+      rules: {
+        'no-restricted-globals': [
+          'error',
+          ...browserOnly.map((name) => ({ name, message: '通过 admin/platform.ts 使用浏览器能力' })),
+        ],
+      },
+    },
   ]
 }
 
@@ -165,7 +214,11 @@ function serverBoundaries() {
   const deep = (own, open) =>
     SERVER_MODULES.filter((name) => name !== own).map((name) => internalsOf(name, open, '(modules/)?'))
   const common = (own, open) => [APP_CODE, BENCH, E2E, ...deep(own, open)]
-  const routes = (name) => [`server/modules/${name}/routes.ts`, `server/modules/${name}/routes-*.ts`]
+  const routes = (name) => [
+    `server/modules/${name}/routes.ts`,
+    `server/modules/${name}/routes-*.ts`,
+    `server/modules/${name}/admin-routes.ts`,
+  ]
   return [
     { files: ['server/**/*.ts'], rules: restrictImports(...common(null, []), ADMIN) },
     { files: tests, rules: restrictImports(...common(null, ['testing'])) },
@@ -284,6 +337,7 @@ export default tseslint.config(
     rules: { 'no-console': 'error' },
   },
   ...importBoundaries(),
+  ...adminBoundaries(),
   ...serverBoundaries(),
   prettier,
 )

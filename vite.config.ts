@@ -2,8 +2,7 @@
 import { fileURLToPath, URL } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
-import { VantResolver } from '@vant/auto-import-resolver'
-import { defineConfig, type Plugin } from 'vite'
+import { defineConfig, type Plugin, type Rolldown } from 'vite'
 import { VitePWA } from 'vite-plugin-pwa'
 import { API_PREFIX } from './common/api'
 
@@ -25,6 +24,91 @@ function vantIconFontFile(): Plugin {
       return code.replace(/@font-face\{[^}]*\}/, VANT_ICON_FONT_FACE)
     },
   }
+}
+
+const PHONE_ENTRY = fileURLToPath(new URL('./index.html', import.meta.url))
+/** A subsystem's page table: the pages it loads lazily, by route path. */
+const PAGE_TABLE = /[\\/]src[\\/](\w+)[\\/]index\.ts$/
+/** The phone facilities that load the kit's toast and dialog when first used. */
+const KIT = /[\\/]src[\\/]shell[\\/]platform[\\/]vant-(toast|dialog)\.ts$/
+
+/** Larger than this, a module weighs on every page of its chunk: the region table, the HTML sanitizer. */
+const HEAVY_MODULE = 80_000
+
+/**
+ * What loads a module: the entries it is part of, the page tables (or else '') that load it lazily,
+ * and the modules on its way that something other than a page table loads lazily.
+ */
+function reach(
+  id: string,
+  ctx: Rolldown.ChunkingContext,
+): { entries: Set<string>; owners: Set<string>; lazyRoots: Set<string> } {
+  const entries = new Set<string>()
+  const owners = new Set<string>()
+  const lazyRoots = new Set<string>()
+  const seen = new Set([id])
+  const todo = [id]
+  while (todo.length) {
+    const info = ctx.getModuleInfo(todo.pop() as string)
+    if (!info) continue
+    if (info.isEntry) entries.add(info.id)
+    for (const from of info.dynamicImporters) {
+      const table = PAGE_TABLE.exec(from)?.[1]
+      owners.add(table ?? '')
+      if (!table) lazyRoots.add(info.id)
+    }
+    for (const from of info.importers)
+      if (!seen.has(from)) {
+        seen.add(from)
+        todo.push(from)
+      }
+  }
+  return { entries, owners, lazyRoots }
+}
+
+function loadsHeavy(id: string, ctx: Rolldown.ChunkingContext): boolean {
+  const seen = new Set([id])
+  const todo = [id]
+  while (todo.length) {
+    const info = ctx.getModuleInfo(todo.pop() as string)
+    if (!info) continue
+    if ((info.code?.length ?? 0) > HEAVY_MODULE && !reach(info.id, ctx).entries.size) return true
+    for (const to of info.importedIds)
+      if (!seen.has(to)) {
+        seen.add(to)
+        todo.push(to)
+      }
+  }
+  return false
+}
+
+/**
+ * The phone app's lazy pages load as one chunk per subsystem, and what the pages of several
+ * subsystems share as one more: a page opened by its address then waits for two or three files
+ * beside the entry, not thirty queued on six connections. What the entry needs stays in it; what
+ * loads on its own (a dialog, a preview, a heavy library), and the pages that need the region table,
+ * are left to the bundler.
+ */
+export function phoneChunk(id: string, ctx: Rolldown.ChunkingContext): string | null {
+  const { owners, lazyRoots } = reach(id, ctx)
+  // The toast and the dialog, and the controls that pages share with them or with the preview, in
+  // one file: a page opened by its address shows the loading toast while its own code loads.
+  if (KIT.test(id) || (lazyRoots.size && [...lazyRoots].every((root) => KIT.test(root)))) return 'kit'
+  const pages = [...owners].filter(Boolean)
+  if (!pages.length || loadsHeavy(id, ctx)) return null
+  if (owners.has('')) return id.includes('/node_modules/') ? 'kit' : null
+  return pages.length === 1 ? `${pages[0]}-pages` : 'shared-pages'
+}
+
+/**
+ * Each control from its own folder, as the kit's resolver would but for its index: the index names
+ * every control, and so ties every chunk that uses one of them to all the others.
+ */
+function vantControl(name: string): { name: string; from: string; sideEffects: string } | undefined {
+  if (!/^Van[A-Z]/.test(name)) return
+  const part = name.slice(3)
+  const folder = `vant/es/${part.replace(/(?<=.)([A-Z])/g, '-$1').toLowerCase()}`
+  return { name: part, from: folder, sideEffects: `${folder}/style/index` }
 }
 
 /** Paths that the server answers; the service worker leaves them to the network, always. */
@@ -78,7 +162,7 @@ export default defineConfig({
   plugins: [
     vantIconFontFile(),
     vue(),
-    Components({ dts: false, resolvers: [VantResolver()] }),
+    Components({ dts: false, resolvers: [{ type: 'component', resolve: vantControl }] }),
     installableApp(),
   ],
   resolve: {
@@ -101,7 +185,31 @@ export default defineConfig({
       '/uploads': `http://127.0.0.1:${process.env.PORT ?? 8080}`,
     },
   },
-  build: { target: 'es2019', chunkSizeWarningLimit: 400 },
+  build: {
+    target: 'es2019',
+    chunkSizeWarningLimit: 400,
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          includeDependenciesRecursively: false,
+          groups: [
+            // What the first screen runs stays in the entry, or the bundler would split off what it shares
+            // with the pages. What another entry runs as well is left to the bundler.
+            {
+              name: (id, ctx) => {
+                const { entries } = reach(id, ctx)
+                return entries.size === 1 && entries.has(PHONE_ENTRY) ? 'index' : null
+              },
+              tags: ['$initial'],
+              priority: 1,
+            },
+            // Larger modules (the region table, the HTML sanitizer) load only with the forms that need them.
+            { name: phoneChunk, maxModuleSize: 40_000 },
+          ],
+        },
+      },
+    },
+  },
   test: {
     restoreMocks: true,
     testTimeout: 15000,

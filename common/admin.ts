@@ -45,3 +45,13 @@ export const STATUS_CONFLICT = 409
 /** Rows of a back-office list page unless asked otherwise, and the most a page may ask for. */
 export const ADMIN_PAGE_SIZE = 20
 export const ADMIN_PAGE_MAX = 50
+
+/** Lengths of an operator's own password (the one-time password is replaced at first sign-in). */
+export const OPERATOR_PASSWORD_MIN = 10
+export const OPERATOR_PASSWORD_MAX = 64
+
+/**
+ * The step of signing in that comes next: replace the one-time password, set up the second factor,
+ * give its code, or none (the session is complete).
+ */
+export type SignInNext = 'change-password' | 'totp-setup' | 'totp' | 'done'

@@ -75,8 +75,13 @@ export async function buildApp({
   modules: chosen,
   logStream,
 }: BuildOptions): Promise<BuiltApp> {
-  // Loaded on demand, so a test that names its modules does not load the others.
-  const modules = chosen ?? (await import('./modules')).modules
+  // Loaded on demand, so a test that names its modules does not load the others. Every decision
+  // writes the audit log, so the operators' tables come with any choice.
+  const modules = chosen
+    ? chosen.some((m) => m.name === 'operators')
+      ? chosen
+      : [(await import('./modules/operators')).default, ...chosen]
+    : (await import('./modules')).modules
   const ctx = await openContext(
     config,
     { ...overrides, log: overrides.log ?? createLogger(config, logStream) },

@@ -57,6 +57,10 @@ export interface ServerConfig {
   trackingProvider: string
   /** Days after receipt during which the buyer may ask for after-sales on an order's lines. */
   afterSalesDays: number
+  /** Key (32 bytes) that seals the operators' second-factor secrets; null: the back office cannot sign in. */
+  operatorSecretKey: Buffer | null
+  /** Whether `operatorSecretKey` is the built-in local one, which anybody who has read the code knows. */
+  operatorSecretKeyBuiltIn: boolean
 }
 
 /**
@@ -341,6 +345,30 @@ function smsSettings(
   }
 }
 
+const LOCAL_OPERATOR_KEY = 'htt-local-operator-secret-key-00'
+
+/** OPERATOR_SECRET_KEY: 32 bytes as 64 hex digits or base64; a local run may go without it. */
+function operatorKeySetting(
+  value: string | undefined,
+  localRun: boolean,
+): { operatorSecretKey: Buffer | null; operatorSecretKeyBuiltIn: boolean } {
+  const text = (value ?? '').trim()
+  if (!text)
+    return localRun
+      ? { operatorSecretKey: Buffer.from(LOCAL_OPERATOR_KEY), operatorSecretKeyBuiltIn: true }
+      : { operatorSecretKey: null, operatorSecretKeyBuiltIn: false }
+  const key = /^[0-9a-fA-F]{64}$/.test(text)
+    ? Buffer.from(text, 'hex')
+    : /^[A-Za-z0-9+/_-]+={0,2}$/.test(text)
+      ? Buffer.from(text, 'base64')
+      : Buffer.alloc(0)
+  if (key.length !== 32)
+    throw new Error(
+      'OPERATOR_SECRET_KEY 须为 32 字节的密钥：64 位十六进制或 base64（如 openssl rand -base64 32）',
+    )
+  return { operatorSecretKey: key, operatorSecretKeyBuiltIn: false }
+}
+
 /** Lines the server prints at every start for each setting that is on and must not be in production. */
 export function startWarnings(config: ServerConfig): string[] {
   const warnings: string[] = []
@@ -348,6 +376,9 @@ export function startWarnings(config: ServerConfig): string[] {
   if (config.demoAccounts) warnings.push('DEMO_ACCOUNTS=1：新数据库会写入带余额和会员的演示账号')
   if (config.smsProvider === 'log') warnings.push('SMS_PROVIDER=log：短信验证码只写进日志，不会发出')
   if (config.smsProvider === 'none') warnings.push('SMS_PROVIDER 未设置：短信验证码无法发送')
+  if (config.operatorSecretKeyBuiltIn)
+    warnings.push('OPERATOR_SECRET_KEY 未设置：后台动态码密钥用内置的本地密钥加密，不要用于正式部署')
+  else if (!config.operatorSecretKey) warnings.push('OPERATOR_SECRET_KEY 未设置：后台无法登录')
   return warnings
 }
 
@@ -395,5 +426,6 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     payment: paymentSettings(env, host),
     trackingProvider: env.TRACKING_PROVIDER || 'local',
     afterSalesDays: numberSetting(env.AFTER_SALES_DAYS, 7),
+    ...operatorKeySetting(env.OPERATOR_SECRET_KEY, localRun),
   }
 }

@@ -32,6 +32,8 @@ declare module 'fastify' {
 /** Sessions last a working day after the last request, and no more than a week. */
 export const OPERATOR_IDLE_MS = 12 * 3600 * 1000
 export const OPERATOR_SESSION_MAX_MS = 7 * 24 * 3600 * 1000
+/** A session that has only the password behind it must finish signing in within this time. */
+export const OPERATOR_SIGN_IN_MS = 30 * 60 * 1000
 
 export interface OperatorSession {
   operator: OperatorInfo
@@ -53,6 +55,7 @@ export async function resolveOperatorSession(
     .where('s.token_hash', '=', sha256(token))
     .where('s.expires_at', '>', now)
     .where('s.last_seen_at', '>', now - OPERATOR_IDLE_MS)
+    .where((eb) => eb.or([eb('s.stage', '=', 'full'), eb('s.created_at', '>', now - OPERATOR_SIGN_IN_MS)]))
     .where('o.removed_at', 'is', null)
     .executeTakeFirst()
   if (!row) return null
@@ -103,7 +106,8 @@ export function registerOperatorGuard(app: FastifyInstance, ctx: ServerContext):
         fail('当前角色无权进行此操作', STATUS_FORBIDDEN)
       request.operatorInfo = session.operator
     }
-    const existing = route.preHandler
-    route.preHandler = existing ? [guard, ...(Array.isArray(existing) ? existing : [existing])] : [guard]
+    // Before the body is read and checked: a caller without the right learns nothing of the path's rules.
+    const existing = route.onRequest
+    route.onRequest = existing ? [guard, ...(Array.isArray(existing) ? existing : [existing])] : [guard]
   })
 }

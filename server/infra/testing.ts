@@ -10,6 +10,7 @@ import { buildApp } from '../app'
 import { scratchDatabase } from '../db/scratch'
 import { readConfig, type ServerConfig } from './config'
 import type { FileStorage, ServerContext, ServerModule, SmsMessage } from './context'
+import operators from '../modules/operators'
 
 export interface TestServer {
   base: string
@@ -71,7 +72,11 @@ export async function startTestServer(
   }
   const { app, ctx } = await buildApp({
     config,
-    modules: options.modules,
+    // Decisions write the audit log, whose table the operators module keeps: a test of a few modules has it too.
+    modules:
+      options.modules && !options.modules.some((m) => m.name === operators.name)
+        ? [...options.modules, operators]
+        : options.modules,
     logStream: options.logStream,
     overrides: {
       now: () => new Date(Date.now() + offset),

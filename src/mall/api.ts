@@ -7,8 +7,6 @@ import {
   type ArticleListData,
   type CartListData,
   type CartTotalData,
-  type CategoryListData,
-  type GoodsDetailData,
   type GoodsListData,
   type GoodsSortType,
   type ReviewListData,
@@ -19,22 +17,16 @@ import { get, post } from '@/shell/api'
 import type { AddressDetail, AddressForm, AddressItem } from './address'
 import type { CouponCardData } from './coupon'
 import type { ShopItem } from './shop'
-import { getStoreSetting } from '@/shell/helpers'
 
 type Id = number | string
 
-/** Setting "page_category_template": the layout of the mall tab. */
-export interface CategoryTemplate {
-  style?: number
-}
-
-export function getCategoryTemplate(useCache = true): Promise<CategoryTemplate> {
-  return getStoreSetting<CategoryTemplate>('page_category_template', useCache)
-}
-
-export function getCategoryTree(): Promise<AnswerRecord<CategoryListData>> {
-  return get(MALL_PATHS.categoryList, {}, { load: false, isPrompt: true })
-}
+export {
+  getCategoryTemplate,
+  getCategoryTree,
+  getGoodsDetail,
+  loadCategoryTab,
+  type CategoryTemplate,
+} from './page-requests'
 
 export interface GoodsQuery {
   sortType: GoodsSortType
@@ -46,10 +38,6 @@ export interface GoodsQuery {
 
 export function getGoodsList(query: GoodsQuery): Promise<AnswerRecord<GoodsListData>> {
   return get(MALL_PATHS.goodsList, { ...query }, { load: false, isPrompt: true })
-}
-
-export function getGoodsDetail(goodsId: Id): Promise<AnswerRecord<GoodsDetailData>> {
-  return get(MALL_PATHS.goodsDetail, { goodsId }, { isPrompt: true })
 }
 
 /** Failures are left silent: the preview then shows nothing. */

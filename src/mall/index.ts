@@ -1,12 +1,23 @@
 import type { PageLoaders } from '@/shell/router'
+import { getGoodsDetail, loadCategoryTab } from './page-requests'
+import { queryId } from './query'
 
-/** The pages of this folder by route path; each loads lazily, the mall tab too. */
+/**
+ * The pages of this folder by route path; each loads lazily, the mall tab too. The mall tab and the
+ * goods detail, often opened by their address, ask for their data while their code loads.
+ */
 export const pages: PageLoaders = {
-  'pages/category/index': () => import('./pages/CategoryPage.vue'),
+  'pages/category/index': {
+    load: () => import('./pages/CategoryPage.vue'),
+    prefetch: () => loadCategoryTab(),
+  },
   'pages/cart/index': () => import('./pages/CartPage.vue'),
   'pages/search/index': () => import('./pages/GoodsSearchPage.vue'),
   'pages/goods/list': () => import('./pages/GoodsListPage.vue'),
-  'pages/goods/detail': () => import('./pages/GoodsDetailPage.vue'),
+  'pages/goods/detail': {
+    load: () => import('./pages/GoodsDetailPage.vue'),
+    prefetch: (query) => getGoodsDetail(queryId(query.goodsId)),
+  },
   'pages/comment/index': () => import('./pages/CommentPage.vue'),
   'pages/article/index': () => import('./pages/ArticleListPage.vue'),
   'pages/article/detail': () => import('./pages/ArticleDetailPage.vue'),

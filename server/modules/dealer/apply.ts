@@ -4,9 +4,22 @@ import {
   type DealerApplyForm,
   type DealerApplyStatusData,
 } from '../../../common/dealer'
-import { isUniqueViolation, withSavepoint } from '../../db/engine'
+import { sql } from 'kysely'
+import { ADMIN_PAGE_SIZE, STATUS_CONFLICT } from '../../../common/admin'
+import { STATUS_NOT_FOUND, type PagedList } from '../../../common/api'
+import {
+  REVIEW_REASON_MAX,
+  REVIEW_STATE_NAMES,
+  type DealerApplyRow,
+  type ReviewListQuery,
+  type ReviewState,
+} from '../../../common/schemas/admin/review'
+import { countOf } from '../../db/lists'
+import { contains, isUniqueViolation, withSavepoint, type Db } from '../../db/engine'
+import { recordAudit, type Actor } from '../../infra/audit'
 import type { ServerContext } from '../../infra/context'
 import { fail } from '../../infra/http'
+import { pageOffset, pagedList } from '../../infra/paging'
 import { formatDateTime } from '../../infra/time'
 import { addDealer } from './store'
 
@@ -93,26 +106,56 @@ export async function pendingApplies(ctx: ServerContext): Promise<PendingApply[]
     .execute()
 }
 
-/** The operator's decision on a waiting application; answers the applicant's user id. */
+const STATE_OF: Record<number, ReviewState> = {
+  [DEALER_APPLY_STATUS.PENDING]: 'pending',
+  [DEALER_APPLY_STATUS.APPROVED]: 'approved',
+  [DEALER_APPLY_STATUS.REJECTED]: 'rejected',
+}
+const STATUS_OF: Record<ReviewState, number> = {
+  pending: DEALER_APPLY_STATUS.PENDING,
+  approved: DEALER_APPLY_STATUS.APPROVED,
+  rejected: DEALER_APPLY_STATUS.REJECTED,
+}
+
+/** Why a decision found no waiting application: none of that id, or one decided already. */
+async function notPending(ctx: ServerContext, applyId: number): Promise<never> {
+  const row = await ctx.db
+    .selectFrom('dealer_applies')
+    .select('apply_status')
+    .where('id', '=', applyId)
+    .executeTakeFirst()
+  if (!row) fail(`没有待审核的申请：${applyId}（申请不存在）`, STATUS_NOT_FOUND)
+  const state = REVIEW_STATE_NAMES[STATE_OF[row.apply_status] ?? 'approved']
+  fail(`没有待审核的申请：${applyId}（该申请已被处理：${state}）`, STATUS_CONFLICT)
+}
+
+/**
+ * The decision on a waiting application, with its audit row, in one transaction; answers the
+ * applicant's user id.
+ */
 export async function auditApply(
   ctx: ServerContext,
+  actor: Actor,
   applyId: number,
   decision: { approve: true } | { approve: false; reason: string },
 ): Promise<number> {
-  return ctx.db.transaction().execute(async (trx) => {
+  const reason = decision.approve ? '' : decision.reason.trim()
+  if (!decision.approve && !reason) fail('请写明驳回原因')
+  if (reason.length > REVIEW_REASON_MAX) fail(`原因不能超过${REVIEW_REASON_MAX}个字`)
+  const userId = await ctx.db.transaction().execute(async (trx) => {
     const tx = { ...ctx, db: trx }
     const row = await trx
       .updateTable('dealer_applies')
       .set({
         apply_status: decision.approve ? DEALER_APPLY_STATUS.APPROVED : DEALER_APPLY_STATUS.REJECTED,
         audited_at: formatDateTime(ctx.now()),
-        reject_reason: decision.approve ? '' : decision.reason,
+        reject_reason: reason,
       })
       .where('id', '=', applyId)
       .where('apply_status', '=', DEALER_APPLY_STATUS.PENDING)
       .returning(['user_id', 'real_name', 'mobile'])
       .executeTakeFirst()
-    if (!row) throw new Error(`没有待审核的申请：${applyId}`)
+    if (!row) return undefined
     if (decision.approve) {
       await addDealer(tx, row.user_id, row.real_name)
       await trx
@@ -121,6 +164,99 @@ export async function auditApply(
         .where('user_id', '=', row.user_id)
         .execute()
     }
+    await recordAudit(tx, actor, {
+      action: decision.approve ? 'dealer_apply.approve' : 'dealer_apply.reject',
+      recordType: 'dealer_apply',
+      recordId: applyId,
+      detail: {
+        user_id: row.user_id,
+        real_name: row.real_name,
+        before: 'pending',
+        after: decision.approve ? 'approved' : 'rejected',
+        ...(decision.approve ? {} : { reason }),
+      },
+    })
     return row.user_id
   })
+  return userId ?? notPending(ctx, applyId)
+}
+
+function appliesFiltered(db: Db, q: ReviewListQuery) {
+  let query = db.selectFrom('dealer_applies as a')
+  // A literal pending status walks the index of the one waiting application of a user.
+  if (q.status) query = query.where('a.apply_status', '=', sql.lit(STATUS_OF[q.status]))
+  const keyword = q.keyword?.trim()
+  if (keyword)
+    query = query.where((eb) =>
+      eb.or([contains(db, eb.ref('a.real_name'), keyword), contains(db, eb.ref('a.mobile'), keyword)]),
+    )
+  if (q.date_from) query = query.where('a.created_at', '>=', `${q.date_from} 00:00:00`)
+  if (q.date_to) query = query.where('a.created_at', '<=', `${q.date_to} 23:59:59`)
+  return query
+}
+
+function applyRows(db: Db) {
+  return db
+    .selectFrom('dealer_applies as a')
+    .leftJoin('users as u', 'u.id', 'a.user_id')
+    .leftJoin('users as r', 'r.id', 'a.referee_id')
+    .selectAll('a')
+    .select(['u.nick_name', 'r.nick_name as referee'])
+}
+type ApplyJoined = Awaited<ReturnType<ReturnType<typeof applyRows>['executeTakeFirstOrThrow']>>
+
+function toApplyRow(r: ApplyJoined): DealerApplyRow {
+  return {
+    id: r.id,
+    user_id: r.user_id,
+    nick_name: r.nick_name ?? '',
+    real_name: r.real_name,
+    // Given on the form for the store to call back, as the command line lists it.
+    mobile: r.mobile,
+    referee: r.referee ?? '',
+    status: STATE_OF[r.apply_status] ?? 'pending',
+    reject_reason: r.reject_reason,
+    created_at: r.created_at,
+    audited_at: r.audited_at ?? '',
+  }
+}
+
+/** A page of applications: the waiting oldest first, the decided newest first. */
+export async function applyReviewPage(
+  ctx: ServerContext,
+  q: ReviewListQuery,
+): Promise<PagedList<DealerApplyRow>> {
+  const page = q.page ?? 1
+  const size = q.page_size ?? ADMIN_PAGE_SIZE
+  const order = q.status === 'pending' ? 'asc' : 'desc'
+  const [total, rows] = await Promise.all([
+    countOf(appliesFiltered(ctx.db, q).select((eb) => eb.fn.countAll<number>().as('n'))),
+    applyRows(ctx.db)
+      .where(
+        'a.id',
+        'in',
+        appliesFiltered(ctx.db, q)
+          .select('a.id')
+          .orderBy('a.id', order)
+          .limit(size)
+          .offset(pageOffset(page, size)),
+      )
+      .orderBy('a.id', order)
+      .execute(),
+  ])
+  return pagedList(rows.map(toApplyRow), total, page, size)
+}
+
+export async function applyReviewDetail(ctx: ServerContext, id: number): Promise<DealerApplyRow | undefined> {
+  const row = await applyRows(ctx.db).where('a.id', '=', id).executeTakeFirst()
+  return row && toApplyRow(row)
+}
+
+export function pendingApplyCount(ctx: ServerContext): Promise<number> {
+  return countOf(
+    ctx.db
+      .selectFrom('dealer_applies')
+      .where('apply_status', '=', sql.lit(DEALER_APPLY_STATUS.PENDING))
+      .select((eb) => eb.fn.countAll<number>().as('n')),
+  )
 }

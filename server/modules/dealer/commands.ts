@@ -1,3 +1,4 @@
+import { COMMAND_LINE } from '../../infra/audit'
 import type { AdminCommand } from '../../infra/context'
 import { auditApply, pendingApplies } from './apply'
 import { addDealer } from './store'
@@ -42,7 +43,7 @@ export const dealerCommands: AdminCommand[] = [
     usage: '<applyId>',
     describe: '通过分销商申请',
     async run(ctx, [id]) {
-      const userId = await auditApply(ctx, applyId(id), { approve: true })
+      const userId = await auditApply(ctx, COMMAND_LINE, applyId(id), { approve: true })
       return `申请 ${id} 已通过，用户 ${userId} 成为分销商`
     },
   },
@@ -53,7 +54,7 @@ export const dealerCommands: AdminCommand[] = [
     async run(ctx, [id, ...words]) {
       const reason = words.join(' ').trim()
       if (!reason) throw new Error('请写明驳回原因')
-      const userId = await auditApply(ctx, applyId(id), { approve: false, reason })
+      const userId = await auditApply(ctx, COMMAND_LINE, applyId(id), { approve: false, reason })
       return `申请 ${id} 已驳回（用户 ${userId}）：${reason}`
     },
   },

@@ -2,10 +2,12 @@ import { DEALER_COMMISSIONS_SCHEMA, DEALER_REWARDS_SCHEMA, DEALER_SCHEMA } from 
 import { deleteUserDealerData } from './store'
 import type { ServerModule } from '../../infra/context'
 import { routes } from './routes'
+import { WITHDRAW_QUEUES, withdrawalRoutes } from './admin-withdrawals'
 import { dealerCommands, withdrawCommands } from './commands'
 import { settleDueCommissions } from './commission'
 import { DEALER_SETTING_RULE } from './setting'
 import { fillDealerLicense } from './license'
+import { APPLY_QUEUE } from './admin-applies'
 
 export { dealerProgrammeRuns, recordReward, revokeReward } from './rewards'
 export { creditOrderCommissions, settleDueCommissions, takeBackLineCommission } from './commission'
@@ -23,7 +25,11 @@ const module: ServerModule = {
     { id: 'dealer-004-license', up: fillDealerLicense },
     { id: 'dealer-005-commissions-withdrawals', up: DEALER_COMMISSIONS_SCHEMA },
   ],
-  routes,
+  routes: (app, ctx) => {
+    routes(app, ctx)
+    withdrawalRoutes(app, ctx)
+  },
+  workQueues: [...WITHDRAW_QUEUES, APPLY_QUEUE],
   onUserDeleted: deleteUserDealerData,
   commands: [...dealerCommands, ...withdrawCommands],
   settings: [DEALER_SETTING_RULE],

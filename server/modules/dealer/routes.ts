@@ -10,6 +10,7 @@ import {
   DealerTeamQuery,
 } from '../../../common/schemas/dealer'
 import { applyStatus, submitApply } from './apply'
+import { applyAdminRoutes } from './admin-applies'
 import { posterQrcode } from './poster'
 import { rewardList } from './rewards'
 import { dealerSetting } from './setting'
@@ -25,6 +26,7 @@ import type { ServerContext } from '../../infra/context'
 
 export function routes(server: FastifyInstance, ctx: ServerContext): void {
   const app = typed(server)
+  applyAdminRoutes(server, ctx)
   app.get(`/${P.setting}`, async () => ok({ setting: await dealerSetting(ctx) }))
   app.get(`/${P.applyStatus}`, async (request) => ok(await applyStatus(ctx, await requireUser(request))))
   app.post(`/${P.applySubmit}`, { schema: { body: DealerApplyBody } }, async (request) => {

@@ -7,6 +7,8 @@ import {
   type DealerWithdrawData,
   type DealerWithdrawStatus,
 } from '../../../common/dealer'
+import { STATUS_CONFLICT } from '../../../common/admin'
+import { COMMAND_LINE, recordAudit, type Actor } from '../../infra/audit'
 import type { ServerContext } from '../../infra/context'
 import { fail } from '../../infra/http'
 import { fenOf, yuan } from '../../../common/money'
@@ -149,30 +151,50 @@ const STATE_WORDS: Record<number, string> = {
   [STATUS.PAYMENT]: '已打款',
 }
 
+/** A decision on a request that another one has changed first: what it is now. */
 async function refuseChange(ctx: ServerContext, id: number): Promise<never> {
   const row = await ctx.db
     .selectFrom('dealer_withdraws')
     .select('apply_status')
     .where('id', '=', id)
     .executeTakeFirst()
-  throw new Error(row ? `提现申请 ${id} ${STATE_WORDS[row.apply_status] ?? ''}` : `没有提现申请：${id}`)
+  if (!row) fail(`没有提现申请：${id}`, 404)
+  fail(`提现申请 ${id} ${STATE_WORDS[row.apply_status] ?? ''}`, STATUS_CONFLICT)
 }
 
+const audit = (tx: ServerContext, actor: Actor, verb: string, id: number, detail: Record<string, unknown>) =>
+  recordAudit(tx, actor, { action: `withdraw.${verb}`, recordType: 'withdraw', recordId: id, detail })
+
 /** The operator passes a waiting request. */
-export async function passWithdraw(ctx: ServerContext, id: number): Promise<void> {
-  const done = await ctx.db
-    .updateTable('dealer_withdraws')
-    .set({ apply_status: STATUS.PASSED, audited_at: formatDateTime(ctx.now()) })
-    .where('id', '=', id)
-    .where('apply_status', '=', STATUS.WAIT)
-    .executeTakeFirst()
-  if (Number(done.numUpdatedRows) !== 1) await refuseChange(ctx, id)
+export async function passWithdraw(
+  ctx: ServerContext,
+  id: number,
+  actor: Actor = COMMAND_LINE,
+): Promise<void> {
+  const done = await ctx.db.transaction().execute(async (trx) => {
+    const row = await trx
+      .updateTable('dealer_withdraws')
+      .set({ apply_status: STATUS.PASSED, audited_at: formatDateTime(ctx.now()) })
+      .where('id', '=', id)
+      .where('apply_status', '=', STATUS.WAIT)
+      .returning(['money'])
+      .executeTakeFirst()
+    if (!row) return false
+    await audit({ ...ctx, db: trx }, actor, 'pass', id, { amount: row.money })
+    return true
+  })
+  if (!done) await refuseChange(ctx, id)
 }
 
 /** The operator rejects a request not yet paid, with a reason; its amount is withdrawable again. */
-export async function rejectWithdraw(ctx: ServerContext, id: number, reason: string): Promise<void> {
+export async function rejectWithdraw(
+  ctx: ServerContext,
+  id: number,
+  reason: string,
+  actor: Actor = COMMAND_LINE,
+): Promise<void> {
   const text = reason.trim()
-  if (!text) throw new Error('请写明驳回原因')
+  if (!text || text.length > 200) fail('请写明驳回原因（不超过 200 个字）')
   const done = await ctx.db.transaction().execute(async (trx) => {
     const row = await trx
       .updateTable('dealer_withdraws')
@@ -187,6 +209,7 @@ export async function rejectWithdraw(ctx: ServerContext, id: number, reason: str
       .set((eb) => ({ money: eb('money', '+', row.money) }))
       .where('user_id', '=', row.dealer_id)
       .execute()
+    await audit({ ...ctx, db: trx }, actor, 'reject', id, { reason: text, amount: row.money })
     return true
   })
   if (!done) await refuseChange(ctx, id)
@@ -200,6 +223,7 @@ export async function payWithdraw(
   ctx: ServerContext,
   id: number,
   payout: DealerPayout = localPayout,
+  actor: Actor = COMMAND_LINE,
 ): Promise<string> {
   const claimed = await ctx.db
     .updateTable('dealer_withdraws')
@@ -217,7 +241,10 @@ export async function payWithdraw(
       payType: claimed.pay_type as DealerPayType,
       account: JSON.parse(claimed.account_json) as Record<string, string>,
     })
-    await ctx.db.updateTable('dealer_withdraws').set({ payout_ref: reference }).where('id', '=', id).execute()
+    await ctx.db.transaction().execute(async (trx) => {
+      await trx.updateTable('dealer_withdraws').set({ payout_ref: reference }).where('id', '=', id).execute()
+      await audit({ ...ctx, db: trx }, actor, 'pay', id, { amount: claimed.money, reference })
+    })
     return reference
   } catch (error) {
     await ctx.db

@@ -4,6 +4,8 @@ import { seedDirectory } from './seed'
 import { deleteUserMerchants } from './store'
 import type { ServerModule } from '../../infra/context'
 import { routes } from './routes'
+import { adminRoutes } from './admin-routes'
+import { pendingMerchantCount } from './review-list'
 
 export { applyAsMerchant } from './apply'
 export { approveMerchant, rejectMerchant } from './review'
@@ -19,7 +21,19 @@ const module: ServerModule = {
   seed: seedDirectory,
   commands: reviewCommands,
   onUserDeleted: deleteUserMerchants,
-  routes,
+  routes: (app, ctx) => {
+    routes(app, ctx)
+    adminRoutes(app, ctx)
+  },
+  workQueues: [
+    {
+      key: 'merchants.review',
+      name: '待审核的商家入驻',
+      roles: ['review'],
+      page: '/review/merchants?status=pending',
+      count: pendingMerchantCount,
+    },
+  ],
 }
 
 export default module

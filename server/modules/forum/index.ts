@@ -3,6 +3,7 @@ import { seedForum } from './seed'
 import { removeUserForumData } from './store'
 import type { ServerModule } from '../../infra/context'
 import { routes } from './routes'
+import { adminRoutes } from './admin-routes'
 
 export { recountPosts } from './store'
 
@@ -17,7 +18,10 @@ const module: ServerModule = {
   ],
   seed: seedForum,
   onUserDeleted: (ctx, userId) => removeUserForumData(ctx, userId),
-  routes,
+  routes: (app, ctx) => {
+    routes(app, ctx)
+    adminRoutes(app, ctx)
+  },
 }
 
 export default module

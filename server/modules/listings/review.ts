@@ -1,8 +1,11 @@
-import { LISTING_STATUS } from '../../../common/listings'
+import { STATUS_CONFLICT } from '../../../common/admin'
+import { STATUS_NOT_FOUND } from '../../../common/api'
+import { LISTING_STATUS, type ListingStatus } from '../../../common/listings'
+import { REVIEW_REASON_MAX, REVIEW_STATE_NAMES, REVIEW_STATES } from '../../../common/schemas/admin/review'
+import { COMMAND_LINE, recordAudit, type Actor } from '../../infra/audit'
 import type { AdminCommand, ServerContext } from '../../infra/context'
+import { fail } from '../../infra/http'
 import { findListing, pendingListings, setReview } from './store'
-
-const REASON_MAX = 200
 
 function listingId(text: string | undefined): number {
   const id = Number(text)
@@ -11,14 +14,53 @@ function listingId(text: string | undefined): number {
   return id
 }
 
-async function review(ctx: ServerContext, id: number, status: 1 | 2, reason: string): Promise<string> {
-  const title = await setReview(ctx.db, id, status, reason, ctx.now())
-  if (title === undefined) {
-    const row = await findListing(ctx.db, id)
-    if (!row) throw new Error(`发布 ${id} 不存在`)
-    throw new Error(`发布 ${id} 已被用户${row.removed === 'deleted' ? '删除' : '取消'}`)
-  }
-  return `发布 ${id}「${title}」${status === LISTING_STATUS.APPROVED ? '已审核通过' : `已拒绝${reason ? `：${reason}` : ''}`}`
+export type ListingDecision = { approve: true } | { approve: false; reason: string }
+
+const stateName = (status: ListingStatus) => REVIEW_STATE_NAMES[REVIEW_STATES[status]]
+
+/**
+ * Approves or rejects a listing still shown, with its audit row, in one transaction. With `from`
+ * the decision lands only on a listing still in that status (an operator decides what was shown);
+ * without it (the command line) any shown listing is reviewed again. Answers the listing's title.
+ */
+export async function decideListing(
+  ctx: ServerContext,
+  actor: Actor,
+  id: number,
+  decision: ListingDecision,
+  from?: ListingStatus,
+): Promise<string> {
+  const reason = decision.approve ? '' : decision.reason.trim()
+  if (reason.length > REVIEW_REASON_MAX) fail(`原因不能超过${REVIEW_REASON_MAX}个字`)
+  const status = decision.approve ? LISTING_STATUS.APPROVED : LISTING_STATUS.REJECTED
+  return ctx.db.transaction().execute(async (trx) => {
+    const outcome = await setReview(trx, id, status, reason, ctx.now(), from)
+    if ('missing' in outcome) {
+      const row = await findListing(trx, id)
+      if (!row) fail(`发布 ${id} 不存在`, STATUS_NOT_FOUND)
+      fail(`发布 ${id} 已被用户${row.removed === 'deleted' ? '删除' : '取消'}`, STATUS_CONFLICT)
+    }
+    if ('current' in outcome) fail(`发布 ${id} 已被处理：${stateName(outcome.current)}`, STATUS_CONFLICT)
+    await recordAudit({ ...ctx, db: trx }, actor, {
+      action: decision.approve ? 'listing.approve' : 'listing.reject',
+      recordType: 'listing',
+      recordId: id,
+      detail: {
+        title: outcome.title,
+        before: REVIEW_STATES[outcome.before],
+        after: REVIEW_STATES[status],
+        ...(decision.approve ? {} : { reason }),
+      },
+    })
+    return outcome.title
+  })
+}
+
+async function review(ctx: ServerContext, id: number, decision: ListingDecision): Promise<string> {
+  const title = await decideListing(ctx, COMMAND_LINE, id, decision)
+  if (decision.approve) return `发布 ${id}「${title}」已审核通过`
+  const reason = decision.reason.trim()
+  return `发布 ${id}「${title}」已拒绝${reason ? `：${reason}` : ''}`
 }
 
 export const reviewCommands: AdminCommand[] = [
@@ -26,17 +68,14 @@ export const reviewCommands: AdminCommand[] = [
     name: 'listing-approve',
     usage: '<id>',
     describe: '审核通过一条机械发布',
-    run: async (ctx, [id]) => review(ctx, listingId(id), LISTING_STATUS.APPROVED, ''),
+    run: async (ctx, [id]) => review(ctx, listingId(id), { approve: true }),
   },
   {
     name: 'listing-reject',
     usage: '<id> [reason]',
     describe: '拒绝一条机械发布，可附原因',
-    run: async (ctx, [id, ...reason]) => {
-      const text = reason.join(' ').trim()
-      if (text.length > REASON_MAX) throw new Error(`原因不能超过${REASON_MAX}个字`)
-      return review(ctx, listingId(id), LISTING_STATUS.REJECTED, text)
-    },
+    run: async (ctx, [id, ...reason]) =>
+      review(ctx, listingId(id), { approve: false, reason: reason.join(' ') }),
   },
   {
     name: 'listing-pending',

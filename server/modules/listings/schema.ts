@@ -96,4 +96,9 @@ export const listingMigrations: Migration[] = [
   { id: 'listings-003-covering-list-indexes', up: COVERING_LIST_INDEXES },
   // The search by title finds its listings through an index of the titles.
   { id: 'listings-004-title-search', up: keywordIndexStep([LISTING_TITLE]) },
+  // The reviewers' queue: listings waiting for review, oldest first, and their count.
+  {
+    id: 'listings-005-review-queue',
+    up: 'CREATE INDEX machinery_listings_pending ON machinery_listings (id) WHERE status = 0 AND removed IS NULL;',
+  },
 ]

@@ -357,9 +357,14 @@ export async function removeOwnListing(
   })
 }
 
+/** What a review found: the listing's title and former status, or why it could not be set. */
+export type ReviewOutcome =
+  { title: string; before: ListingStatus } | { missing: true } | { current: ListingStatus }
+
 /**
- * Sets the review of a listing that is still shown; the title when there was one. The status
- * changes only from the one read, so that the totals move from the lists the listing was in.
+ * Sets the review of a listing that is still shown (and, when `from` is given, still in that
+ * status). The status changes only from the one read, so that the totals move from the lists the
+ * listing was in.
  */
 export function setReview(
   db: Db,
@@ -367,14 +372,16 @@ export function setReview(
   status: ListingStatus,
   reason: string,
   now: Date,
-): Promise<string | undefined> {
+  from?: ListingStatus,
+): Promise<ReviewOutcome> {
   return withSavepoint(db, async (trx) => {
     for (let attempt = 0; attempt < 5; attempt++) {
       const before = await shown(trx)
         .select(['user_id', 'category_id', 'status', 'removed'])
         .where('id', '=', id)
         .executeTakeFirst()
-      if (!before) return undefined
+      if (!before) return { missing: true }
+      if (from !== undefined && before.status !== from) return { current: before.status as ListingStatus }
       const row = await trx
         .updateTable('machinery_listings')
         .set({ status, reject_reason: reason, update_time: formatDateTime(now) })
@@ -385,7 +392,7 @@ export function setReview(
         .executeTakeFirst()
       if (!row) continue
       await changeCounts(trx, COUNTS, moved(before, { ...before, status }))
-      return row.title
+      return { title: row.title, before: before.status as ListingStatus }
     }
     throw new Error(`发布 ${id} 正被同时修改，请重试`)
   })

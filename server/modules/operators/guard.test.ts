@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify'
+import { Type } from 'typebox'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { issueToken } from '../../infra/auth'
 import type { ServerModule } from '../../infra/context'
@@ -16,6 +17,14 @@ const probe: ServerModule = {
   routes(app: FastifyInstance) {
     app.get('/admin/probe/goods', { config: { operators: ['goods'] } }, async (request) =>
       ok({ operator: operatorOf(request).name }),
+    )
+    app.post(
+      '/admin/probe/strict',
+      {
+        config: { operators: ['goods'] },
+        schema: { body: Type.Object({ amount: Type.Integer({ minimum: 1 }) }) },
+      },
+      async () => ok({}),
     )
     app.get('/admin/probe/any', { config: { operators: 'session' } }, async (request) =>
       ok({ operator: operatorOf(request).name }),
@@ -48,6 +57,15 @@ describe('the back-office guard', () => {
       expect([name, reply.httpStatus, reply.body.status]).toEqual([name, status, status])
       expect(reply.body.message).toMatch(/[\u4e00-\u9fff]/)
     }
+  })
+
+  it('refuses before it reads the body, so a bad body without the right is not told about', async () => {
+    const warehouse = await signedInOperator(s, 'warehouse')
+    const goods = await signedInOperator(s, 'goods')
+    const bad = { amount: 'x' }
+    expect((await adminCall(s, 'POST', 'probe/strict', bad)).httpStatus).toBe(401)
+    expect((await adminCall(s, 'POST', 'probe/strict', bad, warehouse.token)).httpStatus).toBe(403)
+    expect((await goods.post('probe/strict', bad)).httpStatus).toBe(400)
   })
 
   it('lets the role and 管理员 through, and any complete session to session paths', async () => {

@@ -36,4 +36,20 @@ CREATE INDEX audit_log_operator ON audit_log(operator_id, id);
 CREATE INDEX audit_log_action ON audit_log(action, id);
 `
 
-export const operatorMigrations: Migration[] = [{ id: 'back-office-001-operators', up: OPERATORS_SCHEMA }]
+/**
+ * Sign-in tries counted by name and by address; the second factor's secret while it waits for its
+ * first code (kept with the session that set it up); the audit log's searches by name and by time.
+ */
+const SIGN_IN_SCHEMA = `
+CREATE TABLE operator_counters (key TEXT PRIMARY KEY, count INTEGER NOT NULL, window_start BIGINT NOT NULL);
+CREATE INDEX operator_counters_window ON operator_counters(window_start);
+ALTER TABLE operator_sessions ADD COLUMN totp_pending TEXT;
+CREATE INDEX operator_sessions_expiry ON operator_sessions(expires_at);
+CREATE INDEX audit_log_operator_name ON audit_log(operator_name, id);
+CREATE INDEX audit_log_created ON audit_log(created_at, id);
+`
+
+export const operatorMigrations: Migration[] = [
+  { id: 'back-office-001-operators', up: OPERATORS_SCHEMA },
+  { id: 'back-office-002-sign-in', up: SIGN_IN_SCHEMA },
+]

@@ -26,6 +26,14 @@ export interface OperatorTables {
     created_at: number
     last_seen_at: number
     expires_at: number
+    /** A second factor's secret being set up (sealed), until its first code is given. */
+    totp_pending: string | null
+  }
+  /** Sign-in tries in the current window, by name and by address. */
+  operator_counters: {
+    key: string
+    count: number
+    window_start: number
   }
   audit_log: {
     id: Generated<number>

@@ -1,5 +1,9 @@
 import { DELIVERY_STATUS, ORDER_STATUS, PAY_STATUS } from '../../../common/orders'
+import { STATUS_CONFLICT } from '../../../common/admin'
+import { STATUS_NOT_FOUND } from '../../../common/api'
+import { recordAudit, type Actor } from '../../infra/audit'
 import type { ServerContext } from '../../infra/context'
+import { fail } from '../../infra/http'
 import { formatDateTime } from '../../infra/time'
 import { returnHoldings } from '../checkout'
 import { refundTrade } from '../payment'
@@ -40,9 +44,7 @@ async function sendRefunds(ctx: ServerContext, orderId: number, tradeNos: string
     }
   }
   if (failed.length)
-    throw new Error(
-      `订单 ${orderId} 已取消，但退款未完成（${failed.join('；')}），请稍后再次执行本命令重试退款`,
-    )
+    fail(`订单 ${orderId} 已取消，但退款未完成（${failed.join('；')}），请稍后再次同意该申请以重试退款`, 502)
   return `订单 ${orderId} 已取消，已原路退款（交易 ${tradeNos.join('、')}）`
 }
 
@@ -52,7 +54,7 @@ async function sendRefunds(ctx: ServerContext, orderId: number, tradeNos: string
  * nothing to do. The refund itself may reach a provider, so it runs after the commit; one that
  * failed stays claimed and is retried by agreeing again.
  */
-export async function agreeCancel(ctx: ServerContext, orderId: number): Promise<string> {
+export async function agreeCancel(ctx: ServerContext, actor: Actor, orderId: number): Promise<string> {
   const now = formatDateTime(ctx.now())
   const leaseUntil = ctx.now().getTime() + REFUND_LEASE_MS
   const claimed = await ctx.db.transaction().execute(async (trx) => {
@@ -91,8 +93,18 @@ export async function agreeCancel(ctx: ServerContext, orderId: number): Promise<
       .where('purpose', '=', 'order')
       .where('order_id', '=', orderId)
       .where('status', '=', 'paid')
-      .returning('trade_no')
+      .returning(['trade_no', 'amount'])
       .execute()
+    await recordAudit(tx, actor, {
+      action: 'order.cancel_agree',
+      recordType: 'order',
+      recordId: orderId,
+      detail: {
+        before: ORDER_STATUS.APPLY_CANCEL,
+        after: ORDER_STATUS.CANCELLED,
+        refunds: trades.map((t) => ({ trade_no: t.trade_no, amount: t.amount })),
+      },
+    })
     return trades.map((t) => t.trade_no)
   })
   if (claimed) return refundClaimed(ctx, orderId, claimed)
@@ -102,18 +114,26 @@ export async function agreeCancel(ctx: ServerContext, orderId: number): Promise<
     .select(['order_status'])
     .where('id', '=', orderId)
     .executeTakeFirst()
-  if (!order) throw new Error(`订单不存在：${orderId}`)
-  if (order.order_status === ORDER_STATUS.CANCELLED) return retryRefund(ctx, orderId)
+  if (!order) return fail(`订单不存在：${orderId}`, STATUS_NOT_FOUND)
+  if (order.order_status === ORDER_STATUS.CANCELLED) return retryRefund(ctx, actor, orderId)
   if (order.order_status === ORDER_STATUS.APPLY_CANCEL)
-    throw new Error(`订单 ${orderId} 已有包裹发出，不能同意取消；请拒绝该申请`)
-  throw new Error(`订单 ${orderId} 没有待处理的取消申请`)
+    fail(`订单 ${orderId} 已有包裹发出，不能同意取消；请拒绝该申请`, STATUS_CONFLICT)
+  return fail(noRequest(orderId, order.order_status), STATUS_CONFLICT)
+}
+
+/** Why there is no request to decide, saying what became of the order. */
+function noRequest(orderId: number, status: number): string {
+  const none = `订单 ${orderId} 没有待处理的取消申请`
+  if (status === ORDER_STATUS.CANCELLED) return `${none}（此前已取消）`
+  if (status === ORDER_STATUS.COMPLETED) return `${none}（订单已完成）`
+  return `${none}（订单正常进行中）`
 }
 
 /**
  * A cancellation already agreed: a refund left unfinished is sent again by the one call that takes
  * the lease; every other call is refused with what has happened, and sends nothing.
  */
-async function retryRefund(ctx: ServerContext, orderId: number): Promise<string> {
+async function retryRefund(ctx: ServerContext, actor: Actor, orderId: number): Promise<string> {
   const trades = await ctx.db
     .selectFrom('pay_trades')
     .select(['trade_no', 'status'])
@@ -125,30 +145,59 @@ async function retryRefund(ctx: ServerContext, orderId: number): Promise<string>
   const pending = trades.filter((t) => t.status === 'refunding').map((t) => t.trade_no)
   const none = `订单 ${orderId} 没有待处理的取消申请`
   if (pending.length === 0)
-    throw new Error(
+    fail(
       trades.length
         ? `${none}（此前已取消，已原路退款：交易 ${trades.map((t) => t.trade_no).join('、')}）`
         : `${none}（此前已取消）`,
+      STATUS_CONFLICT,
     )
   const nowMs = ctx.now().getTime()
-  const leased = await ctx.db
-    .updateTable('orders')
-    .set({ refund_lease_until: nowMs + REFUND_LEASE_MS })
-    .where('id', '=', orderId)
-    .where('refund_lease_until', '<=', nowMs)
-    .executeTakeFirst()
-  if (Number(leased.numUpdatedRows) !== 1) throw new Error(`${none}（此前已取消，退款正在处理中）`)
+  const leased = await ctx.db.transaction().execute(async (trx) => {
+    const taken = await trx
+      .updateTable('orders')
+      .set({ refund_lease_until: nowMs + REFUND_LEASE_MS })
+      .where('id', '=', orderId)
+      .where('refund_lease_until', '<=', nowMs)
+      .executeTakeFirst()
+    if (Number(taken.numUpdatedRows) !== 1) return false
+    await recordAudit({ ...ctx, db: trx }, actor, {
+      action: 'order.refund_retry',
+      recordType: 'order',
+      recordId: orderId,
+      detail: { trades: pending },
+    })
+    return true
+  })
+  if (!leased) fail(`${none}（此前已取消，退款正在处理中）`, STATUS_CONFLICT)
   return refundClaimed(ctx, orderId, pending)
 }
 
 /** The store refuses a buyer's cancellation: the order goes on as before. */
-export async function refuseCancel(ctx: ServerContext, orderId: number): Promise<string> {
-  const result = await ctx.db
-    .updateTable('orders')
-    .set({ order_status: ORDER_STATUS.NORMAL, updated_at: formatDateTime(ctx.now()) })
-    .where('id', '=', orderId)
-    .where('order_status', '=', ORDER_STATUS.APPLY_CANCEL)
-    .executeTakeFirst()
-  if (Number(result.numUpdatedRows) !== 1) throw new Error(`订单 ${orderId} 没有待处理的取消申请`)
+export async function refuseCancel(ctx: ServerContext, actor: Actor, orderId: number): Promise<string> {
+  const refused = await ctx.db.transaction().execute(async (trx) => {
+    const result = await trx
+      .updateTable('orders')
+      .set({ order_status: ORDER_STATUS.NORMAL, updated_at: formatDateTime(ctx.now()) })
+      .where('id', '=', orderId)
+      .where('order_status', '=', ORDER_STATUS.APPLY_CANCEL)
+      .executeTakeFirst()
+    if (Number(result.numUpdatedRows) !== 1) return false
+    await recordAudit({ ...ctx, db: trx }, actor, {
+      action: 'order.cancel_refuse',
+      recordType: 'order',
+      recordId: orderId,
+      detail: { before: ORDER_STATUS.APPLY_CANCEL, after: ORDER_STATUS.NORMAL },
+    })
+    return true
+  })
+  if (!refused) {
+    const order = await ctx.db
+      .selectFrom('orders')
+      .select('order_status')
+      .where('id', '=', orderId)
+      .executeTakeFirst()
+    if (!order) fail(`订单不存在：${orderId}`, STATUS_NOT_FOUND)
+    fail(noRequest(orderId, order.order_status), STATUS_CONFLICT)
+  }
   return `已拒绝订单 ${orderId} 的取消申请，订单继续进行`
 }

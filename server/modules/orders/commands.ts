@@ -1,20 +1,13 @@
-import { DELIVERY_METHOD_NAMES, ORDER_STATUS } from '../../../common/orders'
+import { DELIVERY_METHOD_NAMES } from '../../../common/orders'
 import type { AdminCommand, ServerContext } from '../../infra/context'
 import { yuan } from '../../../common/money'
 import { idArgument, options } from '../../infra/args'
 import { agreeCancel, refuseCancel } from './cancellation'
-import { appointClerk, clerkList, removeClerk } from './pickup'
+import { COMMAND_LINE } from '../../infra/audit'
+import { appointClerk, clerkList, removeClerk } from './clerks'
 import { addressOf, parcelsOf, stateFields, type OrderRow } from './records'
 import { addTrace, courierList, shipOrder, type ParcelLine } from './shipping'
-import { STATE_TEXTS, TAB_FILTERS, stateText, type StateFilter } from './state'
-
-/** What `order-list` can filter by: the list tabs, and the cancellations waiting for a decision. */
-const LIST_STATES: Record<string, StateFilter> = {
-  ...TAB_FILTERS,
-  cancelling: { order_status: ORDER_STATUS.APPLY_CANCEL },
-  cancelled: { order_status: ORDER_STATUS.CANCELLED },
-  completed: { order_status: ORDER_STATUS.COMPLETED },
-}
+import { LIST_STATES, STATE_TEXTS, stateText, type StateFilter } from './state'
 
 const LIST_LIMIT = 50
 
@@ -118,7 +111,7 @@ export const orderCommands: AdminCommand[] = [
         throw new Error('请选择 --express <物流公司编号> 或 --none（无需物流）之一')
       const courierId = none ? null : idArgument(named.get('express'), '--express 1')
       const goods = named.get('goods')
-      const { deliveryId, complete } = await shipOrder(ctx, {
+      const { deliveryId, complete } = await shipOrder(ctx, COMMAND_LINE, {
         orderId,
         courierId,
         expressNo: named.get('no') ?? '',
@@ -134,7 +127,7 @@ export const orderCommands: AdminCommand[] = [
     async run(ctx, args) {
       const { named, rest } = options(args)
       const deliveryId = idArgument(rest[0], 'order-trace 3 快件已揽收')
-      await addTrace(ctx, deliveryId, rest.slice(1).join(' '), named.get('time'))
+      await addTrace(ctx, COMMAND_LINE, deliveryId, rest.slice(1).join(' '), named.get('time'))
       return `包裹 ${deliveryId} 已添加物流动态`
     },
   },
@@ -145,8 +138,8 @@ export const orderCommands: AdminCommand[] = [
       '处理买家的取消申请：agree 同意（取消订单、原路退款、退回库存优惠券积分；退款失败时再次执行即重试），refuse 拒绝',
     run(ctx, [id, decision]) {
       const orderId = idArgument(id, 'order-cancel-decide 12 agree')
-      if (decision === 'agree') return agreeCancel(ctx, orderId)
-      if (decision === 'refuse') return refuseCancel(ctx, orderId)
+      if (decision === 'agree') return agreeCancel(ctx, COMMAND_LINE, orderId)
+      if (decision === 'refuse') return refuseCancel(ctx, COMMAND_LINE, orderId)
       throw new Error('请给出 agree（同意）或 refuse（拒绝）')
     },
   },
@@ -155,14 +148,14 @@ export const orderCommands: AdminCommand[] = [
     usage: '<手机号> <门店编号>',
     describe: '把用户设为自提门店的核销员',
     run: (ctx, [mobile, shopId]) =>
-      appointClerk(ctx, mobile ?? '', idArgument(shopId, 'shop-clerk-add 13800138000 1')),
+      appointClerk(ctx, COMMAND_LINE, mobile ?? '', idArgument(shopId, 'shop-clerk-add 13800138000 1')),
   },
   {
     name: 'shop-clerk-remove',
     usage: '<手机号> <门店编号>',
     describe: '取消用户在自提门店的核销员资格',
     run: (ctx, [mobile, shopId]) =>
-      removeClerk(ctx, mobile ?? '', idArgument(shopId, 'shop-clerk-remove 13800138000 1')),
+      removeClerk(ctx, COMMAND_LINE, mobile ?? '', idArgument(shopId, 'shop-clerk-remove 13800138000 1')),
   },
   {
     name: 'shop-clerk-list',

@@ -4,6 +4,8 @@ import { addFulfilment } from './fulfilment-schema'
 import { ORDERS_LEASES_CODES } from './leases-schema'
 import { addOrderLists } from './lists-schema'
 import { ORDERS_SCHEMA } from './schema'
+import { addDeskIndexes } from './desk-schema'
+import { orderQueues } from './desk-queues'
 import { deleteUserOrders } from './store'
 import type { ServerModule } from '../../infra/context'
 import { routes } from './routes'
@@ -17,10 +19,12 @@ const module: ServerModule = {
     { id: 'orders-003-parcels-clerks-couriers', up: addFulfilment },
     { id: 'orders-004-refund-lease-pickup-secret', up: ORDERS_LEASES_CODES },
     { id: 'orders-005-list-indexes-counts', up: addOrderLists },
+    { id: 'orders-006-desk-indexes', up: addDeskIndexes },
   ],
   routes,
   onUserDeleted: deleteUserOrders,
   commands: orderCommands,
+  workQueues: orderQueues,
 }
 
 export default module

@@ -11,6 +11,7 @@ import {
   ShopOrderQuery,
 } from '../../../common/schemas/orders'
 import { cancelOrder, receiveOrder } from './actions'
+import { adminRoutes } from './admin-routes'
 import { clerkOrder, extractOrder, extractQrcode, extractQrcodePng } from './pickup'
 import { orderDetail, orderList, ownOrder } from './records'
 import { courierList } from './shipping'
@@ -25,6 +26,7 @@ import type { ServerContext } from '../../infra/context'
 export function routes(server: FastifyInstance, ctx: ServerContext): void {
   const app = typed(server)
   const tracking = trackingProvider(ctx)
+  adminRoutes(server, ctx)
 
   app.get(`/${MINE_PATHS.todoCounts}`, async (request) =>
     ok({ counts: await todoCounts(ctx, await requireUser(request)) }),

@@ -8,7 +8,11 @@ import {
   PAY_STATUS,
   type Courier,
 } from '../../../common/orders'
+import { STATUS_CONFLICT } from '../../../common/admin'
+import { STATUS_NOT_FOUND } from '../../../common/api'
+import { recordAudit, type Actor } from '../../infra/audit'
 import type { ServerContext } from '../../infra/context'
+import { fail } from '../../infra/http'
 import { formatDateTime } from '../../infra/time'
 
 export interface ParcelLine {
@@ -25,9 +29,9 @@ export interface Shipment {
   lines?: ParcelLine[]
 }
 
-function refuse(message: string): never {
-  throw new Error(message)
-}
+const refuse = (message: string): never => fail(message)
+/** The order or its lines changed since they were read (another parcel, the buyer's cancellation). */
+const conflict = (message: string): never => fail(message, STATUS_CONFLICT)
 
 export async function courierList(ctx: ServerContext): Promise<Courier[]> {
   const rows = await ctx.db
@@ -46,6 +50,7 @@ export async function courierList(ctx: ServerContext): Promise<Courier[]> {
  */
 export async function shipOrder(
   ctx: ServerContext,
+  actor: Actor,
   shipment: Shipment,
 ): Promise<{ deliveryId: number; complete: boolean }> {
   const expressNo = shipment.expressNo.trim()
@@ -60,9 +65,9 @@ export async function shipOrder(
       .select(['id', 'order_status', 'pay_status', 'delivery_type', 'delivery_status'])
       .where('id', '=', shipment.orderId)
       .executeTakeFirst()
-    if (!order) refuse(`订单不存在：${shipment.orderId}`)
+    if (!order) return fail(`订单不存在：${shipment.orderId}`, STATUS_NOT_FOUND)
     if (order.delivery_type === DELIVERY_TYPE.EXTRACT) refuse('自提订单由门店核销，无需发货')
-    if (order.order_status === ORDER_STATUS.APPLY_CANCEL) refuse('买家正在申请取消该订单，请先处理取消申请')
+    if (order.order_status === ORDER_STATUS.APPLY_CANCEL) conflict('买家正在申请取消该订单，请先处理取消申请')
     // Holds the order's row until the end of the transaction, so that parcels of it take turns.
     const held = await trx
       .updateTable('orders')
@@ -72,7 +77,17 @@ export async function shipOrder(
       .where('pay_status', '=', PAY_STATUS.SUCCESS)
       .where('delivery_status', '=', DELIVERY_STATUS.NOT_DELIVERED)
       .executeTakeFirst()
-    if (Number(held.numUpdatedRows) !== 1) refuse('该订单未支付、已取消或已全部发货，不能发货')
+    if (Number(held.numUpdatedRows) !== 1) {
+      const current = await trx
+        .selectFrom('orders')
+        .select(['order_status', 'delivery_status'])
+        .where('id', '=', order.id)
+        .executeTakeFirstOrThrow()
+      if (current.delivery_status === DELIVERY_STATUS.DELIVERED) conflict('该订单已全部发货，不能发货')
+      if (current.order_status === ORDER_STATUS.APPLY_CANCEL)
+        conflict('买家正在申请取消该订单，请先处理取消申请')
+      conflict('该订单未支付、已取消或已全部发货，不能发货')
+    }
 
     if (shipment.courierId !== null) {
       const courier = await trx
@@ -100,7 +115,12 @@ export async function shipOrder(
       for (const l of lines)
         if (l.total_num > l.delivered_num) wanted.set(l.id, l.total_num - l.delivered_num)
     }
-    if (wanted.size === 0) refuse('该订单的商品已全部发出')
+    if (wanted.size === 0) conflict('该订单的商品已全部发出')
+    // Lines are read after the order's row is held, so what is left is what another parcel left.
+    for (const [lineId, num] of wanted) {
+      const line = lines.find((l) => l.id === lineId)!
+      if (line.delivered_num + num > line.total_num) conflict(overShipped(line))
+    }
 
     for (const [lineId, num] of wanted) {
       const sent = await trx
@@ -110,8 +130,12 @@ export async function shipOrder(
         .where((eb) => eb(eb('delivered_num', '+', num), '<=', eb.ref('total_num')))
         .executeTakeFirst()
       if (Number(sent.numUpdatedRows) !== 1) {
-        const line = lines.find((l) => l.id === lineId)!
-        refuse(`「${line.goods_name}」发货数量超过未发数量（共 ${line.total_num} 件）`)
+        const line = await trx
+          .selectFrom('order_goods')
+          .select(['goods_name', 'total_num', 'delivered_num'])
+          .where('id', '=', lineId)
+          .executeTakeFirstOrThrow()
+        conflict(overShipped(line))
       }
     }
     const { id: deliveryId } = await trx
@@ -151,13 +175,32 @@ export async function shipOrder(
         ),
       )
       .executeTakeFirst()
-    return { deliveryId, complete: Number(shipped.numUpdatedRows) === 1 }
+    const complete = Number(shipped.numUpdatedRows) === 1
+    await recordAudit({ ...ctx, db: trx }, actor, {
+      action: 'order.ship',
+      recordType: 'order',
+      recordId: order.id,
+      detail: {
+        delivery_id: deliveryId,
+        courier_id: shipment.courierId,
+        express_no: shipment.courierId === null ? '' : expressNo,
+        lines: [...wanted].map(([orderGoodsId, num]) => ({ order_goods_id: orderGoodsId, num })),
+        complete,
+      },
+    })
+    return { deliveryId, complete }
   })
+}
+
+function overShipped(line: { goods_name: string; total_num: number; delivered_num: number }): string {
+  const left = line.total_num - line.delivered_num
+  return `「${line.goods_name}」发货数量超过未发数量（共 ${line.total_num} 件，已发 ${line.delivered_num} 件，还剩 ${left} 件未发）`
 }
 
 /** Records a tracking event of a parcel; `time` defaults to now. */
 export async function addTrace(
   ctx: ServerContext,
+  actor: Actor,
   deliveryId: number,
   context: string,
   time?: string,
@@ -167,14 +210,23 @@ export async function addTrace(
   if ([...text].length > 200) refuse('物流动态不能超过200个字')
   if (time !== undefined && !/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/.test(time))
     refuse('时间格式应为 "YYYY-MM-DD HH:mm:ss"')
-  const parcel = await ctx.db
-    .selectFrom('order_deliveries')
-    .select('id')
-    .where('id', '=', deliveryId)
-    .executeTakeFirst()
-  if (!parcel) refuse(`包裹不存在：${deliveryId}（order-show 可查看包裹编号）`)
-  await ctx.db
-    .insertInto('order_delivery_traces')
-    .values({ delivery_id: deliveryId, context: text, trace_time: time ?? formatDateTime(ctx.now()) })
-    .execute()
+  const traceTime = time ?? formatDateTime(ctx.now())
+  await ctx.db.transaction().execute(async (trx) => {
+    const parcel = await trx
+      .selectFrom('order_deliveries')
+      .select(['id', 'order_id'])
+      .where('id', '=', deliveryId)
+      .executeTakeFirst()
+    if (!parcel) return fail(`包裹不存在：${deliveryId}（order-show 可查看包裹编号）`, STATUS_NOT_FOUND)
+    await trx
+      .insertInto('order_delivery_traces')
+      .values({ delivery_id: deliveryId, context: text, trace_time: traceTime })
+      .execute()
+    await recordAudit({ ...ctx, db: trx }, actor, {
+      action: 'parcel.trace',
+      recordType: 'parcel',
+      recordId: deliveryId,
+      detail: { order_id: parcel.order_id, context: text, time: traceTime },
+    })
+  })
 }

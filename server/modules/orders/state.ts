@@ -51,3 +51,11 @@ export const TAB_FILTERS: Record<OrderDataType, StateFilter> = {
   },
   comment: { order_status: ORDER_STATUS.COMPLETED, is_comment: 0 },
 }
+
+/** What the staff can filter orders by: the list tabs, and the cancellations waiting for a decision. */
+export const LIST_STATES: Record<string, StateFilter> = {
+  ...TAB_FILTERS,
+  cancelling: { order_status: ORDER_STATUS.APPLY_CANCEL },
+  cancelled: { order_status: ORDER_STATUS.CANCELLED },
+  completed: { order_status: ORDER_STATUS.COMPLETED },
+}

@@ -1,3 +1,4 @@
+import { COMMAND_LINE, recordAudit } from '../../infra/audit'
 import type { AdminCommand } from '../../infra/context'
 import { setClientMethods } from './methods'
 import { confirmOffline, refundByOperator } from './operator'
@@ -34,6 +35,12 @@ export const paymentCommands: AdminCommand[] = [
     describe: '向支付渠道查询尚未到账的退款（处理中、异常、已关闭），到账的完成退款',
     async run(ctx) {
       const checks = await followUpRefunds(ctx, true)
+      await recordAudit(ctx, COMMAND_LINE, {
+        action: 'refund.check',
+        recordType: 'refund',
+        recordId: '*',
+        detail: { checked: checks.map((c) => ({ refund_no: c.refundNo, state: c.state })) },
+      })
       if (!checks.length) return '没有等待渠道处理的退款'
       return checks.map((c) => `退款 ${c.refundNo}（交易 ${c.tradeNo}）：${STATE_WORDS[c.state]}`).join('\n')
     },

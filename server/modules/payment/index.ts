@@ -1,5 +1,6 @@
 import { keptCountsStep } from '../../db/counts'
 import { KEPT_LEDGER_COUNTS } from './ledger-counts'
+import { PAYMENT_ADMIN_INDEXES } from './admin-schema'
 import { deleteUserPayments } from './operator'
 import {
   PAYMENT_LIMITS_AND_REFUND_STATES,
@@ -10,6 +11,7 @@ import {
 import { seedPackages, seedPayment } from './seed'
 import type { ServerModule } from '../../infra/context'
 import { routes } from './routes'
+import { PAYMENT_QUEUES, adminRoutes } from './admin-routes'
 import { paymentCommands } from './commands'
 import { followUpRefunds } from './refund-follow-up'
 
@@ -34,9 +36,14 @@ const module: ServerModule = {
         await keptCountsStep(KEPT_LEDGER_COUNTS.points_logs)(db)
       },
     },
+    { id: 'payment-007-admin-indexes', up: PAYMENT_ADMIN_INDEXES },
   ],
   seed: seedPayment,
-  routes,
+  routes: async (app, ctx) => {
+    await routes(app, ctx)
+    adminRoutes(app, ctx)
+  },
+  workQueues: PAYMENT_QUEUES,
   onUserDeleted: deleteUserPayments,
   commands: paymentCommands,
   // Each refund is asked about at most every few minutes however often this runs (see followUpRefunds).

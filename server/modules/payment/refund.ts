@@ -20,7 +20,12 @@ export { RefundNotDone } from './refund-states'
  * or through its provider under one refund number. A provider that fails, or has not finished the
  * refund, leaves the trade "refunding"; the refund's notification, the follow-up or a retry ends it.
  */
-export async function refundTrade(ctx: ServerContext, tradeNo: string, reason: string): Promise<void> {
+export async function refundTrade(
+  ctx: ServerContext,
+  tradeNo: string,
+  reason: string,
+  onTaken?: (tx: ServerContext, amount: number) => Promise<void>,
+): Promise<void> {
   const trade = await ctx.db
     .selectFrom('pay_trades')
     .selectAll()
@@ -46,6 +51,7 @@ export async function refundTrade(ctx: ServerContext, tradeNo: string, reason: s
       if (trade.provider === 'balance')
         await changeBalance(tx, trade.user_id, rest, `退款：${trade.subject}`, trade.trade_no)
       await onMemberPurchaseRefunded(tx, trade)
+      await onTaken?.(tx, rest)
     })
     return
   }
@@ -59,6 +65,7 @@ export async function refundTrade(ctx: ServerContext, tradeNo: string, reason: s
       .where('refunded_amount', '=', trade.refunded_amount)
       .executeTakeFirst()
     if (Number(claim.numUpdatedRows) !== 1) return null
+    await onTaken?.({ ...ctx, db: trx }, rest)
     await trx
       .insertInto('pay_refunds')
       .values({

@@ -1,3 +1,4 @@
+import { STATUS_CONFLICT } from '../../../common/admin'
 import { failureOf } from '../../infra/logging'
 import { ORDER_STATUS, PAY_STATUS } from '../../../common/mine'
 import { ORDER_PAY_METHOD_CODE } from '../../../common/payment'
@@ -75,6 +76,7 @@ export async function settleTrade(
   ctx: ServerContext,
   tradeNo: string,
   evidence: PaidEvidence,
+  onSettled?: (tx: ServerContext) => Promise<void>,
 ): Promise<Settlement> {
   const trade = await tradeByNo(ctx, tradeNo)
   if (!trade || evidence.tradeNo !== trade.trade_no || evidence.amount !== trade.amount) {
@@ -106,12 +108,16 @@ export async function settleTrade(
       .executeTakeFirst()
     if (Number(result.numUpdatedRows) !== 1) {
       const now = await tradeByNo(tx, tradeNo)
-      if (now?.closed_at && now.status === 'pending') fail(OFFLINE_CLOSED_MESSAGE)
+      if (now?.closed_at && now.status === 'pending') fail(OFFLINE_CLOSED_MESSAGE, STATUS_CONFLICT)
       return 'already' as const
     }
-    if (await deliverTrade(tx, trade)) return 'settled' as const
+    if (await deliverTrade(tx, trade)) {
+      await onSettled?.(tx)
+      return 'settled' as const
+    }
     // The operator's confirmation changes nothing then; a provider already holds the money.
-    if (trade.provider === 'offline') fail('订单已支付或已取消，不能再确认；如已收到转账，请线下退回买家')
+    if (trade.provider === 'offline')
+      fail('订单已支付或已取消，不能再确认；如已收到转账，请线下退回买家', STATUS_CONFLICT)
     await trx.updateTable('pay_trades').set({ status: 'refunding' }).where('id', '=', trade.id).execute()
     return 'duplicate' as const
   })

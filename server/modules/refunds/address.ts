@@ -1,4 +1,5 @@
 import type { OrderAddress } from '../../../common/orders'
+import { COMMAND_LINE, recordAudit, type Actor } from '../../infra/audit'
 import type { ServerContext } from '../../infra/context'
 import { regionNames } from '../../infra/regions'
 import { readSetting, writeSetting } from '../core'
@@ -17,8 +18,22 @@ export async function defaultReturnAddress(ctx: ServerContext): Promise<OrderAdd
   return readSetting<OrderAddress>(ctx, RETURN_ADDRESS_KEY)
 }
 
-export async function setDefaultReturnAddress(ctx: ServerContext, address: OrderAddress): Promise<void> {
-  await writeSetting(ctx, RETURN_ADDRESS_KEY, address)
+export async function setDefaultReturnAddress(
+  ctx: ServerContext,
+  address: OrderAddress,
+  actor: Actor = COMMAND_LINE,
+): Promise<void> {
+  await ctx.db.transaction().execute(async (trx) => {
+    const tx = { ...ctx, db: trx }
+    const before = await defaultReturnAddress(tx)
+    await writeSetting(tx, RETURN_ADDRESS_KEY, address)
+    await recordAudit(tx, actor, {
+      action: 'setting.update',
+      recordType: 'setting',
+      recordId: RETURN_ADDRESS_KEY,
+      detail: { before: before ?? null, after: address },
+    })
+  })
 }
 
 /** A return address from the operator's `--name --phone --region <district code> --detail`. */

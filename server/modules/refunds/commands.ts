@@ -56,7 +56,10 @@ export const refundCommands: AdminCommand[] = [
         .where('refund_id', '=', refundId)
         .orderBy('position')
         .execute()
-      const files = await ctx.files.records(images.map((i) => i.file_id), ctx.db)
+      const files = await ctx.files.records(
+        images.map((i) => i.file_id),
+        ctx.db,
+      )
       const address = parseAddress(r.address_json)
       return [
         `售后单 ${r.id}（${refundStateText(r)}）${typeName(r.type)}，申请于 ${r.created_at}`,

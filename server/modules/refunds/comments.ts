@@ -53,7 +53,12 @@ export async function commentGoods(
   await reviewableOrder(ctx, userId, orderId)
   const lines = await linesOf(ctx, orderId)
   const files = new Map(
-    (await ctx.files.records(lines.map((l) => l.image_id ?? 0), ctx.db)).map((f) => [f.file_id, f.preview_url]),
+    (
+      await ctx.files.records(
+        lines.map((l) => l.image_id ?? 0),
+        ctx.db,
+      )
+    ).map((f) => [f.file_id, f.preview_url]),
   )
   return {
     goodsList: lines.map((l) => ({

@@ -8,6 +8,8 @@ import { seedRefunds } from './seed'
 import { deleteUserRefunds } from './store'
 import type { ServerModule } from '../../infra/context'
 import { routes } from './routes'
+import { adminRoutes } from './admin-routes'
+import { AFTER_SALES_QUEUES, REFUNDS_ADMIN_INDEX } from './admin-queues'
 
 export { onOrderLineRefunded } from './hooks'
 export { lineRefunds, refundAllowed } from './lines'
@@ -25,9 +27,14 @@ const module: ServerModule = {
         await keptCountsStep(KEPT_REFUND_COUNTS)(db)
       },
     },
+    { id: 'refunds-004-admin-index', up: REFUNDS_ADMIN_INDEX },
   ],
   seed: seedRefunds,
-  routes,
+  routes: (app, ctx) => {
+    routes(app, ctx)
+    adminRoutes(app, ctx)
+  },
+  workQueues: AFTER_SALES_QUEUES,
   commands: refundCommands,
   onUserDeleted: deleteUserRefunds,
 }

@@ -1,7 +1,8 @@
 import type { ServerContext } from '../../infra/context'
-import { RETURN_ADDRESS_SEED, setDefaultReturnAddress } from './address'
+import { writeSetting } from '../core'
+import { RETURN_ADDRESS_KEY, RETURN_ADDRESS_SEED } from './address'
 
 /** A new store takes returns at the demo warehouse until the operator names its own address. */
 export async function seedRefunds(ctx: ServerContext): Promise<void> {
-  await setDefaultReturnAddress(ctx, RETURN_ADDRESS_SEED)
+  await writeSetting(ctx, RETURN_ADDRESS_KEY, RETURN_ADDRESS_SEED)
 }

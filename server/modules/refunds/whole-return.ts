@@ -13,6 +13,10 @@ async function lockOrder(tx: ServerContext, orderId: number) {
     .set({ updated_at: formatDateTime(tx.now()) })
     .where('id', '=', orderId)
     .execute()
+  return orderOf(tx, orderId)
+}
+
+function orderOf(tx: ServerContext, orderId: number) {
   return tx.db
     .selectFrom('orders')
     .select(['user_id', 'express_price', 'points_num'])
@@ -48,8 +52,8 @@ async function returnedLines(tx: ServerContext, orderId: number, completedOnly: 
  * The delivery fee goes back with the refund that returns the order's last unit, unless goods of
  * it were exchanged (and shipped again). Called before this request takes its refund number.
  */
-export async function feeWithLastReturn(tx: ServerContext, orderId: number): Promise<number> {
-  const order = await lockOrder(tx, orderId)
+export async function feeWithLastReturn(tx: ServerContext, orderId: number, lock = true): Promise<number> {
+  const order = lock ? await lockOrder(tx, orderId) : await orderOf(tx, orderId)
   if (order.express_price <= 0) return 0
   const { lines, returned } = await returnedLines(tx, orderId, false)
   if (returned + 1 < lines) return 0
@@ -70,4 +74,12 @@ export async function pointsWithWholeReturn(tx: ServerContext, orderId: number):
   const { lines, returned } = await returnedLines(tx, orderId, true)
   if (returned < lines) return
   await changePoints(tx, order.user_id, order.points_num, `订单退款，退回积分：${orderId}`)
+}
+
+/** The points that come back when one more line of the order is refunded (the last one brings them). */
+export async function pointsWithLastReturn(tx: ServerContext, orderId: number): Promise<number> {
+  const order = await orderOf(tx, orderId)
+  if (order.points_num <= 0) return 0
+  const { lines, returned } = await returnedLines(tx, orderId, true)
+  return returned + 1 >= lines ? order.points_num : 0
 }

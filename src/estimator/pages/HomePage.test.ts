@@ -182,6 +182,23 @@ describe('home page search', () => {
     expect(t.stack()).toEqual([ROUTE, 'steel/count/index'])
   })
 
+  it('searches on Enter, and the clear mark of the focused box empties it', async () => {
+    const t = setup()
+    t.login()
+    t.server.reply('tarevo.profile/index', { list: [] })
+    await t.mount(ROUTE, HomePage)
+    await tick(t, 1000)
+    const input = t.wrapper().find('.van-search input')
+    await input.setValue('圆钢')
+    await input.trigger('keypress', { key: 'Enter', keyCode: 13 })
+    await t.flush()
+    expect(t.server.lastRequest('tarevo.profile/index').data).toEqual({ name: '圆钢' })
+    expect(t.wrapper().find('.van-field__clear').exists()).toBe(false)
+    await input.trigger('focus')
+    await t.wrapper().find('.van-field__clear').trigger('touchstart')
+    expect((input.element as HTMLInputElement).value).toBe('')
+  })
+
   it.each([
     ['an empty keyword sends nothing', '', 0],
     ['a name that matches nothing stays on the page', '木头', 1],

@@ -2,6 +2,8 @@ import { MALL_PATHS, type MallCategory } from '@common/mall'
 import { describe, expect, it } from 'vitest'
 import { createTestApp, type TestApp } from '@/shell/testing'
 import { Blank, category, topQuery } from '../testing/fixtures'
+import type { PageRecord } from '@/shell/router'
+import { pages as routes } from '../index'
 import Page from './CategoryPage.vue'
 
 const ROUTE = 'pages/category/index'
@@ -14,12 +16,15 @@ const TREE = [
 let t: TestApp
 const w = () => t.wrapper()
 
-async function open(style: number | undefined, list: MallCategory[] = TREE): Promise<void> {
+async function open(style: number | undefined, list: MallCategory[] = TREE, prefetch = false): Promise<void> {
   t = createTestApp()
   t.server.reply('setting/data', { setting: style === undefined ? {} : { style } })
   t.server.reply(MALL_PATHS.categoryList, { list })
   const others = [LIST, 'pages/search/index', 'pages/cart/index', 'pages/article/index', 'pages/help/index']
-  await t.mount(ROUTE, Page, { pages: Object.fromEntries(others.map((p) => [p, Blank])) })
+  await t.mount(ROUTE, Page, {
+    pages: Object.fromEntries(others.map((p) => [p, Blank])),
+    prefetch: prefetch ? (routes[ROUTE] as PageRecord).prefetch : undefined,
+  })
 }
 
 async function tap(selector: string, index = 0): Promise<void> {
@@ -28,6 +33,17 @@ async function tap(selector: string, index = 0): Promise<void> {
 }
 
 describe('mall tab', () => {
+  it('shows the categories that its route asked for while the page loaded, asking each thing once', async () => {
+    await open(11, TREE, true)
+    expect(t.server.requestsTo('setting/data')).toHaveLength(1)
+    expect(t.server.requestsTo(MALL_PATHS.categoryList)).toHaveLength(1)
+    expect(
+      w()
+        .findAll('.mall-one-level__name')
+        .map((n) => n.text()),
+    ).toEqual(['称重设备', '磁选设备', '劳保用品'])
+  })
+
   it('reads the layout setting and shows the small grid: pictures, names, and the goods list of a tap', async () => {
     await open(11)
     expect(t.server.lastRequest('setting/data').data).toEqual({ key: 'page_category_template' })

@@ -6,6 +6,8 @@ import type { ComponentPublicInstance } from 'vue'
 import { useUserStore } from '@/shell/store'
 import { createTestApp, type TestApp } from '@/shell/testing'
 import { Blank, file, review, scaleGoods, topQuery } from '../testing/fixtures'
+import type { PageRecord } from '@/shell/router'
+import { pages as routes } from '../index'
 import Page from './GoodsDetailPage.vue'
 
 const ROUTE = 'pages/goods/detail'
@@ -19,7 +21,7 @@ const popup = () => document.querySelector('.mall-sku') as HTMLElement
 async function open(
   goods: GoodsDetail = scaleGoods(),
   reviews: { list: Review[]; total: number } = { list: [], total: 0 },
-  options: { login?: boolean } = { login: true },
+  options: { login?: boolean; prefetch?: boolean } = { login: true },
 ): Promise<void> {
   t = createTestApp()
   if (options.login) t.login()
@@ -28,7 +30,8 @@ async function open(
   t.server.reply(MALL_PATHS.cartTotal, { cartTotal: 3 })
   t.server.reply(MALL_PATHS.cartAdd, { cartTotal: 5 }, '加入购物车成功')
   const pages = { [CHECKOUT]: Blank, [COMMENT]: Blank, 'pages/cart/index': Blank, 'pages/help/index': Blank }
-  await t.mount(ROUTE, Page, { query: { goodsId: String(goods.goods_id) }, pages })
+  const prefetch = options.prefetch ? (routes[ROUTE] as PageRecord).prefetch : undefined
+  await t.mount(ROUTE, Page, { query: { goodsId: String(goods.goods_id) }, pages, prefetch })
 }
 
 async function click(el: Element | null | undefined): Promise<void> {
@@ -39,6 +42,13 @@ async function click(el: Element | null | undefined): Promise<void> {
 const values = () => [...popup().querySelectorAll('.mall-spec-groups__value')] as HTMLElement[]
 
 describe('goods detail', () => {
+  it('shows the goods that its route asked for while the page loaded, and asks no second time', async () => {
+    await open(scaleGoods(), undefined, { login: true, prefetch: true })
+    expect(t.server.requestsTo(MALL_PATHS.goodsDetail).map((r) => r.data)).toEqual([{ goodsId: 7 }])
+    expect(w().find('.mall-goods-info__name').text()).toBe('TCS电子台秤')
+    expect(w().find('.mall-goods-info__price').text()).toBe('￥268.00')
+  })
+
   it('counts the video as the first slide: 1/4, and a tap on the first picture previews picture 1 of 3', async () => {
     await open(scaleGoods({ video: file(90, 'http://x/v.mp4'), videoCover: file(91, 'http://x/cover.png') }))
     expect(t.server.lastRequest(MALL_PATHS.goodsDetail).data).toEqual({ goodsId: 7 })
@@ -129,8 +139,9 @@ describe('goods detail', () => {
     // happy-dom's parser defeats DOMPurify, so the test checks that the markup goes through it.
     const sanitize = vi.spyOn(DOMPurify, 'sanitize').mockImplementation(() => '<p>净化后</p>')
     await open(scaleGoods({ content: '<img src=x onerror=alert(1)>' }))
+    // The description's code loads after the title and the price.
+    await vi.waitFor(() => expect(w().find('.goods-detail__content').text()).toBe('商品描述净化后'))
     expect(sanitize).toHaveBeenCalledWith('<img src=x onerror=alert(1)>')
-    expect(w().find('.goods-detail__content').text()).toBe('商品描述净化后')
     await open(scaleGoods({ content: '' }))
     expect(w().find('.goods-detail__content').exists()).toBe(false)
   })

@@ -1,4 +1,4 @@
-import { showDialog } from 'vant'
+import { showDialog } from 'vant/es/dialog'
 import 'vant/es/dialog/style'
 import type { ModalOptions, ModalResult } from './types'
 

@@ -1,4 +1,9 @@
-import { closeToast as vantClose, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant'
+import {
+  closeToast as vantClose,
+  showLoadingToast,
+  showToast,
+  type ToastWrapperInstance,
+} from 'vant/es/toast'
 import 'vant/es/toast/style'
 import type { ToastOptions } from './types'
 

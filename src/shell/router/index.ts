@@ -1,4 +1,5 @@
 import type { Component } from 'vue'
+import type { PageQuery } from './lifecycle'
 import { navigateBack, navigateTo, reLaunch, redirectTo, setTabBarHidden, switchTab, top } from './stack'
 
 export {
@@ -10,6 +11,7 @@ export {
   onUnload,
   usePageContext,
 } from './lifecycle'
+export { takePrefetch } from './lifecycle'
 export type { PageQuery } from './lifecycle'
 export { getCurrentPages, type StackPage } from './stack'
 export { ROUTES, TAB_BAR, findRoute, isTabPath, NETWORK_TIMEOUT, type RouteEntry } from './routes'
@@ -21,7 +23,15 @@ export { default as PageBar } from './PageBar.vue'
 export { default as PageNavBar } from './PageNavBar.vue'
 
 export type PageLoader = () => Promise<{ default: Component }>
-export type PageLoaders = Record<string, PageLoader>
+/**
+ * A page whose first request the route knows: it goes out beside the page's code instead of after
+ * the page has mounted, and the page takes its answer with `takePrefetch`.
+ */
+export interface PageRecord {
+  load: PageLoader
+  prefetch(query: PageQuery): Promise<unknown>
+}
+export type PageLoaders = Record<string, PageLoader | PageRecord>
 
 /** Replaces the title of the page on top of the stack. */
 export function setNavigationBarTitle(title: string): void {

@@ -22,6 +22,8 @@ export interface PageContext {
   hooks: PageHooks
   setTitle(title: string): void
   stopPullDownRefresh(): void
+  /** The first request the route sent while the page's code loaded, until the page takes it. */
+  prefetched?: Promise<unknown>
 }
 
 export const PAGE_CONTEXT: InjectionKey<PageContext> = Symbol('page')
@@ -34,6 +36,16 @@ export function usePageContext(): PageContext {
   const ctx = inject(PAGE_CONTEXT, null)
   if (!ctx) throw new Error('page hooks can only be used inside a page')
   return ctx
+}
+
+/**
+ * The answer to the request the route started for this page while its code loaded, once: a reload
+ * or a retry asks the server again. `T` is what the route's prefetch resolves to.
+ */
+export function takePrefetch<T>(ctx: PageContext): Promise<T> | undefined {
+  const pending = ctx.prefetched as Promise<T> | undefined
+  ctx.prefetched = undefined
+  return pending
 }
 
 /** Runs once with the route query (text values) before the first show. */

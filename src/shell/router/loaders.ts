@@ -1,4 +1,4 @@
-import type { PageLoaders } from './index'
+import type { PageLoader, PageLoaders, PageRecord } from './index'
 
 let loaders: PageLoaders = {}
 
@@ -6,6 +6,9 @@ export function setPageLoaders(next: PageLoaders): void {
   loaders = next
 }
 
-export function loaderFor(route: string): PageLoaders[string] | undefined {
-  return loaders[route.replace(/^\//, '')]
+export function loaderFor(
+  route: string,
+): { load: PageLoader; prefetch?: PageRecord['prefetch'] } | undefined {
+  const found = loaders[route.replace(/^\//, '')]
+  return typeof found === 'function' ? { load: found } : found
 }

@@ -5,7 +5,15 @@ import { get } from '../api/client'
 import { useUserStore } from '../store/user'
 import { createTestApp } from '../testing'
 import { setPageLoaders } from './loaders'
-import { PageBar, getCurrentPages, navigateTo, onLoad } from './index'
+import {
+  PageBar,
+  getCurrentPages,
+  navigateTo,
+  onLoad,
+  takePrefetch,
+  usePageContext,
+  type PageRecord,
+} from './index'
 
 const Home = defineComponent({ setup: () => () => h('p', 'home') })
 
@@ -182,4 +190,78 @@ describe('a detail page opened without its id', () => {
       expect(t.server.requestsTo('forum.post/info')).toHaveLength(1)
     },
   )
+})
+
+describe("a route that knows its page's first request", () => {
+  const INFO = 'forum.post/info'
+  const prefetch: PageRecord['prefetch'] = (query) => get(INFO, { forumId: query.forumId }, { load: false })
+
+  /** Shows the answer it took from the route, or else asked for; "again" always asks. */
+  const Taking = defineComponent({
+    setup() {
+      const page = usePageContext()
+      const title = ref('')
+      const ask = (pending?: Promise<unknown>) =>
+        void (pending ?? get(INFO, { forumId: page.query.forumId }, { load: false })).then(
+          (a) => (title.value = (a as { data: { title: string } }).data.title),
+        )
+      onLoad(() => ask(takePrefetch(page)))
+      return () =>
+        h('p', [
+          h('span', { class: 'title' }, title.value),
+          h('button', { onClick: () => ask(takePrefetch(page)) }, 'again'),
+        ])
+    },
+  })
+
+  it("sends it while the page's code loads; the page takes that answer once, and asks itself after", async () => {
+    const t = createTestApp()
+    t.server.reply(INFO, { title: '旧钢板' })
+    await t.mount('pages/index/index', Home)
+    let loaded!: (m: { default: Component }) => void
+    setPageLoaders({ 'forum/detail/index': { load: () => new Promise((ok) => (loaded = ok)), prefetch } })
+    navigateTo('/forum/detail/index?forumId=5')
+    await t.flush()
+    expect(t.server.requestsTo(INFO).map((r) => r.data)).toEqual([{ forumId: '5' }])
+
+    loaded({ default: Taking })
+    await t.flush()
+    expect(t.wrapper().find('.title').text()).toBe('旧钢板')
+    expect(t.server.requestsTo(INFO)).toHaveLength(1)
+    await t.wrapper().find('button').trigger('click')
+    await t.flush()
+    expect(t.server.requestsTo(INFO)).toHaveLength(2)
+  })
+
+  it('sends it again with a retry of code that failed to load, and the page takes the new answer', async () => {
+    const t = createTestApp()
+    t.server.fail(INFO, 500, '服务器繁忙')
+    await t.mount('pages/index/index', Home)
+    const load = vi
+      .fn<() => Promise<{ default: Component }>>()
+      .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
+      .mockResolvedValue({ default: Taking })
+    setPageLoaders({ 'forum/detail/index': { load, prefetch } })
+    navigateTo('/forum/detail/index?forumId=5')
+    await t.flush()
+    expect(t.wrapper().text()).toContain('页面加载失败')
+    t.server.reply(INFO, { title: '旧钢板' })
+    await t.wrapper().find('.shell-notice__button').trigger('click')
+    await t.flush()
+    expect(t.server.requestsTo(INFO)).toHaveLength(2)
+    expect(t.wrapper().find('.title').text()).toBe('旧钢板')
+  })
+
+  it.each([
+    ['a page opened without its id', '/forum/detail/index', 'forum/detail/index'],
+    ['an account-only page a visitor opens', '/forum/add/index?forumId=5', 'forum/add/index'],
+  ])('sends nothing for %s', async (_name, url, route) => {
+    const t = createTestApp()
+    t.server.reply(INFO, {})
+    await t.mount('pages/index/index', Home)
+    setPageLoaders({ [route]: { load: async () => ({ default: Taking }), prefetch } })
+    navigateTo(url)
+    await t.flush()
+    expect(t.server.requestsTo(INFO)).toHaveLength(0)
+  })
 })

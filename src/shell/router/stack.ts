@@ -70,6 +70,7 @@ function createEntry(route: string, query: PageQuery, depth: number): PageEntry 
 export function renewPage(page: PageEntry): void {
   unload(page)
   page.ctx.hooks = createHooks()
+  page.ctx.prefetched = undefined
   page.loaded = false
 }
 

@@ -7,6 +7,7 @@ import { setToken } from '../api/token'
 import { endLogin } from '../helpers/gates'
 import { setPlatform } from '../platform'
 import { memoryHistory, type MemoryHistory } from '../router/history'
+import type { PageLoaders, PageRecord } from '../router'
 import { setPageLoaders } from '../router/loaders'
 import PageHost from '../router/PageHost.vue'
 import { getCurrentPages, startStack, state, top } from '../router/stack'
@@ -31,11 +32,18 @@ export interface TestApp {
   login(user?: Partial<UserInfo>): void
   /** Sets the app information as the store info loader would. */
   setAppInfo(info: Parameters<ReturnType<typeof useAppStore>['setAppInfo']>[0]): void
-  /** Opens the app at `route` with `component` as its page; other routes may be given as `pages`. */
+  /**
+   * Opens the app at `route` with `component` as its page; other routes may be given as `pages`,
+   * and the first request that the route sends beside the page's code as `prefetch`.
+   */
   mount(
     route: string,
     component: Component,
-    options?: { query?: Record<string, string>; pages?: Record<string, Component> },
+    options?: {
+      query?: Record<string, string>
+      pages?: Record<string, Component>
+      prefetch?: PageRecord['prefetch']
+    },
   ): Promise<VueWrapper>
   /** The address bar of the app, with the browser's back and forward buttons. */
   history(): MemoryHistory
@@ -92,10 +100,11 @@ export function createTestApp(): TestApp {
       void useAppStore().setAppInfo(info)
     },
     async mount(route, component, options = {}) {
-      const loaders: Record<string, () => Promise<{ default: Component }>> = {}
+      const loaders: PageLoaders = {}
       for (const [path, c] of Object.entries(options.pages ?? {}))
         loaders[path] = async () => ({ default: c })
-      loaders[route] = async () => ({ default: component })
+      const load = async () => ({ default: component })
+      loaders[route] = options.prefetch ? { load, prefetch: options.prefetch } : load
       setPageLoaders(loaders)
       const url = buildUrl(route, options.query ?? {})
       history = memoryHistory(url)
