@@ -242,6 +242,34 @@ describe('goods in the back office', () => {
     expect(down.body.data.goods.skus.map((k) => k.stock)).toEqual([0, three.stock + 5])
   })
 
+  it('loses no sale that is being made while a save reads the stock', async () => {
+    const saved = await create()
+    const [one] = saved.goods.skus
+    const read = saved.goods.skus.map((k) => ({ ...k, stock_read: k.stock }))
+    // A sale whose transaction is still open when the save starts: the save must wait for it and
+    // write back the stock after it, not the stock from before it.
+    const sale = await s.ctx.db.startTransaction().execute()
+    await sale
+      .updateTable('goods_skus')
+      .set((eb) => ({ stock: eb('stock', '-', 2) }))
+      .where('id', '=', one.goods_sku_id)
+      .execute()
+    const saving = goods.post<GoodsFormData>('goods/save', {
+      goods_id: saved.goods_id,
+      version: saved.version,
+      goods: { ...saved.goods, goods_name: '售出时改名', skus: read },
+    })
+    await new Promise((resolve) => setTimeout(resolve, 300))
+    await sale.commit().execute()
+    expect((await saving).httpStatus).toBe(200)
+    const [row] = await s.ctx.db
+      .selectFrom('goods_skus')
+      .select('stock')
+      .where('id', '=', one.goods_sku_id)
+      .execute()
+    expect(row.stock).toBe(one.stock - 2)
+  })
+
   it('lets one of two saves from the same version land', async () => {
     const saved = await create()
     const names = ['甲', '乙', '丙']

@@ -13,7 +13,7 @@ import type {
   SkuStockBody,
 } from '../../../common/schemas/admin/catalogue'
 import { ADMIN_PAGE_SIZE } from '../../../common/admin'
-import { contains, type Db } from '../../db/engine'
+import { contains, engineOf, type Db } from '../../db/engine'
 import { countOf } from '../../db/lists'
 import { recordAudit, type Actor } from '../../infra/audit'
 import type { ServerContext } from '../../infra/context'
@@ -319,6 +319,11 @@ export async function saveGoodsDraft(
       if (!exists) fail(`商品 ${target.goodsId} 不存在`, STATUS_NOT_FOUND)
       await conflict(ctx, target.goodsId)
     }
+    // A sale takes stock without touching the goods row; on PostgreSQL the SKU rows are held until
+    // the save ends, so the stock read here is still the stock when it is written back.
+    // (SQLite's writer lock, taken by the version bump, already holds every other writer.)
+    if (engineOf(ctx.db) === 'postgres')
+      await sql`SELECT id FROM goods_skus WHERE goods_id = ${target.goodsId} FOR UPDATE`.execute(ctx.db)
     before = (await readGoods(ctx.db, target.goodsId))?.goods
     const reads = target.stockRead
     if (before && reads) {
