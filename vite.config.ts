@@ -1,10 +1,15 @@
 /// <reference types="vitest/config" />
+import { readFileSync } from 'node:fs'
+import { dirname, resolve } from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { defineConfig, type Plugin, type Rolldown } from 'vite'
 import { VitePWA } from 'vite-plugin-pwa'
-import { API_PREFIX } from './common/api'
+import { API_PREFIX, TOKEN_HEADER } from './common/api'
+import { EARLY_REQUESTS } from './src/mall/early-requests'
+import { earlyScript, pageFiles, pageTableRoutes } from './src/shell/early/plan'
+import { STORAGE_PREFIX, TOKEN_KEY } from './src/shell/platform/storage-keys'
 
 /**
  * The control kit inlines its icon font into the first screen's stylesheet (about 27 KB gzip) and
@@ -101,6 +106,45 @@ export function phoneChunk(id: string, ctx: Rolldown.ChunkingContext): string | 
 }
 
 /**
+ * The document starts, from the address it is opened at, what that page's code and first data
+ * requests would start only once the entry had run.
+ */
+function earlyPageStart(): Plugin {
+  let base = '/'
+  let api = API_PREFIX
+  const tables = new Set<string>()
+  return {
+    name: 'early-page-start',
+    apply: 'build',
+    transform(_code, id) {
+      if (PAGE_TABLE.test(id)) tables.add(id)
+    },
+    configResolved(resolved) {
+      base = resolved.base
+      api = (resolved.env.APP_API_BASE_URL as string | undefined) || API_PREFIX
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        if (!ctx.bundle) return
+        const components: Record<string, string> = {}
+        for (const id of tables)
+          for (const [route, specifier] of pageTableRoutes(readFileSync(id, 'utf8')))
+            components[route] ??= resolve(dirname(id), specifier)
+        const plan = {
+          ...pageFiles(ctx.bundle, components, base),
+          requests: EARLY_REQUESTS,
+          api: api.replace(/\/?$/, '/'),
+          storagePrefix: STORAGE_PREFIX,
+          token: { key: TOKEN_KEY, header: TOKEN_HEADER },
+        }
+        return [{ tag: 'script', children: earlyScript(plan), injectTo: 'head-prepend' }]
+      },
+    },
+  }
+}
+
+/**
  * Each control from its own folder, as the kit's resolver would but for its index: the index names
  * every control, and so ties every chunk that uses one of them to all the others.
  */
@@ -164,6 +208,7 @@ export default defineConfig({
     vue(),
     Components({ dts: false, resolvers: [{ type: 'component', resolve: vantControl }] }),
     installableApp(),
+    earlyPageStart(),
   ],
   resolve: {
     alias: {
