@@ -232,6 +232,8 @@ export default defineConfig({
   },
   build: {
     target: 'es2019',
+    // Browsers without module preloading fetch each chunk when it is imported, as they would anyway.
+    modulePreload: { polyfill: false },
     chunkSizeWarningLimit: 400,
     rolldownOptions: {
       output: {

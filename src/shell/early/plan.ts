@@ -68,17 +68,6 @@ export function startEarly(plan: EarlyPlan, win: StartWindow, name: string): voi
         return undefined
       }
     }
-    for (const index of plan.pages[route] || []) {
-      const href = plan.files[index]
-      const link = doc.createElement('link')
-      if (/\.css$/.test(href)) {
-        link.rel = 'preload'
-        link.as = 'style'
-      } else link.rel = 'modulepreload'
-      link.crossOrigin = ''
-      link.href = href
-      doc.head.appendChild(link as never)
-    }
     const address = new URLSearchParams(win.location.search)
     const token = stored(plan.token.key)
     for (const request of plan.requests[route] || []) {
@@ -99,6 +88,18 @@ export function startEarly(plan: EarlyPlan, win: StartWindow, name: string): voi
       // Its failure is the page's to report, when it takes the answer.
       response.catch(function () {})
       answers.push({ url, token: typeof token === 'string' ? token : '', response })
+    }
+    // After the data requests: they are small, and their answers come before the code has run.
+    for (const index of plan.pages[route] || []) {
+      const href = plan.files[index]
+      const link = doc.createElement('link')
+      if (/\.css$/.test(href)) {
+        link.rel = 'preload'
+        link.as = 'style'
+      } else link.rel = 'modulepreload'
+      link.crossOrigin = ''
+      link.href = href
+      doc.head.appendChild(link as never)
     }
   } catch {
     // Without its head start the page loads as it would have.

@@ -154,3 +154,15 @@ describe('a request the document started', () => {
     vi.useRealTimers()
   })
 })
+
+describe('paying in a browser', () => {
+  it('tells a failed load of the payment code in Chinese, and loads it again at the next payment', async () => {
+    vi.doMock('./browser-payment', () => {
+      throw new TypeError('Failed to fetch dynamically imported module')
+    })
+    const { payment } = browserPlatform()
+    await expect(payment.alipay({})).rejects.toThrow('支付组件加载失败，请检查网络后重试')
+    vi.doUnmock('./browser-payment')
+    await expect(payment.alipay({})).rejects.toThrow('支付信息有误，请稍后再试')
+  })
+})

@@ -7,7 +7,6 @@ import { takeEarlyAnswer } from './early-answers'
 import { lazyMedia } from './lazy-media'
 import { lazyModule } from './lazy-module'
 import { browserUi } from './browser-ui'
-import { browserPayment } from './browser-payment'
 import { STORAGE_PREFIX } from './storage-keys'
 import type { EventHandler, HttpResponse, OsName, Platform, ShareCard, TransportError } from './types'
 
@@ -95,6 +94,16 @@ export function shareLink(card: ShareCard, origin: string): string {
 export function browserPlatform(): Platform {
   const listeners = new Map<string, Set<EventHandler>>()
   const previewModule = lazyModule(() => import('./vant-preview'))
+  // Only the cashier pays: its code loads with the first payment.
+  const paymentModule = lazyModule(() =>
+    import('./browser-payment').then(
+      (m) => m.browserPayment(),
+      () => {
+        const message = '支付组件加载失败，请检查网络后重试'
+        throw Object.assign(new Error(message), { errMsg: `requestPayment:fail ${message}` })
+      },
+    ),
+  )
   const ui = browserUi()
   return {
     ui,
@@ -215,7 +224,10 @@ export function browserPlatform(): Platform {
         window.open(url, '_blank', 'noopener')
       },
     },
-    payment: browserPayment(),
+    payment: {
+      wechatPay: (payment) => paymentModule().then((facility) => facility.wechatPay(payment)),
+      alipay: (payment) => paymentModule().then((facility) => facility.alipay(payment)),
+    },
     events: {
       emit(name, ...args) {
         for (const handler of [...(listeners.get(name) ?? [])]) handler(...args)
