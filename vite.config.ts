@@ -116,29 +116,32 @@ function earlyPageStart(): Plugin {
   return {
     name: 'early-page-start',
     apply: 'build',
-    transform(_code, id) {
-      if (PAGE_TABLE.test(id)) tables.add(id)
-    },
     configResolved(resolved) {
       base = resolved.base
       api = (resolved.env.APP_API_BASE_URL as string | undefined) || API_PREFIX
     },
-    transformIndexHtml: {
+    transform(_code, id) {
+      if (PAGE_TABLE.test(id)) tables.add(id)
+    },
+    generateBundle: {
       order: 'post',
-      handler(_html, ctx) {
-        if (!ctx.bundle) return
+      handler(_options, bundle) {
+        const page = bundle['index.html']
+        if (page?.type !== 'asset' || typeof page.source !== 'string') return
         const components: Record<string, string> = {}
         for (const id of tables)
           for (const [route, specifier] of pageTableRoutes(readFileSync(id, 'utf8')))
             components[route] ??= resolve(dirname(id), specifier)
-        const plan = {
-          ...pageFiles(ctx.bundle, components, base),
+        const script = earlyScript({
+          ...pageFiles(bundle, components, base),
           requests: EARLY_REQUESTS,
           api: api.replace(/\/?$/, '/'),
           storagePrefix: STORAGE_PREFIX,
           token: { key: TOKEN_KEY, header: TOKEN_HEADER },
-        }
-        return [{ tag: 'script', children: earlyScript(plan), injectTo: 'head-prepend' }]
+        })
+        // Inline, so it runs as the document arrives: the server allows this script by its hash.
+        const tag = `<script>${script}</script>\n    `
+        page.source = page.source.replace(/<script type="module"/, (entry) => tag + entry)
       },
     },
   }
