@@ -8,7 +8,8 @@ import { defineConfig, type Plugin, type Rolldown } from 'vite'
 import { VitePWA } from 'vite-plugin-pwa'
 import { API_PREFIX, TOKEN_HEADER } from './common/api'
 import { EARLY_REQUESTS } from './src/mall/early-requests'
-import { earlyScript, pageFiles, pageTableRoutes } from './src/shell/early/plan'
+import { earlyScript, pageFiles, pageGuards, pageTableRoutes } from './src/shell/early/plan'
+import { ROUTES } from './src/shell/router/routes'
 import { STORAGE_PREFIX, TOKEN_KEY } from './src/shell/platform/storage-keys'
 
 /**
@@ -132,9 +133,11 @@ function earlyPageStart(): Plugin {
         for (const id of tables)
           for (const [route, specifier] of pageTableRoutes(readFileSync(id, 'utf8')))
             components[route] ??= resolve(dirname(id), specifier)
+        const files = pageFiles(bundle, components, base)
         const script = earlyScript({
-          ...pageFiles(bundle, components, base),
+          ...files,
           requests: EARLY_REQUESTS,
+          guards: pageGuards(ROUTES, { ...files.pages, ...EARLY_REQUESTS }),
           api: api.replace(/\/?$/, '/'),
           storagePrefix: STORAGE_PREFIX,
           token: { key: TOKEN_KEY, header: TOKEN_HEADER },

@@ -3,6 +3,7 @@ import {
   EARLY_ANSWERS,
   earlyScript,
   pageFiles,
+  pageGuards,
   pageTableRoutes,
   type BuiltBundle,
   type EarlyAnswer,
@@ -87,8 +88,8 @@ describe('the files of a page beside the entry', () => {
 })
 
 const PLAN: EarlyPlan = {
-  files: ['/assets/mall.js', '/assets/mall.css'],
-  pages: { 'pages/goods/detail': [0, 1], 'pages/category/index': [0, 1] },
+  files: ['/assets/mall.js', '/assets/mall.css', '/assets/orders.js'],
+  pages: { 'pages/goods/detail': [0, 1], 'pages/category/index': [0, 1], 'pages/order/index': [2] },
   requests: {
     'pages/goods/detail': [{ path: 'goods/detail', ids: ['goodsId'] }],
     'pages/category/index': [
@@ -96,6 +97,15 @@ const PLAN: EarlyPlan = {
       { path: 'category/list' },
     ],
   },
+  guards: pageGuards(
+    [
+      { path: 'pages/goods/detail', requiredQuery: ['goodsId'] },
+      { path: 'pages/order/index', loginRequired: true },
+      { path: 'pages/order/detail', loginRequired: true },
+      { path: 'pages/category/index' },
+    ],
+    { 'pages/goods/detail': [], 'pages/order/index': [], 'pages/category/index': [] },
+  ),
   api: '/api/',
   storagePrefix: 'htt:',
   token: { key: 'AccessToken', header: 'access-token' },
@@ -176,6 +186,20 @@ describe('the start script of the document', () => {
     expect(fetch.mock.calls.map((call) => call[0])).toEqual(sent)
     expect(answers.map((answer) => answer.url)).toEqual(sent)
     for (const call of fetch.mock.calls) expect(call[1].headers).not.toHaveProperty('access-token')
+  })
+
+  it('starts nothing for a page that will not be mounted: no login, or no key it needs', () => {
+    expect(PLAN.guards).toEqual({
+      'pages/goods/detail': { query: ['goodsId'] },
+      'pages/order/index': { login: true },
+    })
+    const fresh = { 'htt:AccessToken': { v: 'tok', e: Date.now() + 60_000 } }
+    expect(openAt('/pages/order/index').links).toEqual([])
+    expect(openAt('/pages/order/index', fresh).links).toEqual([
+      ['modulepreload', null, expect.stringMatching(/orders\.js$/)],
+    ])
+    const bare = openAt('/pages/goods/detail?goodsId=%20')
+    expect([bare.links, bare.answers]).toEqual([[], []])
   })
 
   it('leaves the page to load as before when the browser refuses', () => {

@@ -20,6 +20,11 @@ export interface EarlyPlan {
   /** By route path: indexes into `files`. */
   pages: Record<string, number[]>
   requests: Record<string, EarlyRequest[]>
+  /**
+   * By route, what the page needs before it is mounted at all: a login, or one key of each entry of
+   * `query` in its address. A page that will not be mounted gets nothing started.
+   */
+  guards: Record<string, { login?: boolean; query?: readonly (string | readonly string[])[] }>
   /** Base address of the server API, ending in '/'. */
   api: string
   storagePrefix: string
@@ -70,6 +75,12 @@ export function startEarly(plan: EarlyPlan, win: StartWindow, name: string): voi
     }
     const address = new URLSearchParams(win.location.search)
     const token = stored(plan.token.key)
+    const guard = plan.guards[route] || {}
+    if (guard.login && !(typeof token === 'string' && token)) return
+    for (const keys of guard.query || []) {
+      const any = ([] as string[]).concat(keys)
+      if (!any.some((key) => (address.get(key) || '').trim())) return
+    }
     for (const request of plan.requests[route] || []) {
       if (request.unlessStored && stored(request.unlessStored) !== undefined) continue
       const query = new URLSearchParams(request.params)
@@ -109,6 +120,26 @@ export function startEarly(plan: EarlyPlan, win: StartWindow, name: string): voi
 export function earlyScript(plan: EarlyPlan): string {
   const data = JSON.stringify(plan).replace(/</g, '\\u003c')
   return `(${startEarly.toString()})(${data},window,${JSON.stringify(EARLY_ANSWERS)})`
+}
+
+/** The guards of the routes that have files to start. */
+export function pageGuards(
+  routes: readonly {
+    path: string
+    loginRequired?: boolean
+    requiredQuery?: readonly (string | readonly string[])[]
+  }[],
+  pages: Record<string, unknown>,
+): EarlyPlan['guards'] {
+  const guards: EarlyPlan['guards'] = {}
+  for (const route of routes) {
+    if (!(route.path in pages) || !(route.loginRequired || route.requiredQuery?.length)) continue
+    guards[route.path] = {
+      ...(route.loginRequired ? { login: true } : {}),
+      ...(route.requiredQuery?.length ? { query: route.requiredQuery } : {}),
+    }
+  }
+  return guards
 }
 
 /** The parts of a built chunk that say what it needs. */
