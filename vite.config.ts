@@ -1,10 +1,16 @@
 /// <reference types="vitest/config" />
+import { readFileSync } from 'node:fs'
+import { dirname, resolve } from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { defineConfig, type Plugin, type Rolldown } from 'vite'
 import { VitePWA } from 'vite-plugin-pwa'
-import { API_PREFIX } from './common/api'
+import { API_PREFIX, TOKEN_HEADER } from './common/api'
+import { EARLY_REQUESTS } from './src/mall/early-requests'
+import { earlyScript, pageFiles, pageGuards, pageTableRoutes } from './src/shell/early/plan'
+import { ROUTES } from './src/shell/router/routes'
+import { STORAGE_PREFIX, TOKEN_KEY } from './src/shell/platform/storage-keys'
 
 /**
  * The control kit inlines its icon font into the first screen's stylesheet (about 27 KB gzip) and
@@ -101,6 +107,50 @@ export function phoneChunk(id: string, ctx: Rolldown.ChunkingContext): string | 
 }
 
 /**
+ * The document starts, from the address it is opened at, what that page's code and first data
+ * requests would start only once the entry had run.
+ */
+function earlyPageStart(): Plugin {
+  let base = '/'
+  let api = API_PREFIX
+  const tables = new Set<string>()
+  return {
+    name: 'early-page-start',
+    apply: 'build',
+    configResolved(resolved) {
+      base = resolved.base
+      api = (resolved.env.APP_API_BASE_URL as string | undefined) || API_PREFIX
+    },
+    transform(_code, id) {
+      if (PAGE_TABLE.test(id)) tables.add(id)
+    },
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const page = bundle['index.html']
+        if (page?.type !== 'asset' || typeof page.source !== 'string') return
+        const components: Record<string, string> = {}
+        for (const id of tables)
+          for (const [route, specifier] of pageTableRoutes(readFileSync(id, 'utf8')))
+            components[route] ??= resolve(dirname(id), specifier)
+        const files = pageFiles(bundle, components, base)
+        const script = earlyScript({
+          ...files,
+          requests: EARLY_REQUESTS,
+          guards: pageGuards(ROUTES, { ...files.pages, ...EARLY_REQUESTS }),
+          api: api.replace(/\/?$/, '/'),
+          storagePrefix: STORAGE_PREFIX,
+          token: { key: TOKEN_KEY, header: TOKEN_HEADER },
+        })
+        // Inline, so it runs as the document arrives: the server allows this script by its hash.
+        const tag = `<script>${script}</script>\n    `
+        page.source = page.source.replace(/<script type="module"/, (entry) => tag + entry)
+      },
+    },
+  }
+}
+
+/**
  * Each control from its own folder, as the kit's resolver would but for its index: the index names
  * every control, and so ties every chunk that uses one of them to all the others.
  */
@@ -164,6 +214,7 @@ export default defineConfig({
     vue(),
     Components({ dts: false, resolvers: [{ type: 'component', resolve: vantControl }] }),
     installableApp(),
+    earlyPageStart(),
   ],
   resolve: {
     alias: {
@@ -187,6 +238,8 @@ export default defineConfig({
   },
   build: {
     target: 'es2019',
+    // Browsers without module preloading fetch each chunk when it is imported, as they would anyway.
+    modulePreload: { polyfill: false },
     chunkSizeWarningLimit: 400,
     rolldownOptions: {
       output: {

@@ -7,6 +7,7 @@ import { endLogin } from './shell/helpers/gates'
 import { launch } from './shell/launch'
 import { setPlatform } from './shell/platform'
 import { browserPlatform } from './shell/platform/browser'
+import { dropEarlyAnswers } from './shell/platform/early-answers'
 import { browserHistory } from './shell/router/browser-history'
 import { setPageLoaders } from './shell/router/loaders'
 import { startStack } from './shell/router/stack'
@@ -32,6 +33,8 @@ const history = browserHistory()
 const start = history.initialUrl()
 startStack(history, start)
 app.mount('#app')
+// The first page has asked for its data by now.
+dropEarlyAnswers()
 launch(parseUrl(start).query)
 // The worker fetches the whole build; it waits until the first screen has everything it needs.
 const watchForUpdates = () =>

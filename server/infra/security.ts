@@ -1,7 +1,10 @@
 import fastifyHelmet, { type FastifyHelmetOptions } from '@fastify/helmet'
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
+import { createHash } from 'node:crypto'
+import { readFileSync } from 'node:fs'
 import http from 'node:http'
 import type { Socket } from 'node:net'
+import path from 'node:path'
 import { API_PREFIX } from '../../common/api'
 import type { ServerConfig } from './config'
 
@@ -72,6 +75,25 @@ async function helmetHeaders(options: FastifyHelmetOptions): Promise<Record<stri
   }
 }
 
+/**
+ * The built app's page starts its own first requests with a script of its own text; the policy
+ * allows that script by its hash, and no other inline script.
+ */
+export function inlineScriptHashes(html: string): string[] {
+  const hashes: string[] = []
+  for (const match of html.matchAll(/<script>([\s\S]*?)<\/script>/g))
+    hashes.push(`'sha256-${createHash('sha256').update(match[1]).digest('base64')}'`)
+  return hashes
+}
+
+function builtPageHashes(distDir: string): string[] {
+  try {
+    return inlineScriptHashes(readFileSync(path.join(distDir, 'index.html'), 'utf8'))
+  } catch {
+    return []
+  }
+}
+
 function helmetOptions(config: ServerConfig): FastifyHelmetOptions {
   const fileStore = config.storage === 's3' ? [config.s3.publicBaseUrl] : []
   const extra = [config.publicBaseUrl, ...fileStore, ...config.contentOrigins]
@@ -83,7 +105,7 @@ function helmetOptions(config: ServerConfig): FastifyHelmetOptions {
       useDefaults: false,
       directives: {
         defaultSrc: ["'self'"],
-        scriptSrc: ["'self'"],
+        scriptSrc: ["'self'", ...builtPageHashes(config.distDir)],
         styleSrc: ["'self'", "'unsafe-inline'"],
         imgSrc: [...own, 'data:', 'blob:'],
         mediaSrc: [...own, 'blob:'],

@@ -146,6 +146,19 @@ describe('goods detail', () => {
     expect(w().find('.goods-detail__content').exists()).toBe(false)
   })
 
+  it('draws the description only once the title and the price are on screen', async () => {
+    const painted: Array<() => void> = []
+    t = createTestApp()
+    t.fake.ui.afterPaint = (fn) => void painted.push(fn)
+    t.server.reply(MALL_PATHS.goodsDetail, { detail: scaleGoods({ content: '<p>说明</p>' }) })
+    t.server.reply(MALL_PATHS.reviewPreview, { list: [], total: 0 })
+    await t.mount(ROUTE, Page, { query: { goodsId: '7' } })
+    expect(w().find('.mall-goods-info__price').text()).toBe('￥268.00')
+    expect(w().find('.goods-detail__content').exists()).toBe(false)
+    for (const fn of painted) fn()
+    await vi.waitFor(() => expect(w().find('.goods-detail__content').text()).toContain('商品描述'))
+  })
+
   it('says why a goods cannot be shown, and asks again on a tap', async () => {
     t = createTestApp()
     t.server.fail(MALL_PATHS.goodsDetail, 404, '商品不存在或已下架')

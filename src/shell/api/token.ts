@@ -1,6 +1,5 @@
 import { platform } from '../platform'
-
-export const TOKEN_KEY = 'AccessToken'
+import { TOKEN_KEY } from '../platform/storage-keys'
 
 /** The login credential, kept in local storage so a login survives a reload. */
 export function getToken(): string {

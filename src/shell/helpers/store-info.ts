@@ -2,10 +2,10 @@ import type { StoreInfo } from '@common/api'
 import { get } from '../api/client'
 import { SHELL_PATHS } from '../api/paths'
 import { platform } from '../platform'
+import { SETTING_CACHE_PREFIX } from '../platform/storage-keys'
 import { useAppStore } from '../store/app'
 
 const STORE_INFO_CACHE_KEY = 'storeInfo'
-const SETTING_CACHE_PREFIX = 'setting_'
 const CACHE_SECONDS = 10 * 60
 
 /** Completes with true when the network is reachable. */

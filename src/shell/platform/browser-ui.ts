@@ -68,5 +68,7 @@ export function browserUi(): UiFacility {
         (m) => m.closeLoading(),
         () => closePlain(true),
       ),
+    // The frame's callback runs before it is drawn; the task after it, once it has been.
+    afterPaint: (fn) => void requestAnimationFrame(() => setTimeout(fn, 0)),
   }
 }

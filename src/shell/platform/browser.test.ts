@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { EARLY_ANSWERS } from '../early/plan'
 import { browserPlatform, shareLink } from './browser'
+import { dropEarlyAnswers } from './early-answers'
 import { lazyModule } from './lazy-module'
 import type { ShareCard } from './types'
 
@@ -96,5 +98,71 @@ describe('the event channel between pages', () => {
     events.emit('syncRefresh', true)
     expect(first.mock.calls).toEqual([[true, true], [true]])
     expect(second.mock.calls).toEqual([[true, true]])
+  })
+})
+
+describe('a request the document started', () => {
+  const started = (url: string, token: string, body: unknown) => ({
+    url,
+    token,
+    response: Promise.resolve(new Response(JSON.stringify(body))),
+  })
+  const ask = (url: string, token = '', data: Record<string, unknown> = {}) =>
+    browserPlatform().http.request({
+      url,
+      method: 'GET',
+      data,
+      headers: token ? { 'access-token': token } : {},
+      timeout: 1000,
+    })
+
+  it('is taken once, for the same address and login; the rest go to the network', async () => {
+    const fetch = vi.fn(() => Promise.resolve(new Response(JSON.stringify({ from: 'network' }))))
+    vi.stubGlobal('fetch', fetch)
+    vi.stubGlobal(EARLY_ANSWERS, [
+      started('/api/goods/detail?goodsId=7', 'tok', { from: 'document' }),
+      started('/api/category/list', '', { from: 'document' }),
+    ])
+    await expect(ask('/api/goods/detail', 'other', { goodsId: 7 })).resolves.toHaveProperty(
+      'data.from',
+      'network',
+    )
+    await expect(ask('/api/goods/detail', 'tok', { goodsId: 7 })).resolves.toHaveProperty(
+      'data.from',
+      'document',
+    )
+    await expect(ask('/api/goods/detail', 'tok', { goodsId: 7 })).resolves.toHaveProperty(
+      'data.from',
+      'network',
+    )
+    expect(fetch).toHaveBeenCalledTimes(2)
+    dropEarlyAnswers()
+    await expect(ask('/api/category/list')).resolves.toHaveProperty('data.from', 'network')
+  })
+
+  it('fails as a request of its own would, on a network failure or when it takes too long', async () => {
+    vi.stubGlobal(EARLY_ANSWERS, [
+      { url: '/api/a', token: '', response: Promise.reject(new TypeError('Failed to fetch')) },
+      { url: '/api/b', token: '', response: new Promise(() => undefined) },
+    ])
+    await expect(ask('/api/a')).rejects.toEqual({ statusCode: 0, errMsg: 'request:fail Failed to fetch' })
+    vi.useFakeTimers()
+    const slow = ask('/api/b')
+    const failed = expect(slow).rejects.toEqual({ statusCode: 0, errMsg: 'request:fail timeout' })
+    await vi.advanceTimersByTimeAsync(1000)
+    await failed
+    vi.useRealTimers()
+  })
+})
+
+describe('paying in a browser', () => {
+  it('tells a failed load of the payment code in Chinese, and loads it again at the next payment', async () => {
+    vi.doMock('./browser-payment', () => {
+      throw new TypeError('Failed to fetch dynamically imported module')
+    })
+    const { payment } = browserPlatform()
+    await expect(payment.alipay({})).rejects.toThrow('支付组件加载失败，请检查网络后重试')
+    vi.doUnmock('./browser-payment')
+    await expect(payment.alipay({})).rejects.toThrow('支付信息有误，请稍后再试')
   })
 })

@@ -1,14 +1,14 @@
 /* eslint-disable no-restricted-globals -- the browser implementation of the phone facilities */
+import { TOKEN_HEADER } from '@common/api'
 import { config } from '@/config'
 import { APP_NAME, VERSION_CODE, VERSION_NAME } from '../router/app-version'
 import { chosenFiles } from './chosen-files'
+import { takeEarlyAnswer } from './early-answers'
 import { lazyMedia } from './lazy-media'
 import { lazyModule } from './lazy-module'
 import { browserUi } from './browser-ui'
-import { browserPayment } from './browser-payment'
+import { STORAGE_PREFIX } from './storage-keys'
 import type { EventHandler, HttpResponse, OsName, Platform, ShareCard, TransportError } from './types'
-
-const STORAGE_PREFIX = 'htt:'
 
 function toQuery(data: Record<string, unknown> = {}): string {
   const params = new URLSearchParams()
@@ -30,11 +30,27 @@ async function readBody(response: Response): Promise<HttpResponse> {
   }
 }
 
-async function timed(url: string, init: RequestInit, timeout: number): Promise<HttpResponse> {
+/** The response of a request already on its way, or a timeout's abort, whichever comes first. */
+function racing(sent: Promise<Response>, signal: AbortSignal): Promise<Response> {
+  return new Promise((resolve, reject) => {
+    sent.then(resolve, reject)
+    signal.addEventListener('abort', () => reject(new Error('aborted')))
+  })
+}
+
+async function timed(
+  url: string,
+  init: RequestInit,
+  timeout: number,
+  sent?: Promise<Response>,
+): Promise<HttpResponse> {
   const controller = new AbortController()
   const timer = setTimeout(() => controller.abort(), timeout)
   try {
-    return await readBody(await fetch(url, { ...init, signal: controller.signal }))
+    const response = sent
+      ? await racing(sent, controller.signal)
+      : await fetch(url, { ...init, signal: controller.signal })
+    return await readBody(response)
   } catch (error) {
     const failure: TransportError = {
       statusCode: 0,
@@ -78,6 +94,16 @@ export function shareLink(card: ShareCard, origin: string): string {
 export function browserPlatform(): Platform {
   const listeners = new Map<string, Set<EventHandler>>()
   const previewModule = lazyModule(() => import('./vant-preview'))
+  // Only the cashier pays: its code loads with the first payment.
+  const paymentModule = lazyModule(() =>
+    import('./browser-payment').then(
+      (m) => m.browserPayment(),
+      () => {
+        const message = '支付组件加载失败，请检查网络后重试'
+        throw Object.assign(new Error(message), { errMsg: `requestPayment:fail ${message}` })
+      },
+    ),
+  )
   const ui = browserUi()
   return {
     ui,
@@ -109,14 +135,17 @@ export function browserPlatform(): Platform {
       },
     },
     http: {
-      request: (o) =>
-        o.method === 'GET'
-          ? timed(o.url + toQuery(o.data), { method: 'GET', headers: o.headers }, o.timeout)
-          : timed(
-              o.url,
-              { method: 'POST', headers: o.headers, body: JSON.stringify(o.data ?? {}) },
-              o.timeout,
-            ),
+      request: (o) => {
+        if (o.method !== 'GET')
+          return timed(
+            o.url,
+            { method: 'POST', headers: o.headers, body: JSON.stringify(o.data ?? {}) },
+            o.timeout,
+          )
+        const url = o.url + toQuery(o.data)
+        const sent = takeEarlyAnswer(url, o.headers?.[TOKEN_HEADER] ?? '')
+        return timed(url, { method: 'GET', headers: o.headers }, o.timeout, sent)
+      },
       async upload(o) {
         const body = new FormData()
         for (const [k, v] of Object.entries(o.formData ?? {})) body.append(k, v)
@@ -195,7 +224,10 @@ export function browserPlatform(): Platform {
         window.open(url, '_blank', 'noopener')
       },
     },
-    payment: browserPayment(),
+    payment: {
+      wechatPay: (payment) => paymentModule().then((facility) => facility.wechatPay(payment)),
+      alipay: (payment) => paymentModule().then((facility) => facility.alipay(payment)),
+    },
     events: {
       emit(name, ...args) {
         for (const handler of [...(listeners.get(name) ?? [])]) handler(...args)

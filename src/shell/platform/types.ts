@@ -31,6 +31,8 @@ export interface UiFacility {
   hideToast(): void
   showLoading(options?: { title?: string; mask?: boolean }): void
   hideLoading(): void
+  /** Calls `fn` once the browser has drawn what the page shows now: for what may wait below it. */
+  afterPaint(fn: () => void): void
 }
 
 export interface StorageFacility {

@@ -90,6 +90,7 @@ export class FakePlatform implements Platform {
       this.record('hideLoading')
       this.loadingVisible = false
     },
+    afterPaint: (fn) => void Promise.resolve().then(fn),
   }
 
   storage: Platform['storage'] = {
