@@ -296,6 +296,18 @@ describe.skipIf(engineOfUrl(process.env.TEST_DATABASE_URL ?? '') === 'postgres')
 )
 
 describe('list totals', () => {
+  it('of the bulk rows, counted after they were loaded, are those of the rows', async () => {
+    const counted = LISTS.filter(([name]) =>
+      /^(goods on sale|goods of a sub-category|my orders|my after-sales|my balance|my points)/.test(name),
+    )
+    expect(counted.length).toBe(10)
+    for (const [name, p, filter, own] of counted) {
+      const { total, ids } = await walk(p, filter(crowded), own ? demo : undefined)
+      expect([name, total]).toEqual([name, ids.length])
+      expect(total).toBeGreaterThan(15)
+    }
+  })
+
   it('follow posts as they are published and deleted, also with their author', async () => {
     const [a, b] = [await newUser('甲'), await newUser('乙')]
     const post = async (user: { token: string }, category: number, content: string) => {
