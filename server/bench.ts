@@ -183,10 +183,17 @@ function mallTargets(f: MallVolumeTargets, get: Get, token: string): Target[] {
     ...pages('goods sub-category', MALL_PATHS.goodsList, { categoryId: f.goodsCategoryId }),
     get('goods by sales p1', MALL_PATHS.goodsList, { page: 1, sortType: 'sales' }),
     get('goods name p1', MALL_PATHS.goodsList, { page: 1, goodsName: '破碎机' }),
+    get('goods name in sub-category p1', MALL_PATHS.goodsList, {
+      page: 1,
+      goodsName: '破碎机',
+      categoryId: f.goodsCategoryId,
+    }),
     ...own('after-sales', ORDER_PATHS.refundList, { state: -1 }),
     ...own('balance log', PAYMENT_PATHS.balanceLog, {}),
     ...own('points log', PAYMENT_PATHS.pointsLog, {}),
-    ...own('coupons unused', CHECKOUT_PATHS.myCouponList, { dataType: 'isUnused' }),
+    ...(['isUnused', 'isUse', 'isExpire'] as const).flatMap((dataType) =>
+      own(`coupons ${dataType}`, CHECKOUT_PATHS.myCouponList, { dataType }),
+    ),
   ]
 }
 
