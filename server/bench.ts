@@ -26,10 +26,10 @@
  * the run's scratch folder), so that its memory is the deployed one; the bare server runs through tsx.
  *
  * --soak sends the mixed load of every target (each connection takes the targets in turn) for that
- * many minutes, in windows of up to 30 s, and prints each window's throughput and the server's
- * resident memory; it ends with the first ten minutes against the last ten and the memory's growth,
- * and draws both curves into the PNG named by --chart (by default one in the system's temporary
- * folder).
+ * many minutes after half a minute unmeasured, in windows of up to 30 s, and prints each window's
+ * throughput and the server's resident memory; it ends with the first ten minutes against the last
+ * ten and the memory's growth, and draws both curves into the PNG named by --chart (by default one
+ * in the system's temporary folder).
  */
 import { sql } from 'kysely'
 import { spawn, type ChildProcess } from 'node:child_process'
@@ -517,9 +517,11 @@ async function soak(
   const wires = list.map((target) => wireRequest(target, port, TOKEN_HEADER))
   const window = Math.max(5, Math.min(30, Math.round((soakMinutes * 60) / 40)))
   const points: SoakPoint[] = []
+  // The server's code is compiled by use: its first seconds are not the pace it keeps.
+  await measure(wires, { port, seconds: 30, connections, maxRequests: 10_000_000, warmUp: false })
   const started = Date.now()
   console.log(
-    `soak: ${list.length} targets mixed, ${soakMinutes} min in windows of ${window} s; memory after start ${idle?.rss ?? NaN} MB`,
+    `soak: ${list.length} targets mixed, ${soakMinutes} min in windows of ${window} s after 30 s unmeasured; memory after start ${idle?.rss ?? NaN} MB`,
   )
   while (Date.now() - started < soakMinutes * 60_000) {
     const m = await measure(wires, {

@@ -103,7 +103,8 @@ export function drawSoakChart(points: readonly SoakPoint[]): Buffer {
   const canvas = new Canvas()
   const plotWidth = WIDTH - LEFT - RIGHT
   const plotHeight = HEIGHT - TOP - BOTTOM
-  const lastMinute = niceTop(Math.max(...points.map((p) => p.minute), 1))
+  const step = niceTop(Math.max(...points.map((p) => p.minute), 1) / 10)
+  const lastMinute = Math.ceil(Math.max(...points.map((p) => p.minute), 1) / step) * step
   const topRate = niceTop(Math.max(...points.map((p) => p.perSecond)))
   const topMemory = niceTop(Math.max(...points.map((p) => p.rssMb)))
   const x = (minute: number) => LEFT + (minute / lastMinute) * plotWidth
@@ -118,8 +119,8 @@ export function drawSoakChart(points: readonly SoakPoint[]): Buffer {
     canvas.text(String(Math.round((topRate * tick) / 5)), LEFT - 10, ty - 5, THROUGHPUT, 'right')
     canvas.text(String(Math.round((topMemory * tick) / 5)), LEFT + plotWidth + 10, ty - 5, MEMORY)
   }
-  for (let tick = 0; tick <= 10; tick++) {
-    const minute = (lastMinute * tick) / 10
+  for (let tick = 0; tick <= Math.round(lastMinute / step); tick++) {
+    const minute = tick * step
     canvas.line(x(minute), bottom, x(minute), bottom + 6, INK)
     if (Number.isInteger(minute)) canvas.text(String(minute), x(minute), bottom + 12, INK, 'centre')
   }
