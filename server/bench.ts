@@ -240,16 +240,24 @@ async function startProcess(script: string, env: NodeJS.ProcessEnv, port: number
     stdio: ['ignore', 'pipe', 'inherit'],
   })
   children.add(child)
+  // The end of what the server printed: a server that fails logs why on standard output.
+  let tail = ''
   child.once('exit', (code, signal) => {
     // A server that stops before the run ends leaves every later target at 0 req/s: say why.
-    if (children.has(child)) console.error(`bench: ${script} exited (${signal ?? code})`)
+    if (children.has(child)) {
+      const last = tail.split('\n').filter((line) => line && !line.includes('"msg":"request"'))
+      console.error(`bench: ${script} exited (${signal ?? code})${last.length ? ':' : ''}`)
+      for (const line of last.slice(-5)) console.error(`  ${line}`)
+    }
     children.delete(child)
   })
   await new Promise<void>((resolve, reject) => {
     const started = (chunk: Buffer) => {
       if (!chunk.toString().includes('http')) return
-      // What the server prints from now on (its request lines with --log) is drained unread.
-      child.stdout?.off('data', started).resume()
+      // What the server prints from now on (its request lines with --log) is read for its end only.
+      child.stdout?.off('data', started).on('data', (more: Buffer) => {
+        tail = (tail + more.toString()).slice(-16_384)
+      })
       resolve()
     }
     child.stdout?.on('data', started)
