@@ -253,9 +253,9 @@ describe('list plans', () => {
       const queries = await queriesOf(() => page(p, { ...filter(crowded), page: n }, tokenOf(own)))
       const ids = queries.find((q) => /\blimit\b.*\boffset\b/.test(q.sql) && !/\bin \(select\b/.test(q.sql))
       expect(ids, 'the query of the page').toBeDefined()
-      // The total is kept with the rows; a coupon tab's depends on the day, and a dealer's lists
-      // hold the rows of one dealer's team: both are counted on the index.
-      if (p !== CHECKOUT_PATHS.myCouponList && own !== 'dealer')
+      // The total is kept with the rows; a dealer's lists hold the rows of one dealer's team and are
+      // counted on the index.
+      if (own !== 'dealer')
         expect(queries.filter((q) => /^select count\(/i.test(q.sql)).map((q) => q.sql)).toEqual([])
       const plan = await explain(s.ctx.db, ids!, { asIfLarge: true })
       expect(plan.sorts, plan.text).toBe(false)
@@ -326,11 +326,57 @@ describe.skipIf(engineOfUrl(process.env.TEST_DATABASE_URL ?? '') === 'postgres')
 )
 
 describe('list totals', () => {
+  it("of a user's coupons follow each change of their use and last day, today's on the unused side", async () => {
+    const user = await newUser('券多多')
+    const day = (offset: number) =>
+      formatDateTime(new Date(s.ctx.now().getTime() + offset * 86_400_000)).slice(0, 10)
+    const { id: couponId } = await s.ctx.db
+      .selectFrom('coupons')
+      .select('id')
+      .orderBy('id')
+      .executeTakeFirstOrThrow()
+    const add = (end: string, used = 0) =>
+      s.ctx.db
+        .insertInto('user_coupons')
+        .values({
+          coupon_id: couponId,
+          user_id: user.id,
+          start_time: day(-30),
+          end_time: end,
+          is_use: used,
+          created_at: day(-30),
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+    const totals = async () => {
+      const of = async (dataType: string) =>
+        (await page(CHECKOUT_PATHS.myCouponList, { dataType, page: 1 }, user.token)).total
+      return [await of('isUnused'), await of('isUse'), await of('isExpire')]
+    }
+    const today = await add(day(0))
+    const lapsed = await add(day(-1))
+    await add(day(9))
+    await add(day(-9), 1)
+    expect(await totals()).toEqual([2, 1, 1])
+    await s.ctx.db.updateTable('user_coupons').set({ is_use: 1 }).where('id', '=', today.id).execute()
+    expect(await totals()).toEqual([1, 2, 1])
+    await s.ctx.db
+      .updateTable('user_coupons')
+      .set({ end_time: day(3) })
+      .where('id', '=', lapsed.id)
+      .execute()
+    expect(await totals()).toEqual([2, 2, 0])
+    await s.ctx.db.deleteFrom('user_coupons').where('user_id', '=', user.id).where('is_use', '=', 1).execute()
+    expect(await totals()).toEqual([2, 0, 0])
+  })
+
   it('of the bulk rows, counted after they were loaded, are those of the rows', async () => {
     const counted = LISTS.filter(([name]) =>
-      /^(goods on sale|goods of a sub-category|my orders|my after-sales|my balance|my points)/.test(name),
+      /^(goods on sale|goods of a sub-category|my orders|my after-sales|my balance|my points|my coupons)/.test(
+        name,
+      ),
     )
-    expect(counted.length).toBe(10)
+    expect(counted.length).toBe(13)
     for (const [name, p, filter, own] of counted) {
       const { total, ids } = await walk(p, filter(crowded), tokenOf(own))
       expect([name, total]).toEqual([name, ids.length])

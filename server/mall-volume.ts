@@ -82,7 +82,7 @@ async function nextId(db: Db, table: 'users' | 'orders' | 'goods' | 'order_goods
 }
 
 /** The tables the bulk rows go to that keep totals of their rows. */
-const COUNTED = ['orders', 'goods', 'balance_logs', 'points_logs', 'order_refunds']
+const COUNTED = ['orders', 'goods', 'balance_logs', 'points_logs', 'order_refunds', 'user_coupons']
 
 /** Adds the bulk rows to a migrated and seeded database; the kept totals are counted after them. */
 export async function seedMallVolume(

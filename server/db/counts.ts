@@ -48,6 +48,22 @@ export async function readCounts(db: Db, table: CountTableName, keys: readonly s
   return Number(row?.n ?? 0)
 }
 
+/**
+ * The sum of the totals whose keys lie from `from` (inclusive) to `to` (exclusive), compared in
+ * code order on both engines (a locale's order would skip the punctuation of the keys).
+ */
+export async function sumCountsBetween(
+  db: Db,
+  table: CountTableName,
+  from: string,
+  to: string,
+): Promise<number> {
+  const key = engineOf(db) === 'sqlite' ? sql.ref('list_key') : sql`list_key COLLATE "C"`
+  const { rows } = await sql<{ n: number | string | null }>`SELECT SUM(n) AS n FROM ${sql.table(table)}
+    WHERE ${key} >= ${from} AND ${key} < ${to}`.execute(db)
+  return Number(rows[0]?.n ?? 0)
+}
+
 /** Replaces every total of the table by counts of the rows (an upgrade, a bulk load). */
 export async function rebuildCounts(
   db: Db,
