@@ -8,6 +8,8 @@
  *   npm run bench -- [--lists | --keywords] [--rows 100000] [--seconds 10] [--rounds 1] [--log] [--connections 50] [--engine sqlite|postgres]
  *   npm run bench -- --soak 60 [--chart soak.png] [--lists --rows 100000] [--log]
  *
+ * --only REGEX keeps the targets whose names it matches ("coupons|goods name").
+ *
  * --lists measures every list at page 1 and page 500 (default: the calculation, the material read
  * and the first page of the forum, the listings and the merchants); --keywords measures the
  * keyword searches of the lists, frequent, short and absent keywords, at page 1 and a far page;
@@ -76,6 +78,7 @@ const { values: flags } = parseArgs({
     engine: { type: 'string' },
     'max-requests': { type: 'string', default: '2000000' },
     soak: { type: 'string', default: '0' },
+    only: { type: 'string' },
     chart: { type: 'string' },
   },
 })
@@ -477,7 +480,8 @@ async function bench(engine: string, server: string): Promise<void> {
       console.log(line('bare POST', await paced(bareWire, { ...options, port: barePort }, bare)))
       const token = await login(port)
       const idle = memoryOf(child)
-      const list = targets(filters, token)
+      const only = flags.only === undefined ? undefined : new RegExp(flags.only)
+      const list = targets(filters, token).filter((t) => !only || only.test(t.name))
       if (soakMinutes) {
         await soak(list, port, child, idle)
         return
