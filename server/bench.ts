@@ -6,6 +6,9 @@
  * there (a database of its own is made and dropped). Bounded in time and requests; not run by CI.
  *
  *   npm run bench -- [--lists | --keywords] [--rows 100000] [--seconds 10] [--rounds 1] [--log] [--connections 50] [--engine sqlite|postgres]
+ *   npm run bench -- --soak 60 [--chart soak.png] [--lists --rows 100000] [--log]
+ *
+ * --only REGEX keeps the targets whose names it matches ("coupons|goods name").
  *
  * --lists measures every list at page 1 and page 500 (default: the calculation, the material read
  * and the first page of the forum, the listings and the merchants); --keywords measures the
@@ -20,6 +23,15 @@
  * ends with the median of each target's figures; --log keeps the server's request lines on, as a
  * deployed server has them.
  * The server's resident memory after its start and at its peak closes the run.
+ *
+ * The server runs compiled, as the deployment runs it (`build/server/main.js`, built afresh into
+ * the run's scratch folder), so that its memory is the deployed one; the bare server runs through tsx.
+ *
+ * --soak sends the mixed load of every target (each connection takes the targets in turn) for that
+ * many minutes after half a minute unmeasured, in windows of up to 30 s, and prints each window's
+ * throughput and the server's resident memory; it ends with the first ten minutes against the last
+ * ten and the memory's growth, and draws both curves into the PNG named by --chart (by default one
+ * in the system's temporary folder).
  */
 import { sql } from 'kysely'
 import { spawn, type ChildProcess } from 'node:child_process'
@@ -43,6 +55,8 @@ import { openContext } from './app'
 import { crowdedFilters, seedVolume, type VolumeTargets } from './volume'
 import { mallCrowdedFilters, seedMallVolume, type MallVolumeTargets } from './mall-volume'
 import { measure, wireRequest, type Measurement, type Target } from './bench/load'
+import { drawSoakChart, summarizeSoak, type SoakPoint } from './bench/soak'
+import { buildServer } from './build'
 import { engineOf } from './db/engine'
 import { scratchDatabase } from './db/scratch'
 import { readConfig } from './infra/config'
@@ -63,6 +77,9 @@ const { values: flags } = parseArgs({
     connections: { type: 'string', default: '50' },
     engine: { type: 'string' },
     'max-requests': { type: 'string', default: '2000000' },
+    soak: { type: 'string', default: '0' },
+    only: { type: 'string' },
+    chart: { type: 'string' },
   },
 })
 
@@ -77,6 +94,7 @@ const seconds = bounded(flags.seconds, 'seconds', 1, 120)
 const rounds = bounded(flags.rounds, 'rounds', 1, 20)
 const connections = bounded(flags.connections, 'connections', 1, 1000)
 const maxRequests = bounded(flags['max-requests'], 'max-requests', 100, 10_000_000)
+const soakMinutes = bounded(flags.soak, 'soak', 0, 600)
 const root = fileURLToPath(new URL('..', import.meta.url))
 const children = new Set<ChildProcess>()
 /** What an interrupted run still has to remove: the scratch database and folder. */
@@ -168,10 +186,17 @@ function mallTargets(f: MallVolumeTargets, get: Get, token: string): Target[] {
     ...pages('goods sub-category', MALL_PATHS.goodsList, { categoryId: f.goodsCategoryId }),
     get('goods by sales p1', MALL_PATHS.goodsList, { page: 1, sortType: 'sales' }),
     get('goods name p1', MALL_PATHS.goodsList, { page: 1, goodsName: '破碎机' }),
+    get('goods name in sub-category p1', MALL_PATHS.goodsList, {
+      page: 1,
+      goodsName: '破碎机',
+      categoryId: f.goodsCategoryId,
+    }),
     ...own('after-sales', ORDER_PATHS.refundList, { state: -1 }),
     ...own('balance log', PAYMENT_PATHS.balanceLog, {}),
     ...own('points log', PAYMENT_PATHS.pointsLog, {}),
-    ...own('coupons unused', CHECKOUT_PATHS.myCouponList, { dataType: 'isUnused' }),
+    ...(['isUnused', 'isUse', 'isExpire'] as const).flatMap((dataType) =>
+      own(`coupons ${dataType}`, CHECKOUT_PATHS.myCouponList, { dataType }),
+    ),
   ]
 }
 
@@ -206,24 +231,36 @@ function keywordTargets(f: VolumeTargets, get: Get): Target[] {
   ]
 }
 
-/** Starts a server process and answers its port once it prints its address. */
+/**
+ * Starts a server process and answers its port once it prints its address: a TypeScript file
+ * through tsx, a compiled one as it is.
+ */
 async function startProcess(script: string, env: NodeJS.ProcessEnv, port: number): Promise<ChildProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, script)], {
+  const file = path.resolve(root, script)
+  const child = spawn(process.execPath, [...(file.endsWith('.ts') ? ['--import', 'tsx'] : []), file], {
     cwd: root,
     env: { ...process.env, ...env, PORT: String(port), HOST: '127.0.0.1' },
     stdio: ['ignore', 'pipe', 'inherit'],
   })
   children.add(child)
+  // The end of what the server printed: a server that fails logs why on standard output.
+  let tail = ''
   child.once('exit', (code, signal) => {
     // A server that stops before the run ends leaves every later target at 0 req/s: say why.
-    if (children.has(child)) console.error(`bench: ${script} exited (${signal ?? code})`)
+    if (children.has(child)) {
+      const last = tail.split('\n').filter((line) => line && !line.includes('"msg":"request"'))
+      console.error(`bench: ${script} exited (${signal ?? code})${last.length ? ':' : ''}`)
+      for (const line of last.slice(-5)) console.error(`  ${line}`)
+    }
     children.delete(child)
   })
   await new Promise<void>((resolve, reject) => {
     const started = (chunk: Buffer) => {
       if (!chunk.toString().includes('http')) return
-      // What the server prints from now on (its request lines with --log) is drained unread.
-      child.stdout?.off('data', started).resume()
+      // What the server prints from now on (its request lines with --log) is read for its end only.
+      child.stdout?.off('data', started).on('data', (more: Buffer) => {
+        tail = (tail + more.toString()).slice(-16_384)
+      })
       resolve()
     }
     child.stdout?.on('data', started)
@@ -419,9 +456,12 @@ async function bench(engine: string, server: string): Promise<void> {
     const distDir = path.join(dir, 'dist')
     fs.mkdirSync(distDir)
     fs.writeFileSync(path.join(distDir, 'index.html'), '')
+    // Built where the run's data is; its packages are the project's own.
+    await buildServer(path.join(dir, 'build'))
+    fs.symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'), 'dir')
     const port = await freePort()
     const child = await startProcess(
-      'server/main.ts',
+      path.join(dir, 'build', 'server', 'main.js'),
       {
         DATABASE_URL: database.url,
         UPLOAD_DIR: uploadDir,
@@ -440,7 +480,12 @@ async function bench(engine: string, server: string): Promise<void> {
       console.log(line('bare POST', await paced(bareWire, { ...options, port: barePort }, bare)))
       const token = await login(port)
       const idle = memoryOf(child)
-      const list = targets(filters, token)
+      const only = flags.only === undefined ? undefined : new RegExp(flags.only)
+      const list = targets(filters, token).filter((t) => !only || only.test(t.name))
+      if (soakMinutes) {
+        await soak(list, port, child, idle)
+        return
+      }
       const seen = new Map<string, { m: Paced; bare: Paced }[]>()
       for (let round = 1; round <= rounds; round++) {
         if (rounds > 1) console.log(`round ${round} of ${rounds}:`)
@@ -474,6 +519,49 @@ async function bench(engine: string, server: string): Promise<void> {
   }
 }
 
+/** The mixed load of every target for `--soak` minutes, window by window; see the note at the top. */
+async function soak(
+  list: Target[],
+  port: number,
+  server: ChildProcess,
+  idle: { rss: number } | undefined,
+): Promise<void> {
+  const wires = list.map((target) => wireRequest(target, port, TOKEN_HEADER))
+  const window = Math.max(5, Math.min(30, Math.round((soakMinutes * 60) / 40)))
+  const points: SoakPoint[] = []
+  // The server's code is compiled by use: its first seconds are not the pace it keeps.
+  await measure(wires, { port, seconds: 30, connections, maxRequests: 10_000_000, warmUp: false })
+  const started = Date.now()
+  console.log(
+    `soak: ${list.length} targets mixed, ${soakMinutes} min in windows of ${window} s after 30 s unmeasured; memory after start ${idle?.rss ?? NaN} MB`,
+  )
+  while (Date.now() - started < soakMinutes * 60_000) {
+    const m = await measure(wires, {
+      port,
+      seconds: window,
+      connections,
+      maxRequests: 10_000_000,
+      warmUp: false,
+    })
+    const minute = (Date.now() - started) / 60_000
+    const rssMb = memoryOf(server)?.rss ?? NaN
+    points.push({ minute, perSecond: m.perSecond, rssMb })
+    console.log(
+      `  ${minute.toFixed(1).padStart(6)} min  ${m.perSecond.toFixed(0).padStart(7)} req/s  p99 ${m.p99.toFixed(2).padStart(7)} ms  rss ${rssMb} MB` +
+        (m.errors ? `  ${m.errors} errors (${m.firstError})` : ''),
+    )
+  }
+  const s = summarizeSoak(points)
+  console.log(
+    `first ${s.stretch.toFixed(1)} min ${s.first.toFixed(0)} req/s, last ${s.stretch.toFixed(1)} min ${s.last.toFixed(0)} req/s ` +
+      `(${(s.change * 100).toFixed(1)} %); memory ${s.rssAfterFirst} MB after the first stretch, ${s.rssAtEnd} MB at the end, ` +
+      `${s.rssPerMinuteLate.toFixed(2)} MB/min over the second half`,
+  )
+  const chart = path.resolve(flags.chart ?? path.join(os.tmpdir(), `htt-soak-${started}.png`))
+  fs.writeFileSync(chart, drawSoakChart(points))
+  console.log(`chart: ${chart} (blue: req/s, left scale; red: resident MB, right scale; minutes below)`)
+}
+
 async function main(): Promise<void> {
   // A local run, in this process and in the server it starts: the bench logs in as the demo account.
   process.env.LOCAL_RUN ??= '1'
@@ -492,7 +580,10 @@ function abort(why: string, code: number): void {
 }
 
 // Whatever happens, the run ends: every target is bounded, and so is the whole.
-setTimeout(() => abort('time is up', 2), (60 + 20 * rounds * (seconds + 15)) * 2 * 1000 + rows * 6).unref()
+setTimeout(
+  () => abort('time is up', 2),
+  (60 + 20 * rounds * (seconds + 15)) * 2 * 1000 + rows * 6 + soakMinutes * 90_000,
+).unref()
 process.once('SIGINT', () => abort('interrupted', 130))
 process.once('SIGTERM', () => abort('stopped', 143))
 

@@ -11,6 +11,7 @@ import { LISTING_PATHS } from '../common/listings'
 import { ORDER_PATHS } from '../common/orders'
 import { PAYMENT_PATHS } from '../common/payment'
 import { CHECKOUT_PATHS } from '../common/checkout'
+import { DEALER_PATHS } from '../common/dealer'
 import { MALL_PATHS } from '../common/mall'
 import { seedMallVolume, type MallVolumeTargets } from './mall-volume'
 import { seedVolume, type VolumeTargets } from './volume'
@@ -34,11 +35,15 @@ import mall from './modules/mall'
 import orders from './modules/orders'
 import payment from './modules/payment'
 import refunds from './modules/refunds'
+import dealer from './modules/dealer'
+import { member } from './modules/dealer/testing'
 
-const modules = [core, accounts, listings, directory, forum, orders, mall, payment, checkout, refunds]
+const modules = [core, accounts, listings, directory, forum, orders, mall, payment, checkout, refunds, dealer]
 
 let s: TestServer
 let demo: string
+/** A dealer with a team of two levels, for the dealer's own lists. */
+let seller: string
 let crowded: VolumeTargets
 let mallCrowded: MallVolumeTargets
 
@@ -47,6 +52,9 @@ beforeAll(async () => {
   crowded = await seedVolume(s.ctx.db, { rows: 400, users: 20 })
   mallCrowded = await seedMallVolume(s.ctx.db, { rows: 400, users: 20 })
   demo = (await issueToken(s.ctx, SEED_USERS.demo)).token
+  const head = await member(s, null, true)
+  for (let i = 0; i < 3; i++) await member(s, (await member(s, head.id)).id)
+  seller = head.token
 })
 afterAll(() => s?.close())
 
@@ -108,7 +116,7 @@ async function newUser(name: string): Promise<{ id: number; token: string }> {
 
 // The list, its filter, and the index that SQLite must walk for it ('PRIMARY KEY': the table's
 // own order). PostgreSQL must read through an index too; which one is its choice.
-const LISTS: [string, string, (f: VolumeTargets) => Query, 'own' | '', string][] = [
+const LISTS: [string, string, (f: VolumeTargets) => Query, 'own' | 'dealer' | '', string][] = [
   ['posts', FORUM_PATHS.posts, () => ({}), '', 'PRIMARY KEY'],
   [
     'posts of a category',
@@ -214,18 +222,40 @@ const LISTS: [string, string, (f: VolumeTargets) => Query, 'own' | '', string][]
       `orders_user_${dataType}`,
     ],
   ),
+  ['my team', DEALER_PATHS.teamList, () => ({ level: 1 }), 'dealer', 'users_referee'],
+  ['my rewards', DEALER_PATHS.rewardList, () => ({}), 'dealer', 'dealer_rewards_dealer'],
+  ['my withdrawals', DEALER_PATHS.withdrawList, () => ({}), 'dealer', 'dealer_withdraws_dealer_all'],
+  [
+    'my withdrawals of a state',
+    DEALER_PATHS.withdrawList,
+    () => ({ applyStatus: 10 }),
+    'dealer',
+    'dealer_withdraws_dealer',
+  ],
+  ["my team's orders", DEALER_PATHS.orderList, () => ({}), 'dealer', 'dealer_orders_dealer_all'],
+  [
+    "my team's orders, unsettled",
+    DEALER_PATHS.orderList,
+    () => ({ settled: 0 }),
+    'dealer',
+    'dealer_orders_dealer',
+  ],
 ]
+
+const tokenOf = (own: (typeof LISTS)[number][3]) =>
+  own === 'own' ? demo : own === 'dealer' ? seller : undefined
 
 describe('list plans', () => {
   it.each(LISTS)('%s: pages walk an index in the list order; no query reads a whole table', async (...c) => {
     const [, p, filter, own, index] = c
     const sqlite = engineOf(s.ctx.db) === 'sqlite'
     for (const n of [1, 500]) {
-      const queries = await queriesOf(() => page(p, { ...filter(crowded), page: n }, own ? demo : undefined))
+      const queries = await queriesOf(() => page(p, { ...filter(crowded), page: n }, tokenOf(own)))
       const ids = queries.find((q) => /\blimit\b.*\boffset\b/.test(q.sql) && !/\bin \(select\b/.test(q.sql))
       expect(ids, 'the query of the page').toBeDefined()
-      // The total is kept with the rows; a coupon tab's depends on the day and is counted on the index.
-      if (p !== CHECKOUT_PATHS.myCouponList)
+      // The total is kept with the rows; a dealer's lists hold the rows of one dealer's team and are
+      // counted on the index.
+      if (own !== 'dealer')
         expect(queries.filter((q) => /^select count\(/i.test(q.sql)).map((q) => q.sql)).toEqual([])
       const plan = await explain(s.ctx.db, ids!, { asIfLarge: true })
       expect(plan.sorts, plan.text).toBe(false)
@@ -248,9 +278,9 @@ describe('list plans', () => {
 
   it('answers the last page, however short, with as many queries as a full one', async () => {
     for (const [, p, filter, own] of LISTS) {
-      const token = own ? demo : undefined
+      const token = tokenOf(own)
       const { total } = await page(p, { ...filter(crowded), page: 1 }, token)
-      const last = Math.ceil(total / 15)
+      const last = Math.max(1, Math.ceil(total / 15))
       const count = async (n: number) =>
         (await queriesOf(() => page(p, { ...filter(crowded), page: n }, token))).length
       // The same statements, give or take the picture lookup, which a page without pictures skips.
@@ -296,6 +326,64 @@ describe.skipIf(engineOfUrl(process.env.TEST_DATABASE_URL ?? '') === 'postgres')
 )
 
 describe('list totals', () => {
+  it("of a user's coupons follow each change of their use and last day, today's on the unused side", async () => {
+    const user = await newUser('券多多')
+    const day = (offset: number) =>
+      formatDateTime(new Date(s.ctx.now().getTime() + offset * 86_400_000)).slice(0, 10)
+    const { id: couponId } = await s.ctx.db
+      .selectFrom('coupons')
+      .select('id')
+      .orderBy('id')
+      .executeTakeFirstOrThrow()
+    const add = (end: string, used = 0) =>
+      s.ctx.db
+        .insertInto('user_coupons')
+        .values({
+          coupon_id: couponId,
+          user_id: user.id,
+          start_time: day(-30),
+          end_time: end,
+          is_use: used,
+          created_at: day(-30),
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+    const totals = async () => {
+      const of = async (dataType: string) =>
+        (await page(CHECKOUT_PATHS.myCouponList, { dataType, page: 1 }, user.token)).total
+      return [await of('isUnused'), await of('isUse'), await of('isExpire')]
+    }
+    const today = await add(day(0))
+    const lapsed = await add(day(-1))
+    await add(day(9))
+    await add(day(-9), 1)
+    expect(await totals()).toEqual([2, 1, 1])
+    await s.ctx.db.updateTable('user_coupons').set({ is_use: 1 }).where('id', '=', today.id).execute()
+    expect(await totals()).toEqual([1, 2, 1])
+    await s.ctx.db
+      .updateTable('user_coupons')
+      .set({ end_time: day(3) })
+      .where('id', '=', lapsed.id)
+      .execute()
+    expect(await totals()).toEqual([2, 2, 0])
+    await s.ctx.db.deleteFrom('user_coupons').where('user_id', '=', user.id).where('is_use', '=', 1).execute()
+    expect(await totals()).toEqual([2, 0, 0])
+  })
+
+  it('of the bulk rows, counted after they were loaded, are those of the rows', async () => {
+    const counted = LISTS.filter(([name]) =>
+      /^(goods on sale|goods of a sub-category|my orders|my after-sales|my balance|my points|my coupons)/.test(
+        name,
+      ),
+    )
+    expect(counted.length).toBe(13)
+    for (const [name, p, filter, own] of counted) {
+      const { total, ids } = await walk(p, filter(crowded), tokenOf(own))
+      expect([name, total]).toEqual([name, ids.length])
+      expect(total).toBeGreaterThan(15)
+    }
+  })
+
   it('follow posts as they are published and deleted, also with their author', async () => {
     const [a, b] = [await newUser('甲'), await newUser('乙')]
     const post = async (user: { token: string }, category: number, content: string) => {

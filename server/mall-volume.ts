@@ -10,6 +10,7 @@ import {
   REFUND_TYPE,
 } from '../common/orders'
 import type { Database } from './db/database'
+import { bulkLoad } from './db/counts'
 import { syncIdGenerators, type Db } from './db/engine'
 import { SEED_USERS } from './infra/seed-files'
 import { formatDateTime } from './infra/time'
@@ -80,54 +81,59 @@ async function nextId(db: Db, table: 'users' | 'orders' | 'goods' | 'order_goods
   return Number(row?.id ?? 0) + 1
 }
 
-/** Adds the bulk rows to a migrated and seeded database; the orders' totals follow by themselves. */
+/** The tables the bulk rows go to that keep totals of their rows. */
+const COUNTED = ['orders', 'goods', 'balance_logs', 'points_logs', 'order_refunds', 'user_coupons']
+
+/** Adds the bulk rows to a migrated and seeded database; the kept totals are counted after them. */
 export async function seedMallVolume(
   database: Db,
   plan: MallVolumePlan,
   now = new Date(),
 ): Promise<MallVolumeTargets> {
-  return database.transaction().execute(async (db) => {
-    const firstUser = await nextId(db, 'users')
-    const users = Array.from({ length: plan.users ?? 200 }, (_, i) => firstUser + i)
-    const time = (i: number) => formatDateTime(new Date(now.getTime() - (plan.rows - i) * 60_000))
-    await insertAll(
-      db,
-      'users',
-      users.map((id) => ({ id, nick_name: `买家${id}`, created_at: time(0) })),
-    )
-    const firstOrder = await nextId(db, 'orders')
-    const firstLine = await nextId(db, 'order_goods')
-    const orders: Insertable<Database['orders']>[] = []
-    const lines: Insertable<Database['order_goods']>[] = []
-    for (let i = 0; i < plan.rows * 2; i++) {
-      const id = firstOrder + i
-      const fen = 1000 + (i % 97) * 100
-      orders.push({
-        id,
-        order_no: `BV${id}`,
-        user_id: i % 2 === 0 ? SEED_USERS.demo : users[(i >> 1) % users.length],
-        total_price: fen,
-        pay_price: fen,
-        goods_price: fen,
-        created_at: time(i >> 1),
-        ...STATE_CYCLE[(i >> 1) % STATE_CYCLE.length],
-      })
-      lines.push({
-        id: firstLine + i,
-        order_id: id,
-        goods_name: `废钢破碎机配件${1 + (i % 9)}`,
-        goods_price: fen,
-        total_num: 1,
-        total_pay_price: fen,
-      })
-    }
-    await insertAll(db, 'orders', orders)
-    await insertAll(db, 'order_goods', lines)
-    await addLedgersAndRefunds(db, plan.rows, users, time, orders, lines)
-    const targets = await addGoods(db, plan.rows, time)
-    await syncIdGenerators(db)
-    return targets
-  })
+  return database.transaction().execute((db) => bulkLoad(db, COUNTED, () => addRows(db, plan, now)))
+}
+
+async function addRows(db: Db, plan: MallVolumePlan, now: Date): Promise<MallVolumeTargets> {
+  const firstUser = await nextId(db, 'users')
+  const users = Array.from({ length: plan.users ?? 200 }, (_, i) => firstUser + i)
+  const time = (i: number) => formatDateTime(new Date(now.getTime() - (plan.rows - i) * 60_000))
+  await insertAll(
+    db,
+    'users',
+    users.map((id) => ({ id, nick_name: `买家${id}`, created_at: time(0) })),
+  )
+  const firstOrder = await nextId(db, 'orders')
+  const firstLine = await nextId(db, 'order_goods')
+  const orders: Insertable<Database['orders']>[] = []
+  const lines: Insertable<Database['order_goods']>[] = []
+  for (let i = 0; i < plan.rows * 2; i++) {
+    const id = firstOrder + i
+    const fen = 1000 + (i % 97) * 100
+    orders.push({
+      id,
+      order_no: `BV${id}`,
+      user_id: i % 2 === 0 ? SEED_USERS.demo : users[(i >> 1) % users.length],
+      total_price: fen,
+      pay_price: fen,
+      goods_price: fen,
+      created_at: time(i >> 1),
+      ...STATE_CYCLE[(i >> 1) % STATE_CYCLE.length],
+    })
+    lines.push({
+      id: firstLine + i,
+      order_id: id,
+      goods_name: `废钢破碎机配件${1 + (i % 9)}`,
+      goods_price: fen,
+      total_num: 1,
+      total_pay_price: fen,
+    })
+  }
+  await insertAll(db, 'orders', orders)
+  await insertAll(db, 'order_goods', lines)
+  await addLedgersAndRefunds(db, plan.rows, users, time, orders, lines)
+  const targets = await addGoods(db, plan.rows, time)
+  await syncIdGenerators(db)
+  return targets
 }
 
 /** The categories that the bulk goods crowd, also in a database without them. */

@@ -7,8 +7,8 @@ import net from 'node:net'
 
 export interface LoadJob {
   port: number
-  /** The whole request, headers and body, as sent on the wire. */
-  request: string
+  /** The whole request, headers and body, as sent on the wire; several are sent in turn. */
+  request: string | string[]
   connections: number
   seconds: number
   maxRequests: number
@@ -65,22 +65,24 @@ export async function runJob(job: LoadJob): Promise<LoadReport> {
   let errors = 0
   let firstError: string | undefined
   let budget = job.maxRequests
-  const payload = Buffer.from(job.request)
+  const payloads = (Array.isArray(job.request) ? job.request : [job.request]).map((r) => Buffer.from(r))
   const started = Date.now()
   const until = started + job.seconds * 1000
   const fail = (error: unknown) => {
     errors++
     firstError ??= (error as Error).message
   }
-  const connection = async () => {
+  const connection = async (n: number) => {
     let socket: net.Socket | undefined
+    // Each connection starts at another request of the mix.
+    let turn = n
     while (Date.now() < until && budget > 0) {
       budget--
       try {
         socket ??= await connect(job.port)
         const sent = process.hrtime.bigint()
         const pending = answer(socket, job.timeoutMs)
-        socket.write(payload)
+        socket.write(payloads[turn++ % payloads.length])
         const status = await pending
         if (status === 200) latencies.push(Number(process.hrtime.bigint() - sent) / 1e6)
         else fail(new Error(`HTTP ${status}`))
@@ -92,7 +94,7 @@ export async function runJob(job: LoadJob): Promise<LoadReport> {
     }
     socket?.destroy()
   }
-  await Promise.all(Array.from({ length: job.connections }, connection))
+  await Promise.all(Array.from({ length: job.connections }, (_, n) => connection(n)))
   return { latencies, elapsedMs: Date.now() - started, errors, firstError }
 }
 

@@ -27,6 +27,8 @@ export interface LoadOptions {
   connections: number
   /** Upper bound of the requests of one measurement, whatever the time. */
   maxRequests: number
+  /** Whether a short run goes first, unmeasured (default: it does). */
+  warmUp?: boolean
 }
 
 const WORKER = new URL('./load-worker.ts', import.meta.url)
@@ -90,7 +92,7 @@ function startWorker(): Promise<LoadProcess> {
  * Keeps `connections` requests of the target in flight for `seconds` (after a short warm-up),
  * spread over a few load processes, and answers the throughput and latencies.
  */
-export async function measure(wire: string, options: LoadOptions): Promise<Measurement> {
+export async function measure(wire: string | string[], options: LoadOptions): Promise<Measurement> {
   const processes = Math.max(1, Math.min(4, Math.floor(os.availableParallelism() / 4), options.connections))
   const share = (total: number, i: number) => Math.floor(total / processes) + (i < total % processes ? 1 : 0)
   const run = async (seconds: number, maxRequests: number) => {
@@ -108,7 +110,7 @@ export async function measure(wire: string, options: LoadOptions): Promise<Measu
       ),
     )
   }
-  await run(Math.min(2, options.seconds), Math.min(2000, options.maxRequests))
+  if (options.warmUp !== false) await run(Math.min(2, options.seconds), Math.min(2000, options.maxRequests))
   const reports = await run(options.seconds, options.maxRequests)
   const latencies = Float64Array.from(reports.flatMap((r) => r.latencies)).sort()
   return {

@@ -17,3 +17,4 @@ export type CountTableName =
   | 'order_counts'
   | 'order_refund_counts'
   | 'points_log_counts'
+  | 'user_coupon_counts'

@@ -48,6 +48,22 @@ export async function readCounts(db: Db, table: CountTableName, keys: readonly s
   return Number(row?.n ?? 0)
 }
 
+/**
+ * The sum of the totals whose keys lie from `from` (inclusive) to `to` (exclusive), compared in
+ * code order on both engines (a locale's order would skip the punctuation of the keys).
+ */
+export async function sumCountsBetween(
+  db: Db,
+  table: CountTableName,
+  from: string,
+  to: string,
+): Promise<number> {
+  const key = engineOf(db) === 'sqlite' ? sql.ref('list_key') : sql`list_key COLLATE "C"`
+  const { rows } = await sql<{ n: number | string | null }>`SELECT SUM(n) AS n FROM ${sql.table(table)}
+    WHERE ${key} >= ${from} AND ${key} < ${to}`.execute(db)
+  return Number(rows[0]?.n ?? 0)
+}
+
 /** Replaces every total of the table by counts of the rows (an upgrade, a bulk load). */
 export async function rebuildCounts(
   db: Db,
@@ -128,6 +144,41 @@ export function keptCountsStep(kept: KeptCounts): (db: Db) => Promise<void> {
     }
     await recountKept(db, kept)
   }
+}
+
+const known = new Map<string, KeptCounts>()
+
+/** A kept count's description, known from then on to `bulkLoad` by its table. */
+export function keptCounts<T extends KeptCounts>(kept: T): T {
+  known.set(`${kept.table}:${kept.counts}`, kept)
+  return kept
+}
+
+/**
+ * Runs a bulk load of rows with the count triggers of `tables` off, then counts those tables'
+ * totals once from their rows. On PostgreSQL a trigger runs a statement for each row, which made a
+ * load of 100 000 rows a table take many minutes; SQLite's triggers are cheap and stay on.
+ * Within a transaction, so that no other writer sees the totals before they are counted.
+ */
+export async function bulkLoad<T>(db: Db, tables: readonly string[], load: () => Promise<T>): Promise<T> {
+  if (engineOf(db) === 'sqlite') return load()
+  const { rows } = await sql<{ table: string; trigger: string }>`
+    SELECT c.relname AS table, t.tgname AS trigger FROM pg_trigger t JOIN pg_class c ON c.oid = t.tgrelid
+    WHERE NOT t.tgisinternal AND t.tgname LIKE '%\_kept\_counts\_%' AND c.relname IN (${sql.join(tables)})`.execute(
+    db,
+  )
+  const recount = [...known.values()].filter((kept) => tables.includes(kept.table))
+  for (const { table } of rows)
+    if (!recount.some((kept) => kept.table === table))
+      throw new Error(`${table} 的计数触发器没有登记的计数，批量写入后无法重算`)
+  const toggle = async (state: 'DISABLE' | 'ENABLE') => {
+    for (const r of rows) await sql.raw(`ALTER TABLE ${r.table} ${state} TRIGGER ${r.trigger}`).execute(db)
+  }
+  await toggle('DISABLE')
+  const result = await load()
+  await toggle('ENABLE')
+  for (const kept of recount) await recountKept(db, kept)
+  return result
 }
 
 /** Sets every total of a kept count table from the rows (an upgrade, a bulk load without triggers). */

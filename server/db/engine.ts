@@ -83,7 +83,12 @@ export function openDatabase(settings: DatabaseSettings): Db {
   let db: Db
   if (engine === 'postgres') {
     // One connection stays open while the process runs, so that others can see it (the reset refuses then).
-    const pool = new pg.Pool({ connectionString: settings.url, max: settings.poolSize, min: 1, types: pgTypes })
+    const pool = new pg.Pool({
+      connectionString: settings.url,
+      max: settings.poolSize,
+      min: 1,
+      types: pgTypes,
+    })
     // An idle client that loses its connection must not take the process down.
     pool.on('error', (error) => settings.log.error({ err: failureOf(error) }, 'database connection lost'))
     db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })

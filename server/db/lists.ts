@@ -40,3 +40,40 @@ export async function countOf(query: {
 }): Promise<number> {
   return Number((await query.executeTakeFirstOrThrow()).n)
 }
+
+/** A count that took at least this long is answered from memory for `SLOW_TOTAL_KEPT_MS`. */
+export const SLOW_TOTAL_MS = 1
+export const SLOW_TOTAL_KEPT_MS = 30_000
+const SLOW_TOTALS = 500
+
+type SlowTotals = Map<string, { n: Promise<number>; until: number }>
+const slowTotals = new WeakMap<object, SlowTotals>()
+
+/**
+ * A total that no kept count holds (a keyword within a category), counted by `count`, and kept a
+ * while when that was slow: paging through a search asks for the same total page after page. The
+ * same total asked for while it is being counted waits for that count. A fast count is never kept,
+ * so a small list's total is always exact; a slow one may be up to `SLOW_TOTAL_KEPT_MS` old.
+ */
+export function slowTotal(db: Db, key: string, count: () => Promise<number>): Promise<number> {
+  let kept = slowTotals.get(db)
+  if (!kept) slowTotals.set(db, (kept = new Map() as SlowTotals))
+  const started = performance.now()
+  const known = kept.get(key)
+  if (known && known.until > started) return known.n
+  const n = count()
+  const entry = { n, until: Infinity }
+  kept.delete(key)
+  kept.set(key, entry)
+  if (kept.size > SLOW_TOTALS) kept.delete(kept.keys().next().value as string)
+  const settle = (keep: boolean) => {
+    if (kept.get(key) !== entry) return
+    if (keep) entry.until = performance.now() + SLOW_TOTAL_KEPT_MS
+    else kept.delete(key)
+  }
+  n.then(
+    () => settle(performance.now() - started >= SLOW_TOTAL_MS),
+    () => settle(false),
+  )
+  return n
+}

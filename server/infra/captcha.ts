@@ -1,8 +1,9 @@
 import crypto from 'node:crypto'
-import svgCaptcha from 'svg-captcha'
+import type SvgCaptcha from 'svg-captcha'
+import { whenUsed } from './packages'
 
 /** The library's own renderer of a given text (its `create` draws the text with Math.random). */
-const render = svgCaptcha as unknown as (
+const render = whenUsed<typeof SvgCaptcha>('svg-captcha') as unknown as () => (
   text: string,
   options: {
     width: number
@@ -21,7 +22,7 @@ const render = svgCaptcha as unknown as (
  */
 export function drawCaptcha(length = 4): { code: string; dataUrl: string } {
   const code = Array.from({ length }, () => String(crypto.randomInt(0, 10))).join('')
-  const svg = render(code, {
+  const svg = render()(code, {
     width: 120,
     height: 44,
     fontSize: 48,

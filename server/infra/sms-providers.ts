@@ -1,8 +1,11 @@
-import * as tencentcloud from 'tencentcloud-sdk-nodejs-sms'
+import type * as TencentSms from 'tencentcloud-sdk-nodejs-sms'
 import type { Db } from '../db/engine'
 import type { ServerConfig, TencentSmsSettings } from './config'
 import type { ServerContext, SmsProvider } from './context'
 import { fail } from './http'
+import { whenUsed } from './packages'
+
+const tencentSms = whenUsed<typeof TencentSms>('tencentcloud-sdk-nodejs-sms')
 
 /**
  * The SMS provider of local runs: the code goes to the log and to the outbox table that the admin
@@ -33,7 +36,7 @@ const noSmsProvider: SmsProvider = {
 /** Tencent Cloud SMS through its official SDK; the code travels only as a template parameter. */
 export function tencentSmsProvider(settings: TencentSmsSettings): SmsProvider {
   const plain = settings.endpoint.startsWith('http://')
-  const client = new tencentcloud.sms.v20210111.Client({
+  const client = new (tencentSms().sms.v20210111.Client)({
     credential: { secretId: settings.secretId, secretKey: settings.secretKey },
     region: settings.region,
     profile: {

@@ -4,7 +4,9 @@ import { lockKey } from '../../db/engine'
 import type { ServerContext } from '../../infra/context'
 import { fail } from '../../infra/http'
 import { yuan } from '../../../common/money'
-import { countOf, pageOf } from '../../db/lists'
+import { sumCountsBetween } from '../../db/counts'
+import { pageOf } from '../../db/lists'
+import { COUPON_COUNTS, couponTabRange } from './coupon-counts'
 import { PAGE_SIZE } from '../../infra/paging'
 import { formatDateTime } from '../../infra/time'
 
@@ -184,8 +186,8 @@ function couponCopies(db: Db) {
 
 /**
  * A page of the user's coupons of a tab, newest first. The ids are picked on the user's index (which
- * holds the last day too) and the cards fetched by id. The total of a tab depends on today's date,
- * so it is counted on the same index, not kept.
+ * holds the last day too) and the cards fetched by id. The total is kept by use and last day, and
+ * summed up to or from today.
  */
 export async function myCoupons(ctx: ServerContext, userId: number, tab: MyCouponTab, page: number) {
   const today = dayOf(ctx.now())
@@ -197,7 +199,7 @@ export async function myCoupons(ctx: ServerContext, userId: number, tab: MyCoupo
   return pageOf(
     ctx.db,
     page,
-    () => countOf(own.select((eb) => eb.fn.countAll<number>().as('n'))),
+    () => sumCountsBetween(ctx.db, COUPON_COUNTS, ...couponTabRange(userId, tab, today)),
     async (offset) => {
       const ids = own.select('id').orderBy('id', 'desc').limit(PAGE_SIZE).offset(offset)
       // The ids are the user's already; naming the user again would make SQLite walk all of theirs.

@@ -1,3 +1,5 @@
+import { keptCountsStep } from '../../db/counts'
+import { KEPT_COUPON_COUNTS } from './coupon-counts'
 import { deleteUserCheckout } from './deletion'
 import { CHECKOUT_SCHEMA } from './schema'
 import { seedCheckout, seedFeesAndShops } from './seed'
@@ -21,6 +23,7 @@ const module: ServerModule = {
       id: 'checkout-003-coupon-list-index',
       up: 'CREATE INDEX user_coupons_user_use ON user_coupons (user_id, is_use, id, end_time)',
     },
+    { id: 'checkout-004-coupon-counts', up: keptCountsStep(KEPT_COUPON_COUNTS) },
   ],
   seed: seedCheckout,
   routes(app, ctx) {

@@ -36,7 +36,12 @@ async function shopRows(ctx: ServerContext, id?: number) {
   if (id !== undefined) query = query.where('id', '=', id)
   const rows = await query.orderBy('sort').orderBy('id').execute()
   const logos = new Map(
-    (await ctx.files.records(rows.map((r) => r.logo_id ?? 0), ctx.db)).map((f) => [f.file_id, f.preview_url]),
+    (
+      await ctx.files.records(
+        rows.map((r) => r.logo_id ?? 0),
+        ctx.db,
+      )
+    ).map((f) => [f.file_id, f.preview_url]),
   )
   return rows.map((r): ShopItem => ({
     shop_id: r.id,

@@ -1,7 +1,9 @@
 import type { Generated } from 'kysely'
+import type { CountTable } from '../../db/count-table'
 
 /** Coupons and the users' copies, addresses, pick-up stores and the express fees; amounts in fen. */
 export interface CheckoutTables {
+  user_coupon_counts: CountTable
   coupons: {
     id: Generated<number>
     name: string

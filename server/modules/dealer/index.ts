@@ -24,6 +24,8 @@ const module: ServerModule = {
     { id: 'dealer-003-rewards', up: DEALER_REWARDS_SCHEMA },
     { id: 'dealer-004-license', up: fillDealerLicense },
     { id: 'dealer-005-commissions-withdrawals', up: DEALER_COMMISSIONS_SCHEMA },
+    // The team's first level, newest first, without reading every account.
+    { id: 'dealer-006-team-index', up: 'CREATE INDEX users_referee ON users (referee_id, id)' },
   ],
   routes: (app, ctx) => {
     routes(app, ctx)

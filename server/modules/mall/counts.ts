@@ -1,4 +1,4 @@
-import type { KeptCounts } from '../../db/counts'
+import { keptCounts } from '../../db/counts'
 
 export const GOODS_COUNTS = 'goods_counts'
 
@@ -9,7 +9,7 @@ export function goodsCountKey(status: number, category?: { id: number; topLevel:
 }
 
 /** The goods by state, all of them and by category at either level. */
-export const KEPT_GOODS_COUNTS: KeptCounts = {
+export const KEPT_GOODS_COUNTS = keptCounts({
   table: 'goods',
   counts: GOODS_COUNTS,
   columns: ['status', 'category_id', 'top_category_id'],
@@ -18,4 +18,4 @@ export const KEPT_GOODS_COUNTS: KeptCounts = {
     `'status:' || ${row}.status || ':top:' || ${row}.top_category_id`,
     `'status:' || ${row}.status || ':category:' || ${row}.category_id`,
   ],
-}
+})

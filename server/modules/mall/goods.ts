@@ -12,7 +12,7 @@ import {
 } from '../../../common/mall'
 import type { Database } from '../../db/database'
 import type { Db } from '../../db/engine'
-import { countedList, type ListTotal } from '../../db/lists'
+import { countedList, slowTotal, type ListTotal } from '../../db/lists'
 import { GOODS_NAME, containsKeyword, keywordTotal, keywordWalks } from '../../db/search'
 import type { ServerContext } from '../../infra/context'
 import { yuan } from '../../../common/money'
@@ -143,11 +143,12 @@ export async function goodsPage(
           }),
         )
       : query
-  // A name's total comes from its index when no category narrows it, else from the rows.
+  // A name's total comes from its index when no category narrows it, else from the rows: at volume
+  // a name within a large category takes milliseconds to count, and is kept a while.
   const total: ListTotal = goodsName
     ? async () =>
         (categoryId <= 0 ? await keywordTotal(ctx.db, GOODS_NAME, goodsName) : undefined) ??
-        (await countOf(named()))
+        (await slowTotal(ctx.db, `goods:${categoryId}:${goodsName}`, () => countOf(named())))
     : { table: GOODS_COUNTS, keys: [kept] }
   const { rows, total: n } = await countedList(ctx.db, options.page, total, async (offset, counted) => {
     const walk = goodsName ? keywordWalks(ctx.db, await counted, offset + PAGE_SIZE, false) : false

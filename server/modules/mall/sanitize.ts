@@ -1,5 +1,10 @@
 import crypto from 'node:crypto'
-import sanitize, { type IOptions } from 'sanitize-html'
+import type Sanitize from 'sanitize-html'
+import type { IOptions } from 'sanitize-html'
+import { whenUsed } from '../../infra/packages'
+
+// Loaded with the first rich text to clean: most requests and many processes never meet one.
+const sanitize = whenUsed<typeof Sanitize>('sanitize-html')
 
 // What a rich-text editor writes, and what the goods page and articles show: text, headings, lists,
 // tables, pictures and videos. Anything else goes with its attributes; its text stays, except that
@@ -63,7 +68,7 @@ export function sanitizeHtml(markup: string): string {
     cache.set(key, known)
     return known
   }
-  const clean = sanitize(markup, OPTIONS)
+  const clean = sanitize()(markup, OPTIONS)
   cache.set(key, clean)
   if (cache.size > CACHE_ENTRIES) cache.delete(cache.keys().next().value as string)
   return clean

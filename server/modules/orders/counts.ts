@@ -1,5 +1,5 @@
 import type { OrderDataType } from '../../../common/orders'
-import type { KeptCounts } from '../../db/counts'
+import { keptCounts } from '../../db/counts'
 import { TAB_FILTERS } from './state'
 
 export const ORDER_COUNTS = 'order_counts' as const
@@ -21,9 +21,9 @@ function tabOf(row: string): string {
 }
 
 /** Each user's orders, all of them and by tab. */
-export const KEPT_ORDER_COUNTS: KeptCounts = {
+export const KEPT_ORDER_COUNTS = keptCounts({
   table: 'orders',
   counts: ORDER_COUNTS,
   columns: ['user_id', 'order_status', 'pay_status', 'delivery_status', 'receipt_status', 'is_comment'],
   keys: (row) => [`'user:' || ${row}.user_id || ':all'`, `'user:' || ${row}.user_id || ':' || ${tabOf(row)}`],
-}
+})

@@ -1,5 +1,5 @@
 import { REFUND_STATUS } from '../../../common/orders'
-import type { KeptCounts } from '../../db/counts'
+import { keptCounts } from '../../db/counts'
 
 export const REFUND_COUNTS = 'order_refund_counts' as const
 
@@ -9,7 +9,7 @@ export function refundCountKey(userId: number, openOnly: boolean): string {
 }
 
 /** Each user's requests, all and open. */
-export const KEPT_REFUND_COUNTS: KeptCounts = {
+export const KEPT_REFUND_COUNTS = keptCounts({
   table: 'order_refunds',
   counts: REFUND_COUNTS,
   columns: ['user_id', 'status'],
@@ -17,7 +17,7 @@ export const KEPT_REFUND_COUNTS: KeptCounts = {
     `'user:' || ${row}.user_id || ':all'`,
     `CASE WHEN ${row}.status = ${REFUND_STATUS.NORMAL} THEN 'user:' || ${row}.user_id || ':open' END`,
   ],
-}
+})
 
 // The user's requests newest first, all of them; the open ones walk order_refunds_user.
 export const REFUND_LIST_INDEX = 'CREATE INDEX order_refunds_user_all ON order_refunds (user_id, id)'

@@ -1,7 +1,10 @@
-import { AlipaySdk } from 'alipay-sdk'
+import type { AlipaySdk } from 'alipay-sdk'
+import { whenUsed } from '../../../infra/packages'
 import type { AlipaySettings } from '../../../infra/config'
 import { fenOf, yuan } from '../../../../common/money'
 import type { PaidEvidence, PayProvider, VerifiedNotification } from './types'
+
+const alipaySdk = whenUsed<{ AlipaySdk: typeof AlipaySdk }>('alipay-sdk')
 
 const PAID_STATES = ['TRADE_SUCCESS', 'TRADE_FINISHED']
 /** Alipay's answers are taken only with its signature, as its notifications are. */
@@ -13,7 +16,7 @@ function keyTypeOf(privateKey: string): 'PKCS1' | 'PKCS8' {
 
 /** Alipay through its official SDK: the phone-website payment page, its notifications, query and refund. */
 export function alipayProvider(settings: AlipaySettings): PayProvider {
-  const sdk = new AlipaySdk({
+  const sdk = new (alipaySdk().AlipaySdk)({
     appId: settings.appId,
     privateKey: settings.privateKey,
     keyType: keyTypeOf(settings.privateKey),

@@ -54,8 +54,7 @@ export interface RefundNews {
  * closed trade, or news of a refund).
  */
 export type VerifiedNotification =
-  | { genuine: false }
-  | { genuine: true; paid: PaidEvidence | null; refund?: RefundNews }
+  { genuine: false } | { genuine: true; paid: PaidEvidence | null; refund?: RefundNews }
 
 export interface NotificationAnswer {
   status: number

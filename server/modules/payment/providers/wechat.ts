@@ -1,7 +1,11 @@
-import { Aes, Formatter, Rsa, Wechatpay } from 'wechatpay-axios-plugin'
+import type * as WechatpayPackage from 'wechatpay-axios-plugin'
+import type { Wechatpay } from 'wechatpay-axios-plugin'
+import { whenUsed } from '../../../infra/packages'
 import type { WechatPaySettings } from '../../../infra/config'
 import type { PaidEvidence, PayProvider, RefundState, VerifiedNotification } from './types'
 import { header, rfc3339 } from './types'
+
+const wechatpay = whenUsed<typeof WechatpayPackage>('wechatpay-axios-plugin')
 
 /** Notifications older than this are refused, so that a captured one cannot be replayed later. */
 const NOTIFY_MAX_AGE_S = 300
@@ -41,6 +45,7 @@ interface Transaction {
 
 /** WeChat Pay API v3 H5 payment through `wechatpay-axios-plugin`. */
 export function wechatProvider(settings: WechatPaySettings): PayProvider {
+  const { Aes, Formatter, Rsa, Wechatpay } = wechatpay()
   const publicKey = Rsa.from(settings.publicKey, Rsa.KEY_TYPE_PUBLIC)
   let client: Wechatpay | null = null
   // Made on first use: the client needs the merchant key only when it calls WeChat Pay.
@@ -102,7 +107,8 @@ export function wechatProvider(settings: WechatPaySettings): PayProvider {
       try {
         const note = JSON.parse(request.body) as { event_type?: string; resource?: Resource }
         event = note.event_type ?? ''
-        if (event !== 'TRANSACTION.SUCCESS' && !event.startsWith('REFUND.')) return { genuine: true, paid: null }
+        if (event !== 'TRANSACTION.SUCCESS' && !event.startsWith('REFUND.'))
+          return { genuine: true, paid: null }
         const r = note.resource ?? {}
         if (r.algorithm !== 'AEAD_AES_256_GCM' || !r.ciphertext || !r.nonce) return { genuine: false }
         content = JSON.parse(
