@@ -128,20 +128,20 @@ describe('the after-sales detail', () => {
     const { wrapper } = await open()
     await wrapper.get('[data-test=refuse]').trigger('click')
     await flushPromises()
-    await wrapper.get('[data-test=refuse-send]').trigger('click')
+    await wrapper.get('[data-test=reason-send]').trigger('click')
     await flushPromises()
-    expect(wrapper.get('[data-test=reason-error]').text()).toBe('请填写拒绝原因')
+    expect(wrapper.get('[data-test=reason-problem]').text()).toBe('请填写拒绝原因')
     expect(confirm).not.toHaveBeenCalled()
     expect(server.calls.filter((c) => c.method === 'POST')).toEqual([])
 
     await wrapper.get('[data-test=reason]').setValue('  商品已使用  ')
-    await wrapper.get('[data-test=refuse-send]').trigger('click')
+    await wrapper.get('[data-test=reason-send]').trigger('click')
     await flushPromises()
     expect(ElMessage.error).toHaveBeenCalledWith('网络不通，请检查网络后重试')
     expect((wrapper.get('[data-test=reason]').element as HTMLTextAreaElement).value).toBe('  商品已使用  ')
 
     fail = false
-    await wrapper.get('[data-test=refuse-send]').trigger('click')
+    await wrapper.get('[data-test=reason-send]').trigger('click')
     await flushPromises()
     expect(server.calls.at(-1)).toMatchObject({
       path: 'after-sales/refuse',
