@@ -53,6 +53,17 @@ describe('money pages', () => {
     })
   })
 
+  it('follows a change of the state in the address while open, and ignores one it does not know', async () => {
+    const server = scriptServer({ 'GET after-sales/list': () => page([]) })
+    const { router } = await mountAt('/money/after-sales?state=receive', AfterSalesPage)
+    await router.push('/money/after-sales?state=completed')
+    await flushPromises()
+    await router.push('/money/after-sales?state=lost')
+    await flushPromises()
+    expect(server.calls.map((c) => c.payload.state)).toEqual(['receive', 'completed', 'audit'])
+    expect(server.calls.at(-1)?.payload).toMatchObject({ page: 1 })
+  })
+
   it('confirms an offline payment after asking, with its amount, and lists again', async () => {
     const trade = { trade_no: 'T9', amount: 38600, purpose: 'order', subject: '订单', mobile: '138' }
     const server = scriptServer({
