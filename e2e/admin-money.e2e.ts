@@ -1,34 +1,12 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { openDesk, type Desk } from './back-office'
-import {
-  loginByPassword,
-  openPhone,
-  startServer,
-  topPage,
-  waitForRoute,
-  type Phone,
-  type TestServer,
-} from './harness'
+import { describe, expect, it } from 'vitest'
+import { agreeToBox, pageProblems, phoneAndDesk } from './back-office'
+import { topPage, waitForRoute, type Phone } from './harness'
 import { addAddressAtCheckout, api, buyNow, openRoute, submitAndPay, userRecord, yuan } from './shopping'
 
 const GOODS = 'KN95防尘口罩'
 const DETAIL = 'pages/order/detail'
 
-let server: TestServer
-let phone: Phone | undefined
-let desk: Desk | undefined
-
-beforeAll(async () => {
-  server = await startServer()
-})
-afterEach(async () => {
-  await phone?.close()
-  await desk?.close()
-  phone = desk = undefined
-})
-afterAll(async () => {
-  await server?.close()
-})
+const journeys = phoneAndDesk()
 
 type Page = Phone['page']
 
@@ -40,17 +18,10 @@ interface OrderRecord {
 const newestOrder = async (page: Page) =>
   (await api<{ list: { data: OrderRecord[] } }>(page, 'order/list?dataType=all&page=1')).list.data[0]
 
-/** Answers the message box of Element Plus with "确定" once it asks `question`. */
-async function agreeToBox(page: Desk['page'], question: string): Promise<void> {
-  const box = page.locator('.el-message-box')
-  await expect.poll(() => box.innerText()).toContain(question)
-  await box.getByRole('button', { name: '确定' }).click()
-}
-
 describe('after-sales at the finance desk', () => {
   it('a return requested in the app is agreed and refunded at the desk, and the buyer’s balance log shows it', async () => {
-    phone = await openPhone()
-    await loginByPassword(phone, server)
+    const { server } = journeys
+    const phone = await journeys.phone()
     const { page } = phone
     await openRoute(page, server, 'pages/index/index')
     await buyNow(phone, server, GOODS)
@@ -73,7 +44,7 @@ describe('after-sales at the finance desk', () => {
     await waitForRoute(page, DETAIL)
 
     // The finance operator finds it waiting and agrees, with the store's default return address.
-    desk = await openDesk(server, 'finance', 'money/after-sales?state=audit')
+    const desk = await journeys.desk('finance', 'money/after-sales?state=audit')
     const office = desk.page
     const row = office.locator('.el-table__row', { hasText: GOODS }).first()
     await row.getByRole('button', { name: '处理' }).click()
@@ -117,6 +88,6 @@ describe('after-sales at the finance desk', () => {
     await expect.poll(() => first.locator('.log-row__amount').innerText()).toContain(amount.toFixed(2))
     // The console's "Failed to load resource" lines name no address (the browser's own favicon
     // request is one); the page's own failed requests are the "http …" entries.
-    expect(desk.problems.filter((p) => !p.startsWith('error: Failed to load resource'))).toEqual([])
+    expect(pageProblems(desk)).toEqual([])
   })
 })

@@ -1,34 +1,12 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { openDesk, type Desk } from './back-office'
-import {
-  loginByPassword,
-  openPhone,
-  startServer,
-  topPage,
-  waitForRoute,
-  type Phone,
-  type TestServer,
-} from './harness'
+import { describe, expect, it } from 'vitest'
+import { agreeToBox, pageProblems, phoneAndDesk, type Desk } from './back-office'
+import { topPage, waitForRoute } from './harness'
 import { addAddressAtCheckout, api, buyNow, openRoute, submitAndPay } from './shopping'
 
 // Two masks, sent by the warehouse desk in two parcels.
 const SHIPPED = 'KN95防尘口罩'
 
-let server: TestServer
-let phone: Phone | undefined
-let desk: Desk | undefined
-
-beforeAll(async () => {
-  server = await startServer()
-})
-afterEach(async () => {
-  await phone?.close()
-  await desk?.close()
-  phone = desk = undefined
-})
-afterAll(async () => {
-  await server?.close()
-})
+const journeys = phoneAndDesk()
 
 type DeskPage = Desk['page']
 
@@ -45,16 +23,14 @@ async function shipParcel(page: DeskPage, courier: string, expressNo: string, un
     await count.blur()
   }
   await dialog.locator('[data-test="ship"]').click()
-  const box = page.locator('.el-message-box:visible')
-  await expect.poll(() => box.innerText()).toContain('确认发出这个包裹')
-  await box.getByRole('button', { name: '确认发货' }).click()
+  await agreeToBox(page, '确认发出这个包裹', '确认发货')
   await expect.poll(() => page.locator('.el-message--success').last().innerText()).toMatch(/已发/)
 }
 
 describe('the warehouse desk', () => {
   it('ships an order paid in the phone app in two parcels, and the buyer sees both', async () => {
-    phone = await openPhone()
-    await loginByPassword(phone, server)
+    const { server } = journeys
+    const phone = await journeys.phone()
     await openRoute(phone.page, server, 'pages/index/index')
     await buyNow(phone, server, SHIPPED, 2)
     await addAddressAtCheckout(phone, '赵六')
@@ -69,7 +45,7 @@ describe('the warehouse desk', () => {
       `order/detail?orderId=${orderId}`,
     )
 
-    desk = await openDesk(server, 'warehouse', 'orders?state=delivery&deliveryType=10')
+    const desk = await journeys.desk('warehouse', 'orders?state=delivery&deliveryType=10')
     const { page } = desk
     const row = page.locator('.el-table__row', { hasText: order.order_no })
     await expect.poll(() => row.count()).toBe(1)
@@ -89,8 +65,7 @@ describe('the warehouse desk', () => {
     await expect
       .poll(() => page.locator('[data-test="parcel"]').first().innerText())
       .toContain('蒸湘营业部揽收')
-    // Each failed request is listed by its address too; the browser's own line about it says less.
-    expect(desk.problems.filter((p) => !p.startsWith('error: Failed to load resource'))).toEqual([])
+    expect(pageProblems(desk)).toEqual([])
 
     await openRoute(phone.page, server, `pages/order/detail?orderId=${orderId}`)
     const detail = topPage(phone.page)

@@ -1,36 +1,16 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { openDesk, type Desk } from './back-office'
-import {
-  loginByPassword,
-  openPhone,
-  startServer,
-  topPage,
-  waitForRoute,
-  type Phone,
-  type TestServer,
-} from './harness'
+import { describe, expect, it } from 'vitest'
+import { agreeToBox, pageProblems, phoneAndDesk } from './back-office'
+import { topPage, waitForRoute } from './harness'
 
-let server: TestServer
-let phone: Phone
-let desk: Desk | undefined
+const journeys = phoneAndDesk()
 const SEED = path.resolve(import.meta.dirname, '../server/assets/seed')
-
-beforeAll(async () => {
-  server = await startServer()
-  phone = await openPhone()
-  await loginByPassword(phone, server)
-})
-afterAll(async () => {
-  await desk?.close()
-  await phone?.close()
-  await server?.close()
-})
 
 describe('reviewing in the back office', () => {
   it('a listing published in the phone app is approved at the desk and then shows in the app', async () => {
-    const { page } = phone
+    const { server } = journeys
+    const { page } = await journeys.phone()
     const title = `徐工XE60挖掘机 ${Date.now() % 100000}`
 
     await page.goto(`${server.baseUrl}/pages/userUpload/index`)
@@ -55,7 +35,7 @@ describe('reviewing in the back office', () => {
     await add.locator('.listing-add__publish').click()
     await page.getByText('发布成功，请等待审核').waitFor()
 
-    desk = await openDesk(server, 'review', '')
+    const desk = await journeys.desk('review', '')
     const office = desk.page
     // The shift starts on the start page: the queue counts the listing and opens its list.
     const queue = office.locator('[data-test="queue-listings.review"]')
@@ -71,13 +51,11 @@ describe('reviewing in the back office', () => {
     await expect.poll(() => office.locator('.el-descriptions').innerText()).toContain('XE60')
     await expect.poll(() => office.locator('.review-detail .el-image').count()).toBe(1)
     await office.locator('[data-test="approve"]').click()
-    await office.locator('.el-message-box').getByRole('button', { name: '确定' }).click()
+    await agreeToBox(office)
     await office.locator('.el-message', { hasText: '已通过' }).waitFor()
     await expect.poll(() => office.locator('[data-test="state"]').innerText()).toBe('已通过')
     expect(await office.locator('[data-test="approve"]').count()).toBe(0)
-    // The browser's own ask for /favicon.ico is answered 404 and logged without its address; every
-    // request of the page itself is in the list with its address.
-    expect(desk.problems.filter((p) => !p.startsWith('error: Failed to load resource'))).toEqual([])
+    expect(pageProblems(desk)).toEqual([])
 
     await page.goto(`${server.baseUrl}/pages/userUpload/index`)
     await waitForRoute(page, 'pages/userUpload/index')
@@ -89,7 +67,8 @@ describe('reviewing in the back office', () => {
   })
 
   it('a merchant who applies in the phone app is approved with its map position and is listed', async () => {
-    const { page } = phone
+    const { server } = journeys
+    const { page } = await journeys.phone()
     const name = `衡阳审核废钢站${Date.now() % 100000}`
     await page.goto(`${server.baseUrl}/communication/index/index`)
     await waitForRoute(page, 'communication/index/index')
@@ -125,8 +104,7 @@ describe('reviewing in the back office', () => {
       .poll(() => page.locator('.van-toast:visible').innerText())
       .toContain('提交成功，请等待平台审核')
 
-    await desk?.close()
-    desk = await openDesk(server, 'review', 'review/merchants?status=pending')
+    const desk = await journeys.desk('review', 'review/merchants?status=pending')
     const office = desk.page
     await office.locator('.el-table__row', { hasText: name }).locator('td').first().click()
     await office.waitForURL(/\/admin\/review\/merchants\/\d+$/)
@@ -137,10 +115,10 @@ describe('reviewing in the back office', () => {
     await office.locator('[data-test="longitude"] input').fill('116.43')
     await office.locator('[data-test="longitude"] input').blur()
     await office.locator('[data-test="approve"]').click()
-    await office.locator('.el-message-box').getByRole('button', { name: '确定' }).click()
+    await agreeToBox(office)
     await office.locator('.el-message', { hasText: '已通过' }).waitFor()
     await expect.poll(() => office.locator('.el-descriptions').innerText()).toContain('39.93, 116.43')
-    expect(desk.problems.filter((p) => !p.startsWith('error: Failed to load resource'))).toEqual([])
+    expect(pageProblems(desk)).toEqual([])
 
     await page.goto(`${server.baseUrl}/communication/index/index`)
     await waitForRoute(page, 'communication/index/index')

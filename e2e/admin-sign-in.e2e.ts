@@ -1,8 +1,8 @@
 import { Secret, TOTP } from 'otpauth'
-import { chromium, type Browser, type Page } from 'playwright-core'
+import type { Browser, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { ADMIN_SESSION_KEY } from './back-office'
-import { chromiumPathForJourneys, startServer, type TestServer } from './harness'
+import { ADMIN_SESSION_KEY, openDesktop } from './back-office'
+import { startServer, type TestServer } from './harness'
 
 let server: TestServer
 let browser: Browser
@@ -11,17 +11,9 @@ const problems: string[] = []
 
 beforeAll(async () => {
   server = await startServer()
-  browser = await chromium.launch({
-    executablePath: chromiumPathForJourneys(),
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-sync'],
-  })
-  const context = await browser.newContext({
-    viewport: { width: 1280, height: 800 },
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-    serviceWorkers: 'block',
-  })
-  page = await context.newPage()
+  const desktop = await openDesktop()
+  browser = desktop.browser
+  page = await desktop.context.newPage()
   page.on('pageerror', (error) => problems.push(`pageerror: ${error.message}`))
   page.on('console', (msg) => {
     if (msg.type() === 'error') problems.push(`console: ${msg.text()}`)

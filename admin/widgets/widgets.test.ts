@@ -8,6 +8,7 @@ import { refusal, scriptServer } from '../testing'
 import { decide } from './decide'
 import { yuan } from './money'
 import PagedTable from './PagedTable.vue'
+import ReasonDialog from './ReasonDialog.vue'
 
 afterEach(() => {
   document.body.innerHTML = ''
@@ -135,5 +136,64 @@ describe('a paged table', () => {
     await flushPromises()
     expect(table.rows.map((r) => r.name)).toEqual(['newer'])
     expect(wrapper.find('[data-test=table-problem]').exists()).toBe(false)
+  })
+})
+
+describe('a reason dialog', () => {
+  async function mountDialog(answer: () => unknown, onConflict = vi.fn()) {
+    const server = scriptServer({ 'POST withdrawals/reject': answer })
+    // Held in a page's element, as the pages hold it.
+    const page = mount({
+      render: () =>
+        h('div', [
+          h(ReasonDialog, {
+            modelValue: true,
+            title: '驳回提现申请',
+            label: '驳回原因',
+            max: 10,
+            action: '驳回',
+            question: (reason: string) => `驳回？原因：${reason}`,
+            call: (reason: string) => api.post('withdrawals/reject', { id: 4, reason }),
+            onConflict,
+          } as never),
+        ]),
+    })
+    await flushPromises()
+    return { page, wrapper: page.findComponent(ReasonDialog), server, onConflict }
+  }
+  const send = async (page: Awaited<ReturnType<typeof mountDialog>>['page']) => {
+    await page.get('[data-test=reason-send]').trigger('click')
+    await flushPromises()
+  }
+
+  it('asks for the reason before anything, limits it, and sends it trimmed once asked', async () => {
+    const confirm = vi.spyOn(ElMessageBox, 'confirm').mockResolvedValue('confirm' as never)
+    const { page, wrapper, server } = await mountDialog(() => ({}))
+    await send(page)
+    expect(page.get('[data-test=reason-problem]').text()).toBe('请填写驳回原因')
+    expect(confirm).not.toHaveBeenCalled()
+    expect(page.get('textarea').attributes('maxlength')).toBe('10')
+    await page.get('textarea').setValue(' 账号有误 ')
+    await send(page)
+    expect(confirm.mock.calls[0][0]).toBe('驳回？原因：账号有误')
+    expect(server.calls.map((c) => c.payload)).toEqual([{ id: 4, reason: '账号有误' }])
+    expect(wrapper.emitted('update:modelValue')).toEqual([[false]])
+    expect(wrapper.emitted('done')).toHaveLength(1)
+  })
+
+  it.each([
+    ['a refusal', 400, [], 0],
+    ['another operator first', 409, [[false]], 1],
+  ])('on %s keeps the reason typed, closing only after a conflict', async (_c, status, closed, reloads) => {
+    vi.spyOn(ElMessageBox, 'confirm').mockResolvedValue('confirm' as never)
+    const { page, wrapper, onConflict } = await mountDialog(() => {
+      throw refusal(status, '该申请已被处理：已驳回')
+    })
+    await page.get('textarea').setValue('账号有误')
+    await send(page)
+    expect(wrapper.emitted('update:modelValue') ?? []).toEqual(closed)
+    expect(onConflict).toHaveBeenCalledTimes(reloads)
+    expect((page.get('textarea').element as HTMLTextAreaElement).value).toBe('账号有误')
+    expect(wrapper.emitted('done')).toBeUndefined()
   })
 })

@@ -1,3 +1,4 @@
+import { ADMIN_PAGE_SIZE } from '../../common/admin'
 import type { PagedList } from '../../common/api'
 import { pageOffset, pagedList } from '../infra/paging'
 import type { CountTableName } from './count-table'
@@ -76,4 +77,22 @@ export function slowTotal(db: Db, key: string, count: () => Promise<number>): Pr
     () => settle(false),
   )
   return n
+}
+
+/**
+ * A page of a back-office review queue: the pending in the order they came, the decided newest
+ * first. `rowsAt` reads one page in that order (ids picked from the filtered rows first, so that the
+ * joins run for the page only); `count` counts the filtered rows.
+ */
+export async function reviewQueuePage<R, T>(
+  q: { status?: string; page?: number; page_size?: number },
+  count: () => Promise<number>,
+  rowsAt: (order: 'asc' | 'desc', size: number, offset: number) => Promise<R[]>,
+  present: (row: R) => T,
+): Promise<PagedList<T>> {
+  const page = q.page ?? 1
+  const size = q.page_size ?? ADMIN_PAGE_SIZE
+  const order = q.status === 'pending' ? 'asc' : 'desc'
+  const [total, rows] = await Promise.all([count(), rowsAt(order, size, pageOffset(page, size))])
+  return pagedList(rows.map(present), total, page, size)
 }

@@ -1,13 +1,11 @@
-import { flushPromises, mount } from '@vue/test-utils'
-import type { Component } from 'vue'
-import { createMemoryHistory, createRouter } from 'vue-router'
-import ElementPlus, { ElMessage, ElMessageBox, type MessageBoxData } from 'element-plus'
-import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { ElMessage, type ElMessageBox } from 'element-plus'
+import { afterEach, beforeEach, describe, expect, it, type MockInstance } from 'vitest'
 import type { AfterSalesDetail } from '@common/schemas/admin/money'
 import { setTransport } from '../../api'
 import { scriptServer } from '../../testing'
 import AfterSalesDetailPage from './AfterSalesDetailPage.vue'
-import { routes } from './routes'
+import { answeredYes, mountAt } from './testing'
 
 const base: AfterSalesDetail = {
   id: 5,
@@ -46,27 +44,12 @@ const base: AfterSalesDetail = {
 
 let confirm: MockInstance<typeof ElMessageBox.confirm>
 beforeEach(() => {
-  confirm = vi.spyOn(ElMessageBox, 'confirm').mockResolvedValue('confirm' as unknown as MessageBoxData)
-  vi.spyOn(ElMessage, 'success')
-  vi.spyOn(ElMessage, 'error')
+  confirm = answeredYes()
 })
 afterEach(() => {
   setTransport(null)
   document.body.innerHTML = ''
 })
-
-/** Mounts a page of this area at `path` with the area's routes, Element Plus, and its first requests done. */
-async function mountAt(path: string, page: Component) {
-  const router = createRouter({
-    history: createMemoryHistory('/admin/'),
-    routes: routes.map((r) => ({ path: r.path, component: page })),
-  })
-  await router.push(path)
-  await router.isReady()
-  const wrapper = mount(page, { global: { plugins: [ElementPlus, router] }, attachTo: document.body })
-  await flushPromises()
-  return { wrapper, router }
-}
 
 const open = () => mountAt('/money/after-sales/5', AfterSalesDetailPage)
 
@@ -128,20 +111,20 @@ describe('the after-sales detail', () => {
     const { wrapper } = await open()
     await wrapper.get('[data-test=refuse]').trigger('click')
     await flushPromises()
-    await wrapper.get('[data-test=refuse-send]').trigger('click')
+    await wrapper.get('[data-test=reason-send]').trigger('click')
     await flushPromises()
-    expect(wrapper.get('[data-test=reason-error]').text()).toBe('请填写拒绝原因')
+    expect(wrapper.get('[data-test=reason-problem]').text()).toBe('请填写拒绝原因')
     expect(confirm).not.toHaveBeenCalled()
     expect(server.calls.filter((c) => c.method === 'POST')).toEqual([])
 
     await wrapper.get('[data-test=reason]').setValue('  商品已使用  ')
-    await wrapper.get('[data-test=refuse-send]').trigger('click')
+    await wrapper.get('[data-test=reason-send]').trigger('click')
     await flushPromises()
     expect(ElMessage.error).toHaveBeenCalledWith('网络不通，请检查网络后重试')
     expect((wrapper.get('[data-test=reason]').element as HTMLTextAreaElement).value).toBe('  商品已使用  ')
 
     fail = false
-    await wrapper.get('[data-test=refuse-send]').trigger('click')
+    await wrapper.get('[data-test=reason-send]').trigger('click')
     await flushPromises()
     expect(server.calls.at(-1)).toMatchObject({
       path: 'after-sales/refuse',

@@ -1,27 +1,13 @@
-import { flushPromises, mount } from '@vue/test-utils'
-import ElementPlus, { ElMessage, ElMessageBox, type MessageBoxData } from 'element-plus'
-import type { Component } from 'vue'
-import { createMemoryHistory, createRouter } from 'vue-router'
-import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import type { ElMessageBox } from 'element-plus'
+import { afterEach, beforeEach, describe, expect, it, type MockInstance } from 'vitest'
 import type { ReconcileResult, TradeRowView, WithdrawRowView } from '@common/schemas/admin/money'
 import { scriptServer } from '../../testing'
 import AfterSalesPage from './AfterSalesPage.vue'
 import OfflinePage from './OfflinePage.vue'
 import ReconcilePage from './ReconcilePage.vue'
 import WithdrawalsPage from './WithdrawalsPage.vue'
-import { routes } from './routes'
-
-async function mountAt(path: string, page: Component) {
-  const router = createRouter({
-    history: createMemoryHistory('/admin/'),
-    routes: routes.map((r) => ({ path: r.path, component: page })),
-  })
-  await router.push(path)
-  await router.isReady()
-  const wrapper = mount(page, { global: { plugins: [ElementPlus, router] }, attachTo: document.body })
-  await flushPromises()
-  return { wrapper, router }
-}
+import { answeredYes, mountAt } from './testing'
 
 const page = <T>(data: T[]) => ({
   list: { data, total: data.length, current_page: 1, per_page: 20, last_page: 1 },
@@ -29,9 +15,7 @@ const page = <T>(data: T[]) => ({
 
 let confirm: MockInstance<typeof ElMessageBox.confirm>
 beforeEach(() => {
-  confirm = vi.spyOn(ElMessageBox, 'confirm').mockResolvedValue('confirm' as unknown as MessageBoxData)
-  vi.spyOn(ElMessage, 'success')
-  vi.spyOn(ElMessage, 'error')
+  confirm = answeredYes()
 })
 afterEach(() => {
   document.body.innerHTML = ''
@@ -51,6 +35,17 @@ describe('money pages', () => {
       page: 1,
       page_size: 20,
     })
+  })
+
+  it('follows a change of the state in the address while open, and ignores one it does not know', async () => {
+    const server = scriptServer({ 'GET after-sales/list': () => page([]) })
+    const { router } = await mountAt('/money/after-sales?state=receive', AfterSalesPage)
+    await router.push('/money/after-sales?state=completed')
+    await flushPromises()
+    await router.push('/money/after-sales?state=lost')
+    await flushPromises()
+    expect(server.calls.map((c) => c.payload.state)).toEqual(['receive', 'completed', 'audit'])
+    expect(server.calls.at(-1)?.payload).toMatchObject({ page: 1 })
   })
 
   it('confirms an offline payment after asking, with its amount, and lists again', async () => {

@@ -1,5 +1,5 @@
 import { PAY_METHOD_NAMES, type PayMethod } from '@common/payment'
-import { ElMessage, ElMessageBox } from 'element-plus'
+import { ElMessage } from 'element-plus'
 import { failureText, isConflict } from '../../widgets/failure'
 
 export { yuan as money } from '../../widgets/money'
@@ -29,18 +29,4 @@ export const PURPOSE_NAMES: Record<string, string> = { order: '订单', member: 
 export function showFailure(error: unknown): boolean {
   ElMessage.error(failureText(error))
   return isConflict(error)
-}
-
-/** Whether the operator was asked and said yes (a closed box is a no). */
-export async function confirmed(message: string, title: string): Promise<boolean> {
-  try {
-    await ElMessageBox.confirm(message, title, {
-      confirmButtonText: '确定',
-      cancelButtonText: '取消',
-      type: 'warning',
-    })
-    return true
-  } catch {
-    return false
-  }
 }

@@ -1,3 +1,4 @@
+import { flushPromises } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { ElMessage } from 'element-plus'
 import type { AdminOrderRow } from '@common/schemas/admin/orders'
@@ -59,6 +60,23 @@ describe('the order list', () => {
 
     document.querySelector<HTMLElement>('.el-table__row td')?.click()
     await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/orders/5'))
+    server.restore()
+  })
+
+  it('follows the queue in the address while open, and puts a searched queue there without asking twice', async () => {
+    const server = scriptServer({ 'GET orders/list': () => answer() })
+    const { wrapper, router } = await mountAt(OrderListPage, '/orders?state=delivery')
+    await router.push('/orders?state=received&deliveryType=20')
+    await flushPromises()
+    expect(server.calls.map((c) => c.payload)).toEqual([
+      { state: 'delivery', page: 1, page_size: 20 },
+      { state: 'received', deliveryType: 20, page: 1, page_size: 20 },
+    ])
+    await emitFrom(wrapper, 'ElSelect', 'update:modelValue', 'delivery')
+    await click(document.body, 'search')
+    await flushPromises()
+    expect(server.calls).toHaveLength(3)
+    expect(router.currentRoute.value.query).toEqual({ state: 'delivery', deliveryType: '20' })
     server.restore()
   })
 

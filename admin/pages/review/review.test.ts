@@ -268,14 +268,14 @@ describe('forum posts', () => {
     await wrapper.find('[data-test="remove"]').trigger('click')
     await flushPromises()
     const dialog = () => document.body.querySelector<HTMLElement>('.el-dialog')!
-    dialog().querySelector<HTMLElement>('[data-test="remove-confirm"]')!.click()
+    dialog().querySelector<HTMLElement>('[data-test="reason-send"]')!.click()
     await flushPromises()
     expect(dialog().textContent).toContain('请填写删除原因')
     expect(confirm).not.toHaveBeenCalled()
     const reason = dialog().querySelector<HTMLTextAreaElement>('textarea')!
     reason.value = '售假'
     reason.dispatchEvent(new Event('input'))
-    dialog().querySelector<HTMLElement>('[data-test="remove-confirm"]')!.click()
+    dialog().querySelector<HTMLElement>('[data-test="reason-send"]')!.click()
     await flushPromises()
     expect(confirm.mock.calls[0][0]).toBe('确认删除帖子 12？原因：售假')
     expect(server.calls.find((c) => c.method === 'POST')).toMatchObject({

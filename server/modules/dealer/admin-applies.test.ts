@@ -3,11 +3,10 @@ import type { PagedList } from '../../../common/api'
 import { DEALER_PATHS as P, type DealerApplyStatusData } from '../../../common/dealer'
 import type { DealerApplyRow } from '../../../common/schemas/admin/review'
 import { issueToken } from '../../infra/auth'
-import { SEED_USERS } from '../../infra/seed-files'
 import { startTestServer, type TestServer } from '../../infra/testing'
 import { modules } from '../../modules'
 import { ensureUser } from '../accounts'
-import { adminCall, signedInOperator, type OperatorClient } from '../operators/testing'
+import { expectRefusals, signedInOperator, type OperatorClient } from '../operators/testing'
 import { dealerCommands } from './commands'
 import { pendingApplyCount } from './apply'
 
@@ -47,23 +46,17 @@ const audit = (id: number) =>
 
 describe('distributor application paths', () => {
   it('refuse a caller without a session, with an app user token, or of another role', async () => {
-    const appUser = (await issueToken(s.ctx, SEED_USERS.demo)).token
-    const warehouse = await signedInOperator(s, 'warehouse')
     const { id } = await applicant()
-    for (const [method, p, values] of [
-      ['GET', 'dealer-applies/list', {}],
-      ['GET', 'dealer-applies/detail', { id }],
-      ['POST', 'dealer-applies/approve', { id }],
-      ['POST', 'dealer-applies/reject', { id, reason: '资料不全' }],
-    ] as const)
-      for (const [who, token, headers, status] of [
-        ['none', undefined, {}, 401],
-        ['app user', undefined, { 'access-token': appUser }, 401],
-        ['warehouse', warehouse.token, {}, 403],
-      ] as const) {
-        const reply = await adminCall(s, method, p, values, token, headers)
-        expect([p, who, reply.httpStatus]).toEqual([p, who, status])
-      }
+    await expectRefusals(
+      s,
+      [
+        ['GET', 'dealer-applies/list'],
+        ['GET', 'dealer-applies/detail', { id }],
+        ['POST', 'dealer-applies/approve', { id }],
+        ['POST', 'dealer-applies/reject', { id, reason: '资料不全' }],
+      ],
+      'warehouse',
+    )
   })
 
   it('lists by state and keyword; approving makes a distributor, rejecting keeps the reason', async () => {

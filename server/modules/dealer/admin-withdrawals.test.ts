@@ -3,7 +3,7 @@ import type { PagedList } from '../../../common/api'
 import { DEALER_PATHS as P } from '../../../common/dealer'
 import type { WithdrawRowView } from '../../../common/schemas/admin/money'
 import { startTestServer, type TestServer } from '../../infra/testing'
-import { adminCall, signedInOperator, type OperatorClient } from '../operators/testing'
+import { expectRefusals, signedInOperator, type OperatorClient } from '../operators/testing'
 import dealerModule from '.'
 import { DEALER_TEST_MODULES as modules, member, purseOf, setDealerSetting, type Member } from './testing'
 
@@ -49,20 +49,18 @@ const list = async (q: Record<string, number> = {}) =>
 
 describe('back-office withdrawals', () => {
   it('refuses every path without a session, with an app token, or with the wrong role', async () => {
-    const review = await signedInOperator(s, 'review')
     const values = { id: 1, reason: '账号有误' }
-    const paths: ['GET' | 'POST', string][] = [
-      ['GET', 'withdrawals/list'],
-      ['POST', 'withdrawals/pass'],
-      ['POST', 'withdrawals/reject'],
-      ['POST', 'withdrawals/pay'],
-    ]
-    for (const [method, p] of paths) {
-      const none = await adminCall(s, method, p, values)
-      const appUser = await adminCall(s, method, p, values, undefined, { 'access-token': dealer.token })
-      const wrong = await adminCall(s, method, p, values, review.token)
-      expect([p, none.httpStatus, appUser.httpStatus, wrong.httpStatus]).toEqual([p, 401, 401, 403])
-    }
+    await expectRefusals(
+      s,
+      [
+        ['GET', 'withdrawals/list', values],
+        ['POST', 'withdrawals/pass', values],
+        ['POST', 'withdrawals/reject', values],
+        ['POST', 'withdrawals/pay', values],
+      ],
+      'review',
+      dealer.token,
+    )
   })
 
   it('lists by state, passes and pays once, each with its audit row', async () => {

@@ -5,7 +5,7 @@ import {
   type DealerApplyStatusData,
 } from '../../../common/dealer'
 import { sql } from 'kysely'
-import { ADMIN_PAGE_SIZE, STATUS_CONFLICT } from '../../../common/admin'
+import { STATUS_CONFLICT } from '../../../common/admin'
 import { STATUS_NOT_FOUND, type PagedList } from '../../../common/api'
 import {
   REVIEW_REASON_MAX,
@@ -14,12 +14,11 @@ import {
   type ReviewListQuery,
   type ReviewState,
 } from '../../../common/schemas/admin/review'
-import { countOf } from '../../db/lists'
+import { countOf, reviewQueuePage } from '../../db/lists'
 import { contains, isUniqueViolation, withSavepoint, type Db } from '../../db/engine'
 import { recordAudit, type Actor } from '../../infra/audit'
 import type { ServerContext } from '../../infra/context'
 import { fail } from '../../infra/http'
-import { pageOffset, pagedList } from '../../infra/paging'
 import { formatDateTime } from '../../infra/time'
 import { addDealer } from './store'
 
@@ -226,25 +225,20 @@ export async function applyReviewPage(
   ctx: ServerContext,
   q: ReviewListQuery,
 ): Promise<PagedList<DealerApplyRow>> {
-  const page = q.page ?? 1
-  const size = q.page_size ?? ADMIN_PAGE_SIZE
-  const order = q.status === 'pending' ? 'asc' : 'desc'
-  const [total, rows] = await Promise.all([
-    countOf(appliesFiltered(ctx.db, q).select((eb) => eb.fn.countAll<number>().as('n'))),
-    applyRows(ctx.db)
-      .where(
-        'a.id',
-        'in',
-        appliesFiltered(ctx.db, q)
-          .select('a.id')
-          .orderBy('a.id', order)
-          .limit(size)
-          .offset(pageOffset(page, size)),
-      )
-      .orderBy('a.id', order)
-      .execute(),
-  ])
-  return pagedList(rows.map(toApplyRow), total, page, size)
+  return reviewQueuePage(
+    q,
+    () => countOf(appliesFiltered(ctx.db, q).select((eb) => eb.fn.countAll<number>().as('n'))),
+    (order, size, offset) =>
+      applyRows(ctx.db)
+        .where(
+          'a.id',
+          'in',
+          appliesFiltered(ctx.db, q).select('a.id').orderBy('a.id', order).limit(size).offset(offset),
+        )
+        .orderBy('a.id', order)
+        .execute(),
+    toApplyRow,
+  )
 }
 
 export async function applyReviewDetail(ctx: ServerContext, id: number): Promise<DealerApplyRow | undefined> {

@@ -2,11 +2,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { MERCHANT_PENDING } from '../../../common/directory'
 import type { MerchantReviewDetail, MerchantReviewRow } from '../../../common/schemas/admin/review'
 import type { PagedList } from '../../../common/api'
-import { issueToken } from '../../infra/auth'
-import { SEED_USERS, seedImage } from '../../infra/seed-files'
+import { seedImage } from '../../infra/seed-files'
 import { startTestServer, type TestServer } from '../../infra/testing'
 import { modules } from '../../modules'
-import { adminCall, signedInOperator, type OperatorClient } from '../operators/testing'
+import { expectRefusals, signedInOperator, type OperatorClient } from '../operators/testing'
 import { reviewCommands } from './review'
 import { pendingMerchantCount } from './review-list'
 import { writeMerchant } from './store'
@@ -65,23 +64,17 @@ const audit = (id: number) =>
 
 describe('merchant review paths', () => {
   it('refuse a caller without a session, with an app user token, or of another role', async () => {
-    const appUser = (await issueToken(s.ctx, SEED_USERS.demo)).token
-    const finance = await signedInOperator(s, 'finance')
     const id = await application()
-    for (const [method, p, values] of [
-      ['GET', 'merchants/list', {}],
-      ['GET', 'merchants/detail', { id }],
-      ['POST', 'merchants/approve', { id }],
-      ['POST', 'merchants/reject', { id, reason: '资料不全' }],
-    ] as const)
-      for (const [who, token, headers, status] of [
-        ['none', undefined, {}, 401],
-        ['app user', undefined, { 'access-token': appUser }, 401],
-        ['finance', finance.token, {}, 403],
-      ] as const) {
-        const reply = await adminCall(s, method, p, values, token, headers)
-        expect([p, who, reply.httpStatus]).toEqual([p, who, status])
-      }
+    await expectRefusals(
+      s,
+      [
+        ['GET', 'merchants/list'],
+        ['GET', 'merchants/detail', { id }],
+        ['POST', 'merchants/approve', { id }],
+        ['POST', 'merchants/reject', { id, reason: '资料不全' }],
+      ],
+      'finance',
+    )
   })
 
   it('lists the pending oldest first and shows one whole, with its region', async () => {

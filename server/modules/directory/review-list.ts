@@ -1,5 +1,4 @@
 import { sql } from 'kysely'
-import { ADMIN_PAGE_SIZE } from '../../../common/admin'
 import type { PagedList } from '../../../common/api'
 import { MERCHANT_PENDING } from '../../../common/directory'
 import {
@@ -8,10 +7,9 @@ import {
   type MerchantReviewRow,
   type ReviewListQuery,
 } from '../../../common/schemas/admin/review'
-import { countOf } from '../../db/lists'
+import { countOf, reviewQueuePage } from '../../db/lists'
 import { contains, type Db } from '../../db/engine'
 import type { ServerContext } from '../../infra/context'
-import { pageOffset, pagedList } from '../../infra/paging'
 import { regionNames } from '../../infra/regions'
 
 const NO_FILE = { file_id: 0, preview_url: '', external_url: '' }
@@ -60,21 +58,20 @@ export async function merchantReviewPage(
   ctx: ServerContext,
   q: ReviewListQuery,
 ): Promise<PagedList<MerchantReviewRow>> {
-  const page = q.page ?? 1
-  const size = q.page_size ?? ADMIN_PAGE_SIZE
-  const order = q.status === 'pending' ? 'asc' : 'desc'
-  const [total, rows] = await Promise.all([
-    countOf(filtered(ctx.db, q).select((eb) => eb.fn.countAll<number>().as('n'))),
-    withCategory(ctx.db)
-      .where(
-        'm.id',
-        'in',
-        filtered(ctx.db, q).select('m.id').orderBy('m.id', order).limit(size).offset(pageOffset(page, size)),
-      )
-      .orderBy('m.id', order)
-      .execute(),
-  ])
-  return pagedList(rows.map(toRow), total, page, size)
+  return reviewQueuePage(
+    q,
+    () => countOf(filtered(ctx.db, q).select((eb) => eb.fn.countAll<number>().as('n'))),
+    (order, size, offset) =>
+      withCategory(ctx.db)
+        .where(
+          'm.id',
+          'in',
+          filtered(ctx.db, q).select('m.id').orderBy('m.id', order).limit(size).offset(offset),
+        )
+        .orderBy('m.id', order)
+        .execute(),
+    toRow,
+  )
 }
 
 export async function merchantReviewDetail(

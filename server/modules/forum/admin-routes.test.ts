@@ -2,11 +2,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { PagedList } from '../../../common/api'
 import { FORUM_PATHS } from '../../../common/forum'
 import type { ForumCommentRow, ForumPostRow } from '../../../common/schemas/admin/review'
-import { issueToken } from '../../infra/auth'
 import { SEED_USERS } from '../../infra/seed-files'
 import { startTestServer, type TestServer } from '../../infra/testing'
 import { modules } from '../../modules'
-import { adminCall, signedInOperator, type OperatorClient } from '../operators/testing'
+import { expectRefusals, signedInOperator, type OperatorClient } from '../operators/testing'
 import { addComment, insertPost } from './store'
 
 let s: TestServer
@@ -40,23 +39,17 @@ const audit = (type: string, id: number) =>
 
 describe('forum moderation paths', () => {
   it('refuse a caller without a session, with an app user token, or of another role', async () => {
-    const appUser = (await issueToken(s.ctx, SEED_USERS.demo)).token
-    const goods = await signedInOperator(s, 'goods')
     const id = await post('待查的帖子')
-    for (const [method, p, values] of [
-      ['GET', 'forum/posts', {}],
-      ['GET', 'forum/comments', { post_id: id }],
-      ['POST', 'forum/remove', { id, reason: '广告' }],
-      ['POST', 'forum/remove-comment', { id: 1, reason: '广告' }],
-    ] as const)
-      for (const [who, token, headers, status] of [
-        ['none', undefined, {}, 401],
-        ['app user', undefined, { 'access-token': appUser }, 401],
-        ['goods', goods.token, {}, 403],
-      ] as const) {
-        const reply = await adminCall(s, method, p, values, token, headers)
-        expect([p, who, reply.httpStatus]).toEqual([p, who, status])
-      }
+    await expectRefusals(
+      s,
+      [
+        ['GET', 'forum/posts'],
+        ['GET', 'forum/comments', { post_id: id }],
+        ['POST', 'forum/remove', { id, reason: '广告' }],
+        ['POST', 'forum/remove-comment', { id: 1, reason: '广告' }],
+      ],
+      'goods',
+    )
   })
 
   it('lists the newest posts by keyword; removing one takes it out of the app with its audit row', async () => {

@@ -6,7 +6,7 @@ import { issueToken } from '../../infra/auth'
 import { SEED_USERS } from '../../infra/seed-files'
 import { startTestServer, type TestServer } from '../../infra/testing'
 import { modules } from '../../modules'
-import { adminCall, signedInOperator, type OperatorClient } from '../operators/testing'
+import { expectRefusals, signedInOperator, type OperatorClient } from '../operators/testing'
 import { reviewCommands } from './review'
 import { pendingListingCount } from './review-list'
 import { writeListing } from './store'
@@ -66,24 +66,17 @@ async function auditRows(id: number) {
 
 describe('listing review paths', () => {
   it('refuse a caller without a session, with an app user token, or of another role', async () => {
-    const appUser = (await issueToken(s.ctx, SEED_USERS.demo)).token
-    const goods = await signedInOperator(s, 'goods')
     const id = await pending()
-    const paths: ['GET' | 'POST', string, Record<string, unknown>][] = [
-      ['GET', 'listings/list', {}],
-      ['GET', 'listings/detail', { id }],
-      ['POST', 'listings/approve', { id }],
-      ['POST', 'listings/reject', { id, reason: '图片不清晰' }],
-    ]
-    for (const [method, p, values] of paths)
-      for (const [who, token, headers, status] of [
-        ['none', undefined, {}, 401],
-        ['app user', undefined, { 'access-token': appUser }, 401],
-        ['goods', goods.token, {}, 403],
-      ] as const) {
-        const reply = await adminCall(s, method, p, values, token, headers)
-        expect([p, who, reply.httpStatus]).toEqual([p, who, status])
-      }
+    await expectRefusals(
+      s,
+      [
+        ['GET', 'listings/list'],
+        ['GET', 'listings/detail', { id }],
+        ['POST', 'listings/approve', { id }],
+        ['POST', 'listings/reject', { id, reason: '图片不清晰' }],
+      ],
+      'goods',
+    )
     expect((await reviewer.get<ListingReviewDetail>('listings/detail', { id })).body.data).toMatchObject({
       detail: { status: 'pending' },
     })

@@ -1,5 +1,4 @@
 import { sql } from 'kysely'
-import { ADMIN_PAGE_SIZE } from '../../../common/admin'
 import type { PagedList } from '../../../common/api'
 import { LISTING_STATUS } from '../../../common/listings'
 import {
@@ -9,10 +8,9 @@ import {
   type ListingReviewRow,
   type ReviewListQuery,
 } from '../../../common/schemas/admin/review'
-import { countOf } from '../../db/lists'
+import { countOf, reviewQueuePage } from '../../db/lists'
 import { contains, type Db } from '../../db/engine'
 import type { ServerContext } from '../../infra/context'
-import { pageOffset, pagedList } from '../../infra/paging'
 import { toListings } from './store'
 
 /** Listings still shown, by the filters of the review list. */
@@ -58,24 +56,20 @@ export async function listingReviewPage(
   ctx: ServerContext,
   q: ReviewListQuery,
 ): Promise<PagedList<ListingReviewRow>> {
-  const page = q.page ?? 1
-  const size = q.page_size ?? ADMIN_PAGE_SIZE
-  const ids = filtered(ctx.db, q).select('l.id')
-  const [total, rows] = await Promise.all([
-    countOf(filtered(ctx.db, q).select((eb) => eb.fn.countAll<number>().as('n'))),
-    withPeople(ctx.db)
-      .where(
-        'l.id',
-        'in',
-        ids
-          .orderBy('l.id', q.status === 'pending' ? 'asc' : 'desc')
-          .limit(size)
-          .offset(pageOffset(page, size)),
-      )
-      .orderBy('l.id', q.status === 'pending' ? 'asc' : 'desc')
-      .execute(),
-  ])
-  return pagedList(rows.map(toRow), total, page, size)
+  return reviewQueuePage(
+    q,
+    () => countOf(filtered(ctx.db, q).select((eb) => eb.fn.countAll<number>().as('n'))),
+    (order, size, offset) =>
+      withPeople(ctx.db)
+        .where(
+          'l.id',
+          'in',
+          filtered(ctx.db, q).select('l.id').orderBy('l.id', order).limit(size).offset(offset),
+        )
+        .orderBy('l.id', order)
+        .execute(),
+    toRow,
+  )
 }
 
 /** Everything of a listing, shown or taken back by its publisher, for the reviewer. */

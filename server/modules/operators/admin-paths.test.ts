@@ -8,15 +8,13 @@ import type {
   QueuesData,
 } from '../../../common/schemas/admin/session'
 import { actorOf, COMMAND_LINE, recordAudit } from '../../infra/audit'
-import { issueToken } from '../../infra/auth'
 import type { ServerModule } from '../../infra/context'
 import { readConfig, startWarnings } from '../../infra/config'
 import { runJob } from '../../infra/jobs'
-import { SEED_USERS } from '../../infra/seed-files'
 import { startTestServer, type TestServer } from '../../infra/testing'
 import { modules } from '../../modules'
 import operators from '.'
-import { adminCall, signedInOperator, type OperatorClient } from './testing'
+import { adminCall, expectRefusals, signedInOperator, type OperatorClient } from './testing'
 
 const waiting = { review: 3, finance: 7 }
 const probe: ServerModule = {
@@ -61,15 +59,11 @@ describe('admin-only paths', () => {
   ] as const)(
     '%s %s: refused without a session, with an app token and to every other role',
     async (method, p, values) => {
-      const appUser = (await issueToken(s.ctx, SEED_USERS.demo)).token
-      const none = await adminCall(s, method, p, values)
-      const app = await adminCall(s, method, p, values, undefined, { 'access-token': appUser })
-      expect([none.httpStatus, app.httpStatus]).toEqual([401, 401])
-      for (const role of OPERATOR_ROLES.filter((r) => r !== 'admin')) {
-        const other = await signedInOperator(s, role)
-        const reply = method === 'GET' ? await other.get(p, values) : await other.post(p, values)
-        expect([role, reply.httpStatus, reply.body.message]).toEqual([role, 403, '当前角色无权进行此操作'])
-      }
+      await expectRefusals(
+        s,
+        [[method, p, values]],
+        OPERATOR_ROLES.filter((r) => r !== 'admin'),
+      )
     },
   )
 })

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { STATUS_CONFLICT } from '../../../common/admin'
 import type { PagedList } from '../../../common/api'
-import { TOKEN_HEADER } from '../../../common/api'
 import { ORDER_PATHS, ORDER_STATUS, type ExpressData } from '../../../common/orders'
 import {
   ADMIN_ORDER_PATHS as P,
@@ -11,7 +10,7 @@ import {
   type AdminShipAnswer,
 } from '../../../common/schemas/admin/orders'
 import { runAdmin } from '../../admin'
-import { adminCall, signedInOperator, type OperatorClient } from '../operators/testing'
+import { adminCall, expectRefusals, signedInOperator, type OperatorClient } from '../operators/testing'
 import { pay } from '../refunds/testing'
 import { buyNow, insertOrder, makeGoods, payByBalance, STATES } from './testing'
 import { issueToken } from '../../infra/auth'
@@ -64,16 +63,7 @@ describe('who may call the desk', () => {
   it.each(calls)(
     '%s %s: refused without a session, with an app token and with another role',
     async (m, p, v) => {
-      const goods = await signedInOperator(s, 'goods')
-      const refusals = [
-        [await adminCall(s, m, p, v), 401],
-        [await adminCall(s, m, p, v, undefined, { [TOKEN_HEADER]: buyerToken }), 401],
-        [await adminCall(s, m, p, v, goods.token), 403],
-      ] as const
-      for (const [reply, status] of refusals) {
-        expect(reply.httpStatus).toBe(status)
-        expect(reply.body.message).toMatch(/[\u4e00-\u9fff]/)
-      }
+      await expectRefusals(s, [[m, p, v]], 'goods', buyerToken)
       expect(await s.count('audit_log')).toBe(0)
       const admin = await signedInOperator(s, 'admin')
       expect((await adminCall(s, m, p, v, admin.token)).httpStatus).not.toBe(403)

@@ -13,7 +13,7 @@ import { SEED_USERS } from '../../infra/seed-files'
 import { startTestServer, type TestServer } from '../../infra/testing'
 import { formatDateTime } from '../../infra/time'
 import { modules } from '../../modules'
-import { adminCall, signedInOperator, type OperatorClient } from '../operators/testing'
+import { expectRefusals, signedInOperator, type OperatorClient } from '../operators/testing'
 import payment, { refundTrade } from '.'
 import { createUnpaidOrder, giveBalance } from './testing'
 
@@ -46,22 +46,21 @@ const reconcileNow = async () =>
 
 describe('back-office money', () => {
   it('refuses every path without a session, with an app token, or with the wrong role', async () => {
-    const goods = await signedInOperator(s, 'goods')
     const values = { trade_no: 'T1', date: '2027-01-01' }
-    const paths: ['GET' | 'POST', string][] = [
+    const paths = [
       ['GET', 'payments/offline'],
       ['POST', 'payments/confirm'],
       ['GET', 'payments/trades'],
       ['GET', 'payments/refunds'],
       ['GET', 'money/day'],
       ['POST', 'money/reconcile'],
-    ]
-    for (const [method, p] of paths) {
-      const none = await adminCall(s, method, p, values)
-      const appUser = await adminCall(s, method, p, values, undefined, { 'access-token': token })
-      const wrong = await adminCall(s, method, p, values, goods.token)
-      expect([p, none.httpStatus, appUser.httpStatus, wrong.httpStatus]).toEqual([p, 401, 401, 403])
-    }
+    ] as const
+    await expectRefusals(
+      s,
+      paths.map(([method, p]) => [method, p, values] as const),
+      'goods',
+      token,
+    )
   })
 
   it('reconciles a new store without a mismatch, and writes the run to the audit log', async () => {

@@ -10,7 +10,7 @@ import { startTestServer, type TestServer } from '../../infra/testing'
 import { formatDateTime } from '../../infra/time'
 import { giveBalance, sandboxProvider } from '../payment/testing'
 import { writeSetting } from '../core'
-import { adminCall, signedInOperator, type OperatorClient } from '../operators/testing'
+import { expectRefusals, signedInOperator, type OperatorClient } from '../operators/testing'
 import accounts from '../accounts'
 import checkout from '../checkout'
 import core from '../core'
@@ -102,23 +102,22 @@ const agree = (id: number) => finance.post('after-sales/agree', { id, address: R
 
 describe('back-office after-sales', () => {
   it('refuses every path without a session, with an app token, or with the wrong role', async () => {
-    const warehouse = await signedInOperator(s, 'warehouse')
-    const paths: ['GET' | 'POST', string][] = [
+    // A valid request each: the guard is what refuses it.
+    const values = { id: 1, address: RETURN_ADDRESS_SEED, reason: '不支持' }
+    const paths = [
       ['GET', 'after-sales/list'],
       ['GET', 'after-sales/detail'],
       ['GET', 'after-sales/address'],
       ['POST', 'after-sales/agree'],
       ['POST', 'after-sales/refuse'],
       ['POST', 'after-sales/confirm'],
-    ]
-    // A valid request each: the guard is what refuses it.
-    const values = { id: 1, address: RETURN_ADDRESS_SEED, reason: '不支持' }
-    for (const [method, p] of paths) {
-      const none = await adminCall(s, method, p, values)
-      const appUser = await adminCall(s, method, p, values, undefined, { 'access-token': demo.token })
-      const wrong = await adminCall(s, method, p, values, warehouse.token)
-      expect([p, none.httpStatus, appUser.httpStatus, wrong.httpStatus]).toEqual([p, 401, 401, 403])
-    }
+    ] as const
+    await expectRefusals(
+      s,
+      paths.map(([method, p]) => [method, p, values] as const),
+      'warehouse',
+      demo.token,
+    )
   })
 
   it('lists by state, order number and mobile; agrees with an edited address, refuses with a reason, each with its audit row', async () => {
