@@ -16,6 +16,7 @@ import { buyNow, insertOrder, makeGoods, payByBalance, STATES } from './testing'
 import { issueToken } from '../../infra/auth'
 import { SECOND_USER_MOBILE, SEED_USERS } from '../../infra/seed-files'
 import { startTestServer, type TestServer } from '../../infra/testing'
+import { formatDateTime } from '../../infra/time'
 import accounts from '../accounts'
 import checkout from '../checkout'
 import core from '../core'
@@ -167,7 +168,9 @@ describe('shipping from the desk', () => {
     expect(last.body).toMatchObject({ status: 200, data: { complete: true } })
     const parcel = first.body.data.deliveryId
     expect((await desk.post(P.trace, { deliveryId: parcel, context: ' 快件已揽收 ' })).httpStatus).toBe(200)
-    await desk.post(P.trace, { deliveryId: parcel, context: '已到达衡阳', time: '2027-01-03 09:00:00' })
+    // Given an hour after the first (which is stamped now), so it is the newer of the two whenever this runs.
+    const later = formatDateTime(new Date(s.ctx.now().getTime() + 3600_000))
+    await desk.post(P.trace, { deliveryId: parcel, context: '已到达衡阳', time: later })
 
     const detail = await detailOf(orderId)
     expect(detail).toMatchObject({ state_text: '待收货', can_ship: false, address: { name: '张三' } })
