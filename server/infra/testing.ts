@@ -10,7 +10,6 @@ import { buildApp } from '../app'
 import { scratchDatabase } from '../db/scratch'
 import { readConfig, type ServerConfig } from './config'
 import type { FileStorage, ServerContext, ServerModule, SmsMessage } from './context'
-import operators from '../modules/operators'
 
 export interface TestServer {
   base: string
@@ -72,11 +71,7 @@ export async function startTestServer(
   }
   const { app, ctx } = await buildApp({
     config,
-    // Decisions write the audit log, whose table the operators module keeps: a test of a few modules has it too.
-    modules:
-      options.modules && !options.modules.some((m) => m.name === operators.name)
-        ? [...options.modules, operators]
-        : options.modules,
+    modules: options.modules,
     logStream: options.logStream,
     overrides: {
       now: () => new Date(Date.now() + offset),
